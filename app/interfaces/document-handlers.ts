@@ -1,0 +1,19 @@
+export interface CertificateRequest {
+  /** Class identifier, or 0 for all classes. */
+  class: number;
+  participant?: number;
+  team?: number;
+}
+
+/** One-way document and export requests; results arrive as opened files or notifications. */
+export interface DocumentOneWay {
+  'document:timetable': (kind: 'class' | 'jury' | 'rating') => void;
+  'document:leaflet': (teams: number | number[]) => void;
+  'document:ribbon': (teams: number[]) => void;
+  'document:certificate': (request: CertificateRequest) => void;
+  /** Class identifier: 0 for all classes, -1 for none. */
+  'document:resultlist': (classID: number) => void;
+  'export:juryList': () => void;
+  'export:teamList': () => void;
+  'export:list': (source: 'clubs' | 'teams', type: string) => void;
+}

@@ -1,0 +1,19 @@
+/** Notifications from the backend to windows, label → value. */
+export interface Notifications {
+  error: string;
+  info: string;
+  /** Always "finished": ends the busy state. */
+  workFinished: 'finished';
+  /** "started" at the start of an import, "finished" at its end. */
+  importProgress: string;
+  classesLoaded: { amount: number };
+  ratingReceived: '';
+  scheduleChanged: undefined;
+  splashStatus: string;
+  /** The active event changed: every window follows it. */
+  activeEventChanged: unknown;
+  /** The title of a document being rendered, or null when rendering has ended. */
+  rendering: string | null;
+}
+
+export type NotificationLabel = keyof Notifications;

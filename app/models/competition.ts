@@ -1,0 +1,39 @@
+import type { LabelKey, TemplateKind } from './value-lists';
+import type { TimeValue } from './time-value';
+
+export type DisciplinLabels = Partial<Record<LabelKey, string>>;
+export type Templates = Partial<Record<TemplateKind, string>>;
+
+/** An event (Veranstaltung), kept in the JSON collection "competitions". */
+export class Competition {
+  id = 0;
+  active = false;
+  name = '';
+  location = '';
+  type = '';
+  evalType = '';
+  classes: number[] = [];
+  disciplins: number[] = [];
+  withTimeTable = false;
+  disciplinLabels: DisciplinLabels = { a: '', b: '', c: '', x: '' };
+  templates: Templates = { certificate: '', leaflet: '', resultlist: '', squadlist: '' };
+  /** 32 lowercase hexadecimal digits naming `storage/<database>.sqlite`; set by the store. */
+  declare database?: string;
+  declare date?: TimeValue;
+  declare startTime?: TimeValue;
+  declare endTime?: TimeValue;
+
+  constructor(init?: Partial<Competition>) {
+    if (init) Object.assign(this, init);
+  }
+}
+
+/** A label of the event's rating parts; a missing record or key reads as the empty text. */
+export function disciplinLabel(competition: Pick<Competition, 'disciplinLabels'> | undefined, key: LabelKey): string {
+  return competition?.disciplinLabels?.[key] ?? '';
+}
+
+/** A template path of the event; empty means the built-in template. */
+export function templatePath(competition: Pick<Competition, 'templates'> | undefined, kind: TemplateKind): string {
+  return competition?.templates?.[kind] ?? '';
+}
