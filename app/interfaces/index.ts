@@ -11,3 +11,4 @@ export * from './document-handlers';
 export * from './evaluation-handlers';
 export * from './schedule-handlers';
 export * from './template-handlers';
+export * from './menu-ids';
