@@ -1,0 +1,5 @@
+export * from './ranking';
+export * from './formula-evaluator';
+export * from './formula-choice';
+export * from './score';
+export * from './rating-input';
