@@ -1,0 +1,72 @@
+import { Injectable } from '@angular/core';
+import { COMPETITION_TYPES, Competition } from '@velkor/models';
+import { DataService, RecordOrId, idOf, isEmptyAnswer } from './data.service';
+
+/** Events (Veranstaltungen), the JSON collection "competitions". */
+@Injectable({ providedIn: 'root' })
+export class CompetitionsService extends DataService {
+  protected readonly key = 'competitions';
+  readonly competitionTypes = COMPETITION_TYPES;
+
+  async getCompetitions(): Promise<Competition[]> {
+    return this.readList<Competition>();
+  }
+
+  async getCompetition(id: number): Promise<Competition> {
+    if (id === 0) return new Competition();
+    const answer = await this.read(id);
+    return isEmptyAnswer(answer) ? new Competition() : (answer as Competition);
+  }
+
+  /** The first active event, else a new one. */
+  async getActive(): Promise<Competition> {
+    const active = (await this.getCompetitions()).find((competition) => competition.active);
+    return active ?? new Competition();
+  }
+
+  /**
+   * Stores the event. An event marked active first takes the mark from the event that had it.
+   * A new event is stored before it is activated, so that the backend opens its own database
+   * and not the previous event's.
+   */
+  async save(competition: Competition): Promise<unknown> {
+    if (competition.active) await this.deactivateOthers(competition);
+    if (competition.id === 0) {
+      const stored = await this.add(competition);
+      if (competition.active) {
+        const activated = isEmptyAnswer(stored) ? competition : (stored as Competition);
+        await this.settingsService.activateCompetition(activated);
+      }
+      return stored;
+    }
+    if (competition.active) await this.settingsService.activateCompetition(competition);
+    return this.update(competition);
+  }
+
+  /** Answers the stored event with its new `id` and `database`. */
+  async add(competition: Competition): Promise<unknown> {
+    return this.requestAdd(competition);
+  }
+
+  async update(competition: Competition): Promise<unknown> {
+    return this.requestUpdate(competition);
+  }
+
+  /** Answers the remaining events. */
+  async delete(competition: RecordOrId): Promise<unknown> {
+    return this.requestDelete(idOf(competition));
+  }
+
+  /** The full path of a chosen template file, or the empty text. */
+  async loadTemplate(): Promise<string> {
+    if (!this.isDesktop) return '';
+    return this.desktopService.send('event:chooseFile', 'hbs');
+  }
+
+  private async deactivateOthers(competition: Competition): Promise<void> {
+    const previous = await this.getActive();
+    if (previous.id === competition.id) return;
+    previous.active = false;
+    if (previous.name && previous.id !== 0) await this.update(previous);
+  }
+}

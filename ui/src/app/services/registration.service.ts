@@ -1,0 +1,99 @@
+import { Injectable, inject } from '@angular/core';
+import type { Registration } from '@velkor/models';
+import { doRanking } from '@velkor/evaluation/ranking';
+import { CompetitionsService } from './competitions.service';
+import { DataService, RecordOrId, idOf, isEmptyAnswer } from './data.service';
+
+/** Which registration `findRegistration` looks for: by team `id` and/or participant `id`. */
+export interface RegistrationQuery {
+  team?: number;
+  participant?: number;
+}
+
+/** The registrations of one class, ranked; the screen gives the group its class name. */
+export interface ResultGroup {
+  name: string;
+  results: Registration[];
+}
+
+/** Registrations (Meldungen) of the active event, collection "registrations". */
+@Injectable({ providedIn: 'root' })
+export class RegistrationService extends DataService {
+  protected readonly key = 'registrations';
+  private readonly competitionsService = inject(CompetitionsService);
+
+  async getRegistrations(): Promise<Registration[]> {
+    return this.readList<Registration>();
+  }
+
+  /** An empty record for 0 and for a missing registration. */
+  async getRegistration(id: number): Promise<Partial<Registration>> {
+    if (id === 0) return {};
+    const answer = await this.read(id);
+    return isEmptyAnswer(answer) ? {} : (answer as Registration);
+  }
+
+  /** The first match; the participant's match wins when both are asked for. */
+  async findRegistration(query: RegistrationQuery): Promise<Registration | undefined> {
+    const registrations = await this.getRegistrations();
+    let found: Registration | undefined;
+    if (query.team !== undefined) found = registrations.find((r) => r.teamID === query.team);
+    if (query.participant !== undefined) {
+      found = registrations.find((r) => r.participantID === query.participant);
+    }
+    return found;
+  }
+
+  /** The attached team and class are the backend's to attach, never to store. */
+  async saveRegistration(registration: Partial<Registration>): Promise<unknown> {
+    delete registration.team;
+    delete registration.competition_class;
+    return registration.id
+      ? this.updateRegistration(registration)
+      : this.addRegistration(registration);
+  }
+
+  async addRegistration(registration: Partial<Registration>): Promise<unknown> {
+    return this.requestAdd(registration);
+  }
+
+  /** A registration without identifier is not sent: the answer is an empty record. */
+  async updateRegistration(registration: Partial<Registration>): Promise<unknown> {
+    if (!registration.id) return {};
+    return this.requestUpdate(registration);
+  }
+
+  async deleteRegistration(registration: RecordOrId): Promise<unknown> {
+    return this.requestDelete(idOf(registration));
+  }
+
+  /** Opens the competition card page of the web service for this registration. */
+  getLeaflet(registration: Partial<Registration>): void {
+    const competition = this.settingsService.activeCompetition.id;
+    const participant = registration.participant?.id ?? registration.participantID ?? 0;
+    const query = new URLSearchParams({
+      competition: String(competition),
+      class: String(registration.classID ?? 0),
+      participant: String(participant),
+    });
+    window.open(`${this.serverUrl}/velkor/public/leaflet?${query.toString()}`, '_blank');
+  }
+
+  /** One ranked group for a class, one per class of the active event for 0, none otherwise. */
+  async getResults(classId: number): Promise<ResultGroup[]> {
+    if (!this.isDesktop) return [];
+    const active = await this.competitionsService.getActive();
+    const registrations = await this.getRegistrations();
+    const groupOf = (id: number): ResultGroup => ({
+      name: '',
+      results: this.doRanking(registrations.filter((r) => Number(r.classID) === Number(id))),
+    });
+    if (classId > 0) return [groupOf(classId)];
+    if (classId === 0) return (active.classes ?? []).map((id) => groupOf(id));
+    return [];
+  }
+
+  doRanking(registrations: Registration[]): Registration[] {
+    return doRanking(registrations);
+  }
+}
