@@ -1,0 +1,10 @@
+export { OrvButtonComponent } from './orv-button.component';
+export { OrvFormFieldComponent, type FieldValue } from './orv-form-field.component';
+export { OrvSelectComponent, type SelectValue } from './orv-select.component';
+export { PLEASE_SELECT_TEXT, PLEASE_SELECT_VALUE } from './select-options';
+export { OrvToolbarComponent } from './orv-toolbar.component';
+export { OrvTypeHeadComponent } from './orv-type-head.component';
+export { TYPE_HEAD_WAIT_MS } from './type-head-rules';
+export { MultiSelectComponent } from './multi-select.component';
+export { NO_TITLE } from './drag-lists';
+export { ParticipantUiComponent, type ParticipantAction } from './participant-ui.component';
