@@ -1,8 +1,44 @@
+import type { Rating } from '../models/rating';
+import type { Registration } from '../models/registration';
 import type { Statistic } from '../models/statistic';
+
+/** How judges' devices reach the rating service ("Geräte verbinden"). */
+export interface DevicesInfo {
+  /** The address a device opens: `http://<localIP>:<port>/`, with `?key=<deviceKey>` when required. */
+  url: string;
+  keyRequired: boolean;
+  /** Shown to the organiser for devices; never logged. */
+  deviceKey: string;
+  port: number;
+  /** False when the service could not start; `error` then says why (German). */
+  isRunning: boolean;
+  error?: string;
+}
+
+/** The answer of a desk save: the registration's rating identifiers as now stored. */
+export interface SavedRegistration {
+  ratings: number[];
+  /** The working ratings with their stored identifiers, in the order given. */
+  saved: Rating[];
+}
 
 export interface EvaluationHandlers {
   /** Rating progress per class, the total row last. */
   'statistics:get': () => Statistic[];
   /** Address and key that judges' devices use ("Geräte verbinden"). */
-  'devices:info': () => { url: string; keyRequired: boolean };
+  'devices:info': () => DevicesInfo;
+  /** Makes a new device key (devices holding the old one are locked out) and answers the info. */
+  'devices:newKey': () => DevicesInfo;
+  /**
+   * The desk's save of one registration with its working ratings, as one atomic step: each
+   * rating is stored (a new rating for a discipline that meanwhile got one from a device updates
+   * that one instead of adding a second); the registration is stored with its `ratings` list
+   * merged with the stored one, so identifiers a device appended since the lookup are kept.
+   * Nothing is stored for a registration with `id` 0 or one that no longer exists (answer
+   * undefined).
+   */
+  'ratings:saveRegistration': (
+    registration: Registration,
+    ratings: Rating[],
+  ) => SavedRegistration | undefined;
 }
