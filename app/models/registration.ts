@@ -29,7 +29,7 @@ export class Registration {
 
 export const Registrations = {
   /** A new registration of a participant (single) or a team in a class; all else at defaults. */
-  create(id: number, classID: number, single: boolean): Registration {
+  create(id: number, classID: number, single = false): Registration {
     const registration = new Registration({ classID });
     if (single) registration.participantID = id;
     else registration.teamID = id;

@@ -1,0 +1,206 @@
+import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import Database from 'better-sqlite3';
+import { programDir, resourceDir } from '../data-folder';
+import { log } from '../log';
+import { quoteIdentifier, type Row, type SqlValue } from './sql-values';
+
+const MEMORY = ':memory:';
+/** Prepared statements kept per open database; a plain cap is enough for our few shapes. */
+const STATEMENT_CACHE_LIMIT = 500;
+
+/** The folder of schema scripts: the resources folder first, else the program's own folder. */
+function schemaDir(): string | undefined {
+  for (const candidate of [resourceDir('sql'), join(programDir(), 'sql')]) {
+    if (existsSync(candidate)) return candidate;
+  }
+  return undefined;
+}
+
+/**
+ * The open event database: at most one at a time, the one of the active event. Reads without
+ * an open database answer empty, writes change nothing; both are logged.
+ */
+export class DB {
+  private static instance: DB | undefined;
+
+  private handle: Database.Database | undefined;
+  private openFile: string | undefined;
+  private readonly statements = new Map<string, Database.Statement>();
+  private readonly columns = new Map<string, ReadonlySet<string>>();
+
+  static getInstance(): DB {
+    DB.instance ??= new DB();
+    return DB.instance;
+  }
+
+  /** For tests: closes the database and forgets the singleton. */
+  static resetForTests(): void {
+    DB.instance?.close();
+    DB.instance = undefined;
+  }
+
+  get isOpen(): boolean {
+    return this.handle !== undefined;
+  }
+
+  /** The file of the open database (`:memory:` for one in memory), or undefined. */
+  get fileName(): string | undefined {
+    return this.openFile;
+  }
+
+  /** Opens (creating when missing) a database file and runs the schema scripts on it. */
+  load(file: string = MEMORY): void {
+    this.close();
+    try {
+      if (file !== MEMORY) mkdirSync(dirname(file), { recursive: true });
+      const handle = new Database(file);
+      // WAL with synchronous NORMAL: each statement commits on its own (imports write row by
+      // row) without a sync per commit. The file on disk is then only consistent together with
+      // its -wal file: whoever copies it (backup, event export) must take a snapshot through
+      // `snapshotTo`, never copy the .sqlite file alone while it is open.
+      handle.pragma('journal_mode = WAL');
+      handle.pragma('synchronous = NORMAL');
+      this.handle = handle;
+      this.openFile = file;
+    } catch (error) {
+      log.error({ err: error, file }, 'cannot open event database');
+      this.close();
+      return;
+    }
+    this.runSchemaScripts();
+  }
+
+  close(): void {
+    this.statements.clear();
+    this.columns.clear();
+    const handle = this.handle;
+    this.handle = undefined;
+    this.openFile = undefined;
+    if (!handle) return;
+    try {
+      handle.close();
+    } catch (error) {
+      // A handle that fails to close is gone for us all the same; nothing else can be done.
+      log.error({ err: error }, 'closing the event database failed');
+    }
+  }
+
+  /** Executes one changing statement; the row identifier of the last inserted row. */
+  async run(sql: string, params: readonly SqlValue[] = []): Promise<number | undefined> {
+    if (!this.handle) {
+      log.warn({ sql }, 'no event database open: write skipped');
+      return undefined;
+    }
+    return this.runNow(sql, params);
+  }
+
+  /** All rows of a query; the empty list when no database is open. */
+  async all(sql: string, params: readonly SqlValue[] = []): Promise<Row[]> {
+    if (!this.handle) {
+      log.warn({ sql }, 'no event database open: read answers empty');
+      return [];
+    }
+    try {
+      return this.prepare(sql).all(...params) as Row[];
+    } catch (error) {
+      log.error({ err: error, sql }, 'database query failed');
+      throw error;
+    }
+  }
+
+  /** The first row of a query, or nothing. */
+  async get(sql: string, params: readonly SqlValue[] = []): Promise<Row | undefined> {
+    if (!this.handle) {
+      log.warn({ sql }, 'no event database open: read answers nothing');
+      return undefined;
+    }
+    try {
+      return this.prepare(sql).get(...params) as Row | undefined;
+    } catch (error) {
+      log.error({ err: error, sql }, 'database query failed');
+      throw error;
+    }
+  }
+
+  /** Synchronous form of `run` for transactions; throws without an open database. */
+  runNow(sql: string, params: readonly SqlValue[] = []): number {
+    try {
+      const info = this.prepare(sql).run(...params);
+      return Number(info.lastInsertRowid);
+    } catch (error) {
+      log.error({ err: error, sql }, 'database statement failed');
+      throw error;
+    }
+  }
+
+  /**
+   * Runs `work` inside one transaction: its statements commit together, or none of them when
+   * it throws (the error is passed on).
+   */
+  transaction<T>(work: () => T): T {
+    const handle = this.requireHandle();
+    return handle.transaction(work)();
+  }
+
+  /** The column names of a table (cached per open database); undefined for a missing table. */
+  columnsOf(table: string): ReadonlySet<string> | undefined {
+    const cached = this.columns.get(table);
+    if (cached) return cached;
+    if (!this.handle) return undefined;
+    const rows = this.handle.pragma(`table_info(${quoteIdentifier(table)})`) as { name: string }[];
+    if (rows.length === 0) return undefined;
+    const names = new Set(rows.map((row) => row.name));
+    this.columns.set(table, names);
+    return names;
+  }
+
+  /**
+   * Writes a consistent copy of the open database (WAL content included) to `targetPath`, also
+   * while other statements run. Backup and event export copy the database only this way.
+   */
+  async snapshotTo(targetPath: string): Promise<void> {
+    const handle = this.requireHandle();
+    mkdirSync(dirname(targetPath), { recursive: true });
+    await handle.backup(targetPath);
+  }
+
+  private requireHandle(): Database.Database {
+    if (!this.handle) throw new Error('Keine Veranstaltungsdatenbank geöffnet.');
+    return this.handle;
+  }
+
+  private prepare(sql: string): Database.Statement {
+    const handle = this.requireHandle();
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      if (this.statements.size >= STATEMENT_CACHE_LIMIT) this.statements.clear();
+      statement = handle.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+
+  /** Every file whose name contains ".sql", in name order; each must only create what is missing. */
+  private runSchemaScripts(): void {
+    const handle = this.handle;
+    if (!handle) return;
+    const folder = schemaDir();
+    if (!folder) {
+      log.error('schema folder "sql" not found: database opened without tables');
+      return;
+    }
+    const scripts = readdirSync(folder)
+      .filter((name) => name.includes('.sql'))
+      .sort();
+    for (const name of scripts) {
+      try {
+        handle.exec(readFileSync(join(folder, name), 'utf8'));
+      } catch (error) {
+        // A failing script leaves its tables missing; statements on them fail and are logged.
+        log.error({ err: error, script: name }, 'schema script failed');
+      }
+    }
+    this.columns.clear();
+  }
+}

@@ -1,0 +1,16 @@
+export { DB } from './db';
+export { Model, type Condition } from './model';
+export { Store, isPlainKey } from './store';
+export type { StoreTransaction } from './store-transaction';
+export { TABLE_KEYS, isTableKey, type TableKey } from './table-models';
+export { ClubModel } from './club-model';
+export { CompetitionClassModel } from './competition-class-model';
+export { DisciplinModel } from './disciplin-model';
+export { DistanceModel } from './distance-model';
+export { JuryModel } from './jury-model';
+export { LocationModel } from './location-model';
+export { OrderModel } from './order-model';
+export { ParticipantModel } from './participant-model';
+export { RatingModel } from './rating-model';
+export { RegistrationModel } from './registration-model';
+export { TeamModel } from './team-model';

@@ -1,0 +1,40 @@
+import { isTableKey, modelFor } from './table-models';
+
+/** The writes offered inside `Store.transaction`: table keys only, synchronous. */
+export interface StoreTransaction {
+  /** Inserts a record (its `id` ignored); the new row identifier. */
+  add(key: string, record: object): number;
+  /** Inserts (`id` 0, where the mapping allows it) or updates; a list writes each element. */
+  set(key: string, value: object | readonly object[], id?: number): number | undefined;
+  delete(key: string, id: number): void;
+  /** Deletes all rows; only for "orders", as in the store. */
+  clear(key: string): void;
+}
+
+function tableModel(key: string) {
+  // Throwing rolls the whole transaction back: a misnamed key must not commit half a plan.
+  if (!isTableKey(key)) throw new Error(`"${key}" ist keine Tabelle der Veranstaltung.`);
+  return modelFor(key);
+}
+
+function withId(record: object, id: number | undefined): object {
+  return id !== undefined && !('id' in record) ? { ...record, id } : record;
+}
+
+/** The transaction's writes; every statement throws on a database error. */
+export function createStoreTransaction(): StoreTransaction {
+  return {
+    add: (key, record) => tableModel(key).addNow(record),
+    set: (key, value, id) => {
+      const model = tableModel(key);
+      if (!Array.isArray(value)) return model.setNow(withId(value, id));
+      for (const element of value as readonly object[]) model.setNow(element);
+      return undefined;
+    },
+    delete: (key, id) => tableModel(key).deleteNow(id),
+    clear: (key) => {
+      if (key !== 'orders') throw new Error(`"${key}" kann nicht geleert werden.`);
+      tableModel(key).clearNow();
+    },
+  };
+}
