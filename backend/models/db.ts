@@ -134,6 +134,16 @@ export class DB {
     }
   }
 
+  /** Synchronous form of `get` for reads inside a transaction; throws on a database error. */
+  getNow(sql: string, params: readonly SqlValue[] = []): Row | undefined {
+    try {
+      return this.prepare(sql).get(...params) as Row | undefined;
+    } catch (error) {
+      log.error({ err: error, sql }, 'database query failed');
+      throw error;
+    }
+  }
+
   /**
    * Runs `work` inside one transaction: its statements commit together, or none of them when
    * it throws (the error is passed on).

@@ -158,6 +158,14 @@ export abstract class Model<T = Row, G = T | undefined> {
     return undefined;
   }
 
+  /**
+   * Synchronous read of one row as stored (without `reworkData`, which may need further reads)
+   * for read-modify-write steps inside a transaction; throws on a database error.
+   */
+  rowNow(id: number): Row | undefined {
+    return this.db.getNow(`SELECT * FROM ${this.quotedTable} WHERE "id" = ?`, [toSqlValue(id)]);
+  }
+
   deleteNow(id: number): void {
     this.db.runNow(`DELETE FROM ${this.quotedTable} WHERE "id" = ?`, [toSqlValue(id)]);
   }

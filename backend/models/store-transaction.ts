@@ -1,7 +1,13 @@
+import type { Row } from './sql-values';
 import { isTableKey, modelFor } from './table-models';
 
 /** The writes offered inside `Store.transaction`: table keys only, synchronous. */
 export interface StoreTransaction {
+  /**
+   * One row as stored (lists still comma-joined, nothing attached), for read-modify-write steps
+   * that must not interleave with other writers; undefined when no row has that `id`.
+   */
+  row(key: string, id: number): Row | undefined;
   /** Inserts a record (its `id` ignored); the new row identifier. */
   add(key: string, record: object): number;
   /** Inserts (`id` 0, where the mapping allows it) or updates; a list writes each element. */
@@ -24,6 +30,7 @@ function withId(record: object, id: number | undefined): object {
 /** The transaction's writes; every statement throws on a database error. */
 export function createStoreTransaction(): StoreTransaction {
   return {
+    row: (key, id) => tableModel(key).rowNow(id),
     add: (key, record) => tableModel(key).addNow(record),
     set: (key, value, id) => {
       const model = tableModel(key);
