@@ -1,0 +1,130 @@
+import {
+  Club,
+  CompetitionClass,
+  Participant,
+  Registrations,
+  type Competition,
+} from '../../app/models';
+import { readCsvRows, type CsvRow } from './csv-rows';
+import { defaultImportTarget } from './default-target';
+import { EventLoopPacer, runImport } from './import-run';
+import {
+  addClassesToCompetition,
+  newId,
+  requireActiveCompetition,
+  type ImportTarget,
+} from './import-target';
+
+/** A class that a CSV file names and the event does not have yet. */
+export const CSV_CLASS_DEFAULTS = { maxRating: 20, ratedDisciplins: 4, disciplins: [1, 2, 3, 4] };
+
+function asList<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : [];
+}
+
+function participantKey(firstname: unknown, lastname: unknown, year: unknown): string {
+  // A separator the names cannot hold, so "Ann"+"aLena" and "Anna"+"Lena" stay two people.
+  return [firstname, lastname, year].map((part) => String(part ?? '')).join('\u0000');
+}
+
+/** "in Wertung" of a row: true/false as written, numbers by being non-zero; else ranked. */
+function inCompetitionOf(row: CsvRow): boolean {
+  const value = row.inCompetition;
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'number') return value !== 0;
+  return true;
+}
+
+/**
+ * Single registrations from a CSV file (class;club;firstname;lastname;year;inCompetition).
+ * Classes, clubs and participants are reused by name; registrations are never matched, so a
+ * file imported twice registers everybody twice.
+ */
+export class CsvImportSingle {
+  static async import(path: string, target: ImportTarget = defaultImportTarget()): Promise<void> {
+    await runImport(path, async () => {
+      const competition = await requireActiveCompetition(target);
+      // The whole file is read before the first write: a broken line leaves no half import.
+      const rows = await readCsvRows(path);
+      const run = new CsvImport(target, competition);
+      await run.loadExisting();
+      await run.run(rows);
+    });
+  }
+}
+
+class CsvImport {
+  private readonly clubs = new Map<string, Club>();
+  private readonly participants = new Map<string, Participant>();
+  private readonly classes = new Map<string, CompetitionClass>();
+  private readonly pacer = new EventLoopPacer();
+
+  constructor(
+    private readonly target: ImportTarget,
+    private readonly competition: Competition,
+  ) {}
+
+  async loadExisting(): Promise<void> {
+    const { store } = this.target;
+    for (const club of asList<Club>(await store.get('clubs'))) {
+      this.clubs.set(String(club.name), club);
+    }
+    for (const participant of asList<Participant>(await store.get('participants'))) {
+      const { firstname, lastname, year } = participant;
+      this.participants.set(participantKey(firstname, lastname, year), participant);
+    }
+    for (const stored of asList<CompetitionClass>(await store.get('competitionClasses'))) {
+      this.classes.set(String(stored.name), stored);
+    }
+  }
+
+  async run(rows: CsvRow[]): Promise<void> {
+    for (const row of rows) {
+      const classId = await this.classOf(String(row.class));
+      const clubId = await this.clubOf(String(row.club));
+      const participantId = await this.participantOf(row, clubId);
+      const registration = Registrations.create(participantId, classId, true);
+      registration.inCompetition = inCompetitionOf(row);
+      await this.target.store.add('registrations', { ...registration });
+      await this.pacer.yieldWhenDue();
+    }
+  }
+
+  private async classOf(name: string): Promise<number> {
+    const known = this.classes.get(name);
+    if (known) return known.id;
+    const competitionClass = new CompetitionClass({ name, ...CSV_CLASS_DEFAULTS });
+    competitionClass.disciplins = [...CSV_CLASS_DEFAULTS.disciplins];
+    competitionClass.id = newId(
+      await this.target.store.add('competitionClasses', { ...competitionClass }),
+    );
+    this.classes.set(name, competitionClass);
+    await addClassesToCompetition(this.target, this.competition, [competitionClass.id]);
+    return competitionClass.id;
+  }
+
+  private async clubOf(name: string): Promise<number> {
+    const known = this.clubs.get(name);
+    if (known) return known.id;
+    const club = new Club({ DTB: '', name });
+    club.id = newId(await this.target.store.add('clubs', { ...club }));
+    this.clubs.set(name, club);
+    return club.id;
+  }
+
+  private async participantOf(row: CsvRow, clubId: number): Promise<number> {
+    const key = participantKey(row.firstname, row.lastname, row.year);
+    const known = this.participants.get(key);
+    if (known) return known.id;
+    const participant = new Participant({
+      firstname: String(row.firstname),
+      lastname: String(row.lastname),
+      year: row.year as number | string,
+      gender: 'f',
+      club_id: clubId,
+    });
+    participant.id = newId(await this.target.store.add('participants', { ...participant }));
+    this.participants.set(key, participant);
+    return participant.id;
+  }
+}

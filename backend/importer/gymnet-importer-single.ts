@@ -1,0 +1,172 @@
+import {
+  Club,
+  CompetitionClass,
+  Participant,
+  Registrations,
+  type Disciplin,
+} from '../../app/models';
+import { defaultImportTarget } from './default-target';
+import { ImportError } from './import-error';
+import { EventLoopPacer, runImport } from './import-run';
+import { newId, requireActiveCompetition, type ImportTarget } from './import-target';
+import { GYMNET_CLASSES } from './gymnet-presets';
+import {
+  birthYear,
+  classFromCompetition,
+  clubKeyOf,
+  genderOf,
+  gymNetKey,
+  NO_CLUB_NAME,
+} from './gymnet-records';
+import {
+  children,
+  hasChild,
+  integerOf,
+  numberOf,
+  readGymNetFile,
+  text,
+  type XmlNode,
+} from './gymnet-xml';
+
+/**
+ * The GymNet export of single competitions: one new class per competition, one single
+ * registration per listed person; clubs, participants and disciplines the event already holds
+ * are reused.
+ */
+export class GymNetImporterSingle {
+  static readonly gymNetClasses = GYMNET_CLASSES;
+
+  static async import(path: string, target: ImportTarget = defaultImportTarget()): Promise<void> {
+    await runImport(path, async () => {
+      await requireActiveCompetition(target);
+      const root = await readGymNetFile(path);
+      // Checked before the first write, so that a broken file leaves no half import behind.
+      checkRequiredElements(root);
+      const run = new SingleImport(target);
+      await run.loadExisting();
+      await run.run(root);
+    });
+  }
+}
+
+/** Every `Mannschaft` of a single export must carry `Disziplinen` and `Teilnehmer`. */
+function checkRequiredElements(root: XmlNode): void {
+  for (const competition of children(root, 'Wettkampf')) {
+    for (const team of children(children(competition, 'Mannschaften')[0], 'Mannschaft')) {
+      for (const required of ['Disziplinen', 'Teilnehmer']) {
+        if (hasChild(team, required)) continue;
+        const where = text(competition, 'waBezeichnung') || text(competition, 'waNr') || '?';
+        const club = text(team, 'verKurzname') || NO_CLUB_NAME;
+        throw new ImportError(
+          `ist unvollständig (im Wettkampf „${where}“ fehlt bei „${club}“ das Element ${required})`,
+        );
+      }
+    }
+  }
+}
+
+/** A class of the single export: the file's values laid over the preset of its number. */
+export function singleClassFromCompetition(element: XmlNode): CompetitionClass {
+  const fromFile: Partial<CompetitionClass> = { ...classFromCompetition(element) };
+  // The blank class of this import lacks this field, so the preset's value comes through.
+  delete fromFile.ratedDisciplins;
+  const preset = GYMNET_CLASSES[text(element, 'waNr') ?? ''] ?? {};
+  return new CompetitionClass({ ...preset, ...fromFile });
+}
+
+function asList<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : [];
+}
+
+class SingleImport {
+  private readonly clubs = new Map<string, Club>();
+  private readonly participants = new Map<string, Participant>();
+  private readonly classes = new Map<number, CompetitionClass>();
+  private readonly disciplins = new Map<number, Disciplin>();
+  private readonly pacer = new EventLoopPacer();
+
+  constructor(private readonly target: ImportTarget) {}
+
+  async loadExisting(): Promise<void> {
+    const { store } = this.target;
+    for (const club of asList<Club>(await store.get('clubs'))) {
+      this.clubs.set(gymNetKey(club.DTB), club);
+    }
+    for (const participant of asList<Participant>(await store.get('participants'))) {
+      const key = gymNetKey(participant.GymNet);
+      if (key && key !== '0') this.participants.set(key, participant);
+    }
+    for (const stored of asList<CompetitionClass>(await store.get('competitionClasses'))) {
+      this.classes.set(Number(stored.gymnet), stored);
+    }
+    for (const disciplin of asList<Disciplin>(await store.get('disciplins'))) {
+      this.disciplins.set(Number(disciplin.gymnet), disciplin);
+    }
+  }
+
+  async run(root: XmlNode): Promise<void> {
+    for (const element of children(root, 'Wettkampf')) {
+      const competitionClass = singleClassFromCompetition(element);
+      competitionClass.id = newId(
+        await this.target.store.add('competitionClasses', { ...competitionClass }),
+      );
+      this.classes.set(competitionClass.gymnet, competitionClass);
+      for (const team of children(children(element, 'Mannschaften')[0], 'Mannschaft')) {
+        await this.importGroup(team, competitionClass.id);
+      }
+    }
+  }
+
+  private async importGroup(element: XmlNode, classId: number): Promise<void> {
+    const club = await this.clubOf(element);
+    for (const entry of children(children(element, 'Disziplinen')[0], 'Disziplin')) {
+      await this.noteDisciplin(entry);
+    }
+    for (const person of children(children(element, 'Teilnehmer')[0], 'TN')) {
+      const participantId = await this.participantOf(person, club.id);
+      const registration = Registrations.create(participantId, classId, true);
+      await this.target.store.add('registrations', { ...registration });
+      await this.pacer.yieldWhenDue();
+    }
+  }
+
+  private async clubOf(element: XmlNode): Promise<Club> {
+    const key = gymNetKey(clubKeyOf(element));
+    const known = this.clubs.get(key);
+    if (known) return known;
+    const club = new Club({
+      DTB: clubKeyOf(element),
+      name: text(element, 'verKurzname') || NO_CLUB_NAME,
+    });
+    club.id = newId(await this.target.store.add('clubs', { ...club }));
+    this.clubs.set(key, club);
+    return club;
+  }
+
+  private async noteDisciplin(entry: XmlNode): Promise<void> {
+    const gymnet = numberOf(entry, 'wedDisNr');
+    if (this.disciplins.has(gymnet)) return;
+    const disciplin = { gymnet, name: text(entry, 'wedDisName') ?? '' } as Disciplin;
+    disciplin.id = newId(await this.target.store.add('disciplins', { ...disciplin }));
+    this.disciplins.set(gymnet, disciplin);
+  }
+
+  private async participantOf(person: XmlNode, clubId: number): Promise<number> {
+    const key = gymNetKey(text(person, 'perID'));
+    const known = key ? this.participants.get(key) : undefined;
+    if (known) return known.id;
+    const participant = new Participant({
+      GymNet: numberOf(person, 'perID'),
+      firstname: text(person, 'perVorname') ?? '',
+      lastname: text(person, 'perName') ?? '',
+      year: birthYear(text(person, 'perGeburt'), '1900'),
+      gender: genderOf(person),
+      club_id: clubId,
+      participantID: integerOf(person, 'espStartnummer'),
+    });
+    participant.id = newId(await this.target.store.add('participants', { ...participant }));
+    // Without a GymNet person number two entries cannot be told to be the same person.
+    if (key) this.participants.set(key, participant);
+    return participant.id;
+  }
+}

@@ -1,0 +1,99 @@
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { children, readGymNetFile, text } from './gymnet-xml';
+import { ImportError, importFailureText } from './import-error';
+
+const fixture = (name: string) => join(import.meta.dirname, 'test-fixtures', name);
+
+function firstClassName(root: Awaited<ReturnType<typeof readGymNetFile>>): string | undefined {
+  return text(children(root, 'Wettkampf')[0], 'waBezeichnung');
+}
+
+function firstClub(root: Awaited<ReturnType<typeof readGymNetFile>>): string | undefined {
+  const competition = children(root, 'Wettkampf')[0];
+  return text(children(children(competition, 'Mannschaften')[0], 'Mannschaft')[0], 'verKurzname');
+}
+
+describe('reading GymNet exports in the encoding they name', () => {
+  it.each([
+    ['ISO-8859-1 declaration', 'veranstaltung-latin1.xml', 'TGM/TGW Jugend C - Übungsgruppe'],
+    ['windows-1252 declaration', 'veranstaltung-1252.xml', 'TGM/TGW Jugend C – Übungsgruppe'],
+    [
+      'UTF-8 byte-order mark, no declaration',
+      'veranstaltung-bom.xml',
+      'TGM/TGW Jugend C – Übungsgruppe',
+    ],
+  ])('%s', async (_case, file, className) => {
+    const root = await readGymNetFile(fixture(file));
+    expect(firstClassName(root)).toBe(className);
+    expect(firstClub(root)).toBe('TSV Mühlstätt');
+  });
+
+  it('reads a file without declaration that is not UTF-8 as Windows-1252', async () => {
+    const { parseGymNet } = await import('./gymnet-xml');
+    const { decodeXml } = await import('./text-decoding');
+    const bytes = Buffer.from(
+      '<Wettkämpfe><Wettkampf><waBezeichnung>Bärbel</waBezeichnung></Wettkampf></Wettkämpfe>',
+      'latin1',
+    );
+    const decoded = decodeXml(bytes);
+    expect(decoded.encoding).toBe('windows-1252');
+    expect(firstClassName(parseGymNet(decoded.text))).toBe('Bärbel');
+  });
+
+  it('decodes the predefined entities and character references but expands no DOCTYPE entity', async () => {
+    const root = await readGymNetFile(fixture('doctype-entity.xml'));
+    expect(firstClassName(root)).toBe('&lol; <TGW> äü');
+  });
+
+  it('keeps every repeated element and reads empty elements as empty texts', async () => {
+    const root = await readGymNetFile(fixture('veranstaltung.xml'));
+    const [first, second] = children(root, 'Wettkampf');
+    expect(children(children(first, 'Mannschaften')[0], 'Mannschaft')).toHaveLength(2);
+    const teams = children(children(second, 'Mannschaften')[0], 'Mannschaft');
+    expect(text(teams[1], 'verDTBKennung')).toBe('');
+    expect(text(teams[1], 'nichtDa')).toBeUndefined();
+    expect(children(teams[1], 'Disziplinen')).toEqual([]);
+  });
+});
+
+describe('files that are no GymNet export', () => {
+  it.each([
+    [
+      'a text file',
+      'kein-xml.xml',
+      'Die Datei kein-xml.xml ist kein GymNet-Export (keine XML-Datei).',
+    ],
+    [
+      'another root element',
+      'falsche-wurzel.xml',
+      'Die Datei falsche-wurzel.xml ist kein GymNet-Export (Wurzelelement „Meldungen“ statt „Wettkämpfe“).',
+    ],
+    ['a missing file', 'gibt-es-nicht.xml', 'Die Datei gibt-es-nicht.xml wurde nicht gefunden.'],
+    [
+      'an external entity',
+      'doctype-extern.xml',
+      'Die Datei doctype-extern.xml ist keine gültige XML-Datei (sie verweist auf externe Inhalte).',
+    ],
+  ])('%s is refused with a German reason', async (_case, file, message) => {
+    const failure = await readGymNetFile(fixture(file)).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ImportError);
+    expect(importFailureText(fixture(file), failure)).toBe(message);
+  });
+
+  it('refuses a cut-off file instead of importing its first half', async () => {
+    const failure = await readGymNetFile(fixture('abgebrochen.xml')).catch(
+      (error: unknown) => error,
+    );
+    expect(importFailureText('abgebrochen.xml', failure)).toMatch(
+      /^Die Datei abgebrochen.xml ist keine gültige XML-Datei \(Fehler in Zeile \d+, Spalte \d+\)\.$/,
+    );
+  });
+
+  it('says when only the prolog is there', async () => {
+    const { parseGymNet } = await import('./gymnet-xml');
+    expect(() => parseGymNet('<?xml version="1.0"?>\n<!-- leer -->')).toThrow(
+      'ist kein GymNet-Export (Wurzelelement fehlt)',
+    );
+  });
+});

@@ -1,0 +1,78 @@
+import { MENU_IDS } from '../../app/interfaces/menu-ids';
+import type { FileFilter } from '../../app/interfaces/dialogs';
+import { registerMenuAction } from '../channel/menu-actions';
+import { registry } from '../channel/registry';
+import { windows } from '../channel/window-hub';
+import { log } from '../log';
+import { CsvImportSingle } from './csv-import-single';
+import { FetchData, logTemplateFailure, type TemplateRecord } from './fetch-data';
+import { GymNetImporter } from './gymnet-importer';
+import { GymNetImporterSingle } from './gymnet-importer-single';
+
+const XML_EXPORT: FileFilter = { name: 'XML-Export', extensions: ['xml'] };
+const CSV_IMPORT: FileFilter = { name: 'CSV-Import', extensions: ['csv'] };
+const XML_IMPORT: FileFilter = { name: 'XML-Import', extensions: ['xml'] };
+const ALL_FILES: FileFilter = { name: 'All Files', extensions: ['*'] };
+
+/** The one file the user chose, or undefined when the dialog was cancelled. */
+async function chooseImportFile(filters: FileFilter[]): Promise<string | undefined> {
+  const [path] = await windows().ask('openFile', { filters, multiple: false });
+  return path || undefined;
+}
+
+/** The single-competition entry takes CSV by the path's last three characters, exactly. */
+export function isCsvPath(path: string): boolean {
+  return path.slice(-3) === 'csv';
+}
+
+export async function importGymNetEvent(): Promise<void> {
+  const path = await chooseImportFile([XML_EXPORT, ALL_FILES]);
+  if (path) await GymNetImporter.import(path);
+}
+
+export async function importSingleCompetition(): Promise<void> {
+  const path = await chooseImportFile([CSV_IMPORT, XML_IMPORT, ALL_FILES]);
+  if (!path) return;
+  log.info({ ending: path.slice(-3), path }, 'single-competition import');
+  if (isCsvPath(path)) await CsvImportSingle.import(path);
+  else await GymNetImporterSingle.import(path);
+}
+
+export async function importParticipantsOnly(): Promise<void> {
+  const path = await chooseImportFile([XML_EXPORT, ALL_FILES]);
+  if (path) await GymNetImporter.importParticipants(path);
+}
+
+/** The three import entries of the "Datei" menu. */
+export function registerImporterHandlers(): void {
+  registerMenuAction(MENU_IDS.gymNetImport, importGymNetEvent);
+  registerMenuAction(MENU_IDS.singleImport, importSingleCompetition);
+  registerMenuAction(MENU_IDS.participantsImport, importParticipantsOnly);
+}
+
+function isGymNetNumber(value: unknown): boolean {
+  return (typeof value === 'number' && Number.isFinite(value)) || typeof value === 'string';
+}
+
+async function answerTemplate(
+  kind: 'class' | 'disciplin',
+  gymnet: unknown,
+): Promise<TemplateRecord> {
+  if (!isGymNetNumber(gymnet)) return {};
+  try {
+    const source = new FetchData();
+    return kind === 'class'
+      ? await source.getCompetitionClassData(gymnet)
+      : await source.getDisciplinData(gymnet);
+  } catch (error) {
+    // The edit screen treats the empty record as "nothing found" and changes nothing.
+    logTemplateFailure(error, { kind, gymnet });
+    return {};
+  }
+}
+
+/** The class and discipline template requests of the edit screens. */
+export function registerTemplateHandlers(): void {
+  registry.handle('template:class', (gymnet) => answerTemplate('class', gymnet));
+  registry.handle('template:disciplin', (gymnet) => answerTemplate('disciplin', gymnet));
+}

@@ -1,0 +1,77 @@
+import { rmSync } from 'node:fs';
+import { Competition } from '../../../app/models';
+import type { NotificationLabel, Notifications } from '../../../app/interfaces/notifications';
+import { AppContext } from '../../app-context';
+import { setWindowHub, type WindowHub } from '../../channel/window-hub';
+import { databasePath } from '../../data-folder';
+import { DB } from '../../models/db';
+import { Store } from '../../models/store';
+
+export type Sent = [NotificationLabel, unknown];
+
+/** A window hub that records what the focused window is told and answers file dialogs. */
+export function recordingHub(chosenFiles: string[] = []): {
+  hub: WindowHub;
+  sent: Sent[];
+  asked: unknown[];
+} {
+  const sent: Sent[] = [];
+  const asked: unknown[] = [];
+  const hub: WindowHub = {
+    notifyFocused: <K extends NotificationLabel>(label: K, value: Notifications[K]) => {
+      sent.push([label, value]);
+    },
+    notifyMain: () => undefined,
+    notifyAll: () => undefined,
+    ask: (async (label: string, options: unknown) => {
+      asked.push([label, options]);
+      return label === 'openFile' ? chosenFiles : undefined;
+    }) as WindowHub['ask'],
+  };
+  setWindowHub(hub);
+  return { hub, sent, asked };
+}
+
+/** A new event, made active with its own fresh database, as the activate-event request does. */
+export async function openFreshEvent(evalType = 'team'): Promise<Competition> {
+  const stored = (await Store.getInstance().add(
+    'competitions',
+    new Competition({ name: 'Gaukinderturnfest Grünbrück', active: true, evalType }),
+  )) as Competition;
+  DB.getInstance().load(databasePath(stored.database as string));
+  const context = AppContext.getInstance();
+  context.activeCompetition = new Competition(stored);
+  return context.activeCompetition;
+}
+
+export async function closeEvents(): Promise<void> {
+  DB.resetForTests();
+  await Store.resetForTests();
+  setWindowHub(undefined);
+}
+
+export function removeDataDir(): void {
+  const folder = process.env.VELKOR_DATA_DIR;
+  if (folder) rmSync(folder, { recursive: true, force: true });
+}
+
+type Listed = Record<string, unknown> & { id: number };
+
+export async function all<T = Listed>(key: string): Promise<T[]> {
+  return (await Store.getInstance().get(key)) as T[];
+}
+
+/** How many records each event collection holds. */
+export async function counts(): Promise<Record<string, number>> {
+  const keys = [
+    'competitionClasses',
+    'clubs',
+    'disciplins',
+    'participants',
+    'teams',
+    'registrations',
+  ];
+  const result: Record<string, number> = {};
+  for (const key of keys) result[key] = (await all(key)).length;
+  return result;
+}
