@@ -1,3 +1,36 @@
-import { Routes } from '@angular/router';
+import { Route, Routes } from '@angular/router';
+import { DashboardComponent } from './dashboard/dashboard.component';
+import settingsRoutes from './settings/settings.routes';
 
-export const routes: Routes = [];
+const dashboardFallback: Route = { path: '**', component: DashboardComponent };
+
+/** An area's own screens, then the dashboard for every path of it that has no screen yet. */
+function withDashboardFallback(areaRoutes: Routes): Routes {
+  return [...areaRoutes, dashboardFallback];
+}
+
+function area(path: string, load: () => Promise<{ default: Routes }>): Route {
+  return {
+    path,
+    loadChildren: () => load().then((module) => withDashboardFallback(module.default)),
+  };
+}
+
+/**
+ * One entry per first path segment. An area's screens are loaded when one of its paths is first
+ * visited; the settings screen and the dashboard belong to the shell and are there at once. A path
+ * no screen knows — the empty path and "/" included — shows the dashboard.
+ */
+export const routes: Routes = [
+  area('events', () => import('./events/events.routes')),
+  area('classes', () => import('./classes/classes.routes')),
+  area('disciplins', () => import('./disciplins/disciplins.routes')),
+  area('persons', () => import('./persons/persons.routes')),
+  area('registrations', () => import('./registrations/registrations.routes')),
+  area('evaluations', () => import('./evaluations/evaluations.routes')),
+  area('sequencetable', () => import('./sequencetable/sequencetable.routes')),
+  area('locations', () => import('./locations/locations.routes')),
+  area('judges', () => import('./judges/judges.routes')),
+  { path: 'settings', children: withDashboardFallback(settingsRoutes) },
+  dashboardFallback,
+];

@@ -1,0 +1,96 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { SpinnerService } from '../services/spinner.service';
+import { FakeBackend } from '../testing/fake-backend';
+import { DashboardComponent } from './dashboard.component';
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function showDashboard(competitions: unknown[]) {
+  const backend = new FakeBackend().handle('store:get', () => competitions);
+  TestBed.configureTestingModule({
+    imports: [DashboardComponent],
+    providers: [provideRouter([]), ...backend.providers()],
+  });
+  const fixture = TestBed.createComponent(DashboardComponent);
+  fixture.detectChanges();
+  await sleep(10);
+  await fixture.whenStable();
+  const element = fixture.nativeElement as HTMLElement;
+  const captions = () =>
+    [...element.querySelectorAll('.caption')].map((c) => c.firstChild?.textContent?.trim());
+  /** The badge text on "WK-Klassen" as a person sees it, or nothing when no badge shows. */
+  const badge = () => {
+    const caption = element.querySelector('[data-link="classes"] .caption')!;
+    if (caption.classList.contains('mat-badge-hidden')) return undefined;
+    return caption.querySelector('.mat-badge-content')?.textContent?.trim();
+  };
+  return { backend, fixture, element, captions, badge };
+}
+
+describe('app-dashboard', () => {
+  it.each([
+    ['single', ['Meldungen'], ['Teams']],
+    ['team', ['Teams'], ['Meldungen']],
+    ['singleTeam', ['Teams'], ['Meldungen']],
+    ['', ['Teams'], ['Meldungen']],
+  ])(
+    'an active event of type %j shows nine tiles with %j and without %j',
+    async (evalType, shown, left) => {
+      const { captions } = await showDashboard([
+        { id: 1, active: false, evalType: 'single' },
+        { id: 2, active: true, evalType },
+      ]);
+      expect(captions()).toHaveLength(9);
+      expect(captions()).toEqual(expect.arrayContaining(shown));
+      expect(captions()).not.toEqual(expect.arrayContaining(left));
+    },
+  );
+
+  it('without an active event shows Teams and not Meldungen, in the fixed order', async () => {
+    const { captions } = await showDashboard([]);
+    expect(captions()).toEqual([
+      'Veranstaltungen',
+      'WK-Klassen',
+      'Disziplinen',
+      'Vereine',
+      'Teilnehmer',
+      'Teams',
+      'Wertungen eingeben',
+      'Auswertung',
+      'Statistik',
+    ]);
+  });
+
+  it('links every tile to its path', async () => {
+    const { element } = await showDashboard([]);
+    const tile = element.querySelector('[data-link="evaluations/rating"]') as HTMLAnchorElement;
+    expect(tile.getAttribute('href')).toBe('/evaluations/rating');
+  });
+
+  it.each([
+    [7, '7'],
+    [0, undefined],
+  ])('a classes-loaded notification with amount %i shows badge %j', async (amount, text) => {
+    const { backend, fixture, badge } = await showDashboard([]);
+    backend.notify('classesLoaded', { amount });
+    await sleep(5);
+    fixture.detectChanges();
+    expect(badge()).toBe(text);
+  });
+
+  it('follows the import progress with the busy indicator, and stops listening when left', async () => {
+    const { backend, fixture } = await showDashboard([]);
+    const states: boolean[] = [];
+    TestBed.inject(SpinnerService)
+      .connect()
+      .subscribe((state) => states.push(state));
+    backend.notify('importProgress', 'started');
+    backend.notify('importProgress', 'finished');
+    await sleep(5);
+    fixture.destroy();
+    backend.notify('importProgress', 'started');
+    await sleep(5);
+    expect(states).toEqual([true, false]);
+  });
+});

@@ -1,0 +1,64 @@
+import { Injectable, inject } from '@angular/core';
+import { MatDialog } from '@angular/material/dialog';
+import type { FileFilter, MessageBoxOptions } from '@velkor/interfaces';
+import { firstValueFrom } from 'rxjs';
+import { DesktopService } from '../services/desktop.service';
+import { FileDialogComponent, FileDialogData, FileDialogResult } from './file-dialog.component';
+import { MessageBoxComponent } from './message-box.component';
+
+/** Draws the dialogs the backend asks this window for and hands back the answers. */
+@Injectable({ providedIn: 'root' })
+export class DialogHostService {
+  private readonly desktop = inject(DesktopService);
+  private readonly dialog = inject(MatDialog);
+
+  start(): void {
+    this.desktop.setDialogHandlers({
+      messageBox: (options) => this.showMessageBox(options),
+      openFile: (options) =>
+        this.showFileDialog({
+          mode: 'file',
+          title: options.title,
+          filters: options.filters ?? [],
+          multiple: options.multiple,
+        }),
+      chooseFolder: async (options) => {
+        const [folder] = await this.showFileDialog({
+          mode: 'folder',
+          title: options.title,
+          filters: [],
+          multiple: false,
+        });
+        return folder ?? '';
+      },
+    });
+  }
+
+  /** The chosen button's index; closing the box counts as the last button. */
+  async showMessageBox(options: MessageBoxOptions): Promise<number> {
+    const buttons = options.buttons.length > 0 ? options.buttons : ['OK'];
+    const ref = this.dialog.open<MessageBoxComponent, MessageBoxOptions, number>(
+      MessageBoxComponent,
+      {
+        data: { ...options, buttons },
+        width: '480px',
+        autoFocus: 'first-tabbable',
+      },
+    );
+    const chosen = await firstValueFrom(ref.afterClosed());
+    return typeof chosen === 'number' ? chosen : buttons.length - 1;
+  }
+
+  async showFileDialog(data: FileDialogData): Promise<FileDialogResult> {
+    const ref = this.dialog.open<FileDialogComponent, FileDialogData, FileDialogResult>(
+      FileDialogComponent,
+      {
+        data,
+        maxWidth: '90vw',
+      },
+    );
+    return (await firstValueFrom(ref.afterClosed())) ?? [];
+  }
+}
+
+export type { FileFilter };
