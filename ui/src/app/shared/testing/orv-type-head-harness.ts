@@ -38,25 +38,33 @@ export class OrvTypeHeadHarness extends ComponentHarness {
   async enterText(text: string): Promise<void> {
     const input = await this.input();
     await input.clear();
-    await input.sendKeys(text);
+    if (text) await input.sendKeys(text);
   }
 
   async getInputText(): Promise<string> {
     return (await this.autocomplete()).getValue();
   }
 
-  /** The texts of the open suggestions, in order; focuses the input to open them. */
+  /** The texts of the suggestions, in order; focuses the input to open them. */
   async getSuggestions(): Promise<string[]> {
-    const autocomplete = await this.autocomplete();
-    await autocomplete.focus();
+    const autocomplete = await this.openSuggestions();
     const options = await autocomplete.getOptions();
     return Promise.all(options.map((option) => option.getText()));
   }
 
   async pickSuggestion(text: string | RegExp): Promise<void> {
-    const autocomplete = await this.autocomplete();
-    await autocomplete.focus();
+    const autocomplete = await this.openSuggestions();
     await autocomplete.selectOption({ text });
+  }
+
+  /** The list opens when the input gains the focus; after a pick the input keeps it. */
+  private async openSuggestions(): Promise<MatAutocompleteHarness> {
+    const autocomplete = await this.autocomplete();
+    if (!(await autocomplete.isOpen())) {
+      await autocomplete.blur();
+      await autocomplete.focus();
+    }
+    return autocomplete;
   }
 
   async pressArrowDown(): Promise<void> {
