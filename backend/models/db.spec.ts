@@ -1,0 +1,141 @@
+import { removeTestDataDirs, useFreshDataDir } from './testing/temp-data-dir';
+import { existsSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DB } from './db';
+
+const TABLES = [
+  'classes',
+  'clubs',
+  'disciplins',
+  'distances',
+  'judges',
+  'locations',
+  'orders',
+  'participants',
+  'ratings',
+  'registrations',
+  'teams',
+];
+
+let dir: string;
+const db = () => DB.getInstance();
+
+beforeEach(() => {
+  dir = useFreshDataDir();
+});
+afterEach(() => DB.resetForTests());
+afterAll(() => removeTestDataDirs());
+
+async function tableNames(): Promise<string[]> {
+  const rows = await db().all(
+    "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+  );
+  return rows.map((row) => String(row.name));
+}
+
+describe('DB.load', () => {
+  it('creates a missing file (and its folder) with every table', async () => {
+    const file = join(dir, 'storage', 'neu.sqlite');
+    db().load(file);
+    expect(existsSync(file)).toBe(true);
+    expect(await tableNames()).toEqual(TABLES);
+  });
+
+  it('runs the schema again on reopening without touching stored rows', async () => {
+    const file = join(dir, 'event.sqlite');
+    db().load(file);
+    await db().run('INSERT INTO clubs (name) VALUES (?)', ['TSV Großhabersdorf']);
+    db().close();
+    db().load(file);
+    expect(await db().all('SELECT name FROM clubs')).toEqual([{ name: 'TSV Großhabersdorf' }]);
+  });
+
+  it('uses WAL with synchronous NORMAL on a file', async () => {
+    db().load(join(dir, 'wal.sqlite'));
+    expect(await db().get('PRAGMA journal_mode')).toEqual({ journal_mode: 'wal' });
+    expect(await db().get('PRAGMA synchronous')).toEqual({ synchronous: 1 });
+  });
+
+  it('defaults to a database in memory', async () => {
+    db().load();
+    expect(db().fileName).toBe(':memory:');
+    expect(await tableNames()).toEqual(TABLES);
+  });
+
+  it('leaves no database open when the file is no database', async () => {
+    const file = join(dir, 'kaputt.sqlite');
+    writeFileSync(file, 'Dies ist keine Datenbank, sondern eine Einkaufsliste.'.repeat(50));
+    db().load(file);
+    expect(db().isOpen).toBe(false);
+    expect(await db().all('SELECT * FROM clubs')).toEqual([]);
+  });
+});
+
+describe('DB without an open database', () => {
+  it('answers reads empty and changes nothing on writes', async () => {
+    expect(db().isOpen).toBe(false);
+    await expect(db().all('SELECT * FROM clubs')).resolves.toEqual([]);
+    await expect(db().get('SELECT * FROM clubs')).resolves.toBeUndefined();
+    await expect(db().run('INSERT INTO clubs (name) VALUES (?)', ['x'])).resolves.toBeUndefined();
+  });
+});
+
+describe('DB statements', () => {
+  beforeEach(() => db().load());
+
+  it('answers the row identifier of an insert', async () => {
+    await expect(db().run('INSERT INTO clubs (name) VALUES (?)', ['A'])).resolves.toBe(1);
+    await expect(db().run('INSERT INTO clubs (name) VALUES (?)', ['B'])).resolves.toBe(2);
+  });
+
+  it.each([
+    ['run', () => db().run('INSERT INTO nirgends (x) VALUES (1)')],
+    ['all', () => db().all('SELECT * FROM nirgends')],
+    ['get', () => db().get('SELECT * FROM nirgends')],
+  ])('%s fails with the database error', async (_name, call) => {
+    await expect(call()).rejects.toThrow(/no such table/);
+  });
+
+  it('rolls a transaction back as a whole when its work throws', async () => {
+    expect(() =>
+      db().transaction(() => {
+        db().runNow('INSERT INTO clubs (name) VALUES (?)', ['A']);
+        throw new Error('Abbruch');
+      }),
+    ).toThrow('Abbruch');
+    expect(await db().all('SELECT * FROM clubs')).toEqual([]);
+  });
+
+  it('knows the columns of a table, and none of a missing one', () => {
+    expect([...(db().columnsOf('locations') ?? [])]).toEqual(['id', 'name']);
+    expect(db().columnsOf('nirgends')).toBeUndefined();
+  });
+});
+
+describe('DB.snapshotTo', () => {
+  it('copies the open database with what is still only in the WAL file', async () => {
+    const file = join(dir, 'live.sqlite');
+    db().load(file);
+    for (const name of ['TV Jahn Döbeln', 'SV Möhringen']) {
+      await db().run('INSERT INTO clubs (name) VALUES (?)', [name]);
+    }
+    const copy = join(dir, 'backup', 'copy.sqlite');
+    await db().snapshotTo(copy);
+
+    const snapshot = new Database(copy, { readonly: true });
+    try {
+      expect(snapshot.prepare('SELECT name FROM clubs ORDER BY id').all()).toEqual([
+        { name: 'TV Jahn Döbeln' },
+        { name: 'SV Möhringen' },
+      ]);
+    } finally {
+      snapshot.close();
+    }
+  });
+
+  it('refuses when no database is open', async () => {
+    await expect(db().snapshotTo(join(dir, 'x.sqlite'))).rejects.toThrow();
+  });
+});

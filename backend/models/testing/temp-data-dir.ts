@@ -1,0 +1,21 @@
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+// Imported first by a spec, so that the log and the store never touch the real data folder.
+const root = mkdtempSync(join(tmpdir(), 'velkor-models-'));
+process.env.VELKOR_DATA_DIR = root;
+let runs = 0;
+
+/** Points the data folder at a new empty folder; the store takes it when next created. */
+export function useFreshDataDir(): string {
+  runs += 1;
+  const dir = join(root, `run-${runs}`);
+  mkdirSync(dir, { recursive: true });
+  process.env.VELKOR_DATA_DIR = dir;
+  return dir;
+}
+
+export function removeTestDataDirs(): void {
+  rmSync(root, { recursive: true, force: true });
+}
