@@ -1,0 +1,139 @@
+import type {
+  Competition,
+  CompetitionClass,
+  Disciplin,
+  Distance,
+  Jury,
+  Location,
+  Order,
+  Team,
+} from '../../app/models';
+import { failureText, windows } from '../channel/window-hub';
+import { log } from '../log';
+import { computePlanInWorker, type PlanComputer } from './plan-in-worker';
+import { freshSeed, seededRandom } from './random-source';
+import { ScheduleComputation } from './schedule-computation';
+import { toScheduleInput, type SchedulePlan } from './schedule-input';
+import { PLAN_CREATED, RUN_ALREADY_ACTIVE } from './schedule-messages';
+
+type ReadKey = 'teams' | 'judges' | 'disciplins' | 'distances' | 'locations' | 'competitionClasses';
+
+/** The writes of one plan; they commit together or not at all. */
+export interface ScheduleWriter {
+  clear(key: 'orders'): unknown;
+  add(key: 'orders', record: Order): unknown;
+  set(key: 'teams' | 'judges', record: Team | Jury): unknown;
+}
+
+/** What a run needs of the store. */
+export interface ScheduleStore {
+  get(key: ReadKey): Promise<unknown>;
+  transaction(write: (tx: ScheduleWriter) => void): unknown;
+}
+
+export interface TableCreatorSources {
+  store: ScheduleStore;
+  /** The active event at the moment the run starts. */
+  activeCompetition: () => Pick<Competition, 'startTime' | 'endTime'>;
+  /** Fixes the run's random choices (tests); a fresh seed otherwise. */
+  seed?: number;
+  /** Where the plan is computed; a worker thread unless a test says otherwise. */
+  computePlan?: PlanComputer;
+}
+
+// One run at a time: two runs would race to empty and refill the same orders table.
+let activeRun: Promise<void> | null = null;
+
+export function isScheduleRunning(): boolean {
+  return activeRun !== null;
+}
+
+/**
+ * The schedule generator (Durchlaufplan). `run` reads the active event's teams, juries,
+ * disciplines, venues and walking times, computes the plan away from the event thread, stores
+ * it in one transaction and reports "Plan erstellt", or the failure's text.
+ */
+export class TableCreatorService extends ScheduleComputation {
+  private readonly seed: number;
+
+  constructor(private readonly sources: TableCreatorSources) {
+    const seed = sources.seed ?? freshSeed();
+    super(seededRandom(seed));
+    this.seed = seed;
+  }
+
+  /** Starts the generation and returns at once; the outcome comes as notifications. */
+  run(): void {
+    void this.generate();
+  }
+
+  /** The whole run; settles when it has been reported. Never rejects. */
+  generate(): Promise<void> {
+    if (activeRun) {
+      windows().notifyFocused('info', RUN_ALREADY_ACTIVE);
+      return activeRun;
+    }
+    const thisRun = this.generatePlan().finally(() => {
+      activeRun = null;
+    });
+    activeRun = thisRun;
+    return thisRun;
+  }
+
+  private async generatePlan(): Promise<void> {
+    try {
+      log.info({ seed: this.seed }, 'schedule run started');
+      const records = await this.readRecords();
+      const computePlan = this.sources.computePlan ?? computePlanInWorker;
+      const plan = await computePlan(toScheduleInput(records), this.seed);
+      for (const note of plan.notes) log.warn(note);
+      await this.storePlan(plan, records.teams, records.juries);
+    } catch (error) {
+      log.error({ err: error, seed: this.seed }, 'schedule run failed');
+      windows().notifyFocused('error', failureText(error));
+      return;
+    }
+    log.info({ orders: 'stored' }, 'schedule run finished');
+    windows().notifyFocused('info', PLAN_CREATED);
+    windows().notifyAll('scheduleChanged', undefined);
+  }
+
+  private async readRecords() {
+    const { store } = this.sources;
+    const competition = this.sources.activeCompetition();
+    const [teams, juries, disciplins, distances, locations] = await Promise.all([
+      readList<Team>(store, 'teams'),
+      readList<Jury>(store, 'judges'),
+      readList<Disciplin>(store, 'disciplins'),
+      readList<Distance>(store, 'distances'),
+      readList<Location>(store, 'locations'),
+    ]);
+    const classes = await readList<CompetitionClass>(store, 'competitionClasses');
+    return { competition, teams, juries, disciplins, distances, locations, classes };
+  }
+
+  /**
+   * Teams with their new discipline order, the new orders table and the juries' counts, all in
+   * one transaction: a failure or a crash while storing leaves the previous plan as it was.
+   */
+  private async storePlan(plan: SchedulePlan, teams: Team[], juries: Jury[]): Promise<void> {
+    teams.forEach((team, index) => {
+      team.disciplinIds = plan.teamDisciplinIds[index] ?? team.disciplinIds;
+      team.orders = plan.orders.filter((order) => order.teamID === Number(team.teamID));
+    });
+    juries.forEach((jury, index) => {
+      jury.amount = plan.juryAmounts[index] ?? 0;
+    });
+    await this.sources.store.transaction((tx) => {
+      for (const team of teams) tx.set('teams', team);
+      tx.clear('orders');
+      for (const order of plan.orders) tx.add('orders', { ...order });
+      for (const jury of juries) tx.set('judges', jury);
+    });
+  }
+}
+
+async function readList<T>(store: ScheduleStore, key: ReadKey): Promise<T[]> {
+  const records = await store.get(key);
+  return Array.isArray(records) ? (records as T[]) : [];
+}

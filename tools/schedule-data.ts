@@ -1,0 +1,210 @@
+/**
+ * Synthetic schedule data for tests and the benchmark: venues with walking times, disciplines,
+ * classes with their discipline order, juries with working hours and breaks, and teams. Seeded,
+ * so the same options always give the same data; clubs are fictional.
+ *
+ *   npx tsx tools/schedule-data.ts [--seed 7] [--classes 12] [--disciplins 6] [--teams 600]
+ *     [--juries 24] [--venues 4] [--start 08:00] [--end 20:00]
+ *
+ * From the command line it writes into the database of the active event and sets the event's
+ * start and end time.
+ */
+import {
+  CompetitionClass,
+  Team,
+  timeOfDay,
+  type Disciplin,
+  type Distance,
+  type Jury,
+  type Location,
+} from '../app/models';
+
+export interface ScheduleDataOptions {
+  seed?: number;
+  classes?: number;
+  /** Disciplines of the event; every class performs all of them. */
+  disciplins?: number;
+  /** Teams over all classes. */
+  teams?: number;
+  /** Juries over all disciplines (at least one per discipline). */
+  juries?: number;
+  venues?: number;
+  /** Seats per jury slot against the teams it judges: 1 is just enough, 2 is roomy. */
+  capacity?: number;
+  /** "HH:MM" local times of the competition day. */
+  start?: string;
+  end?: string;
+}
+
+/** Records with identifiers 1, 2, 3 … per kind, as an empty event database would give them. */
+export interface ScheduleData {
+  startTime: Date;
+  endTime: Date;
+  locations: Location[];
+  distances: Distance[];
+  disciplins: Disciplin[];
+  classes: CompetitionClass[];
+  juries: Jury[];
+  teams: Team[];
+}
+
+const MINUTE = 60000;
+const SLOT = 20 * MINUTE;
+
+const VENUE_NAMES = [
+  'Halle Süd',
+  'Sportplatz Ost',
+  'Turnhalle Nord',
+  'Gymnastikraum',
+  'Schwimmhalle',
+  'Festwiese',
+];
+const DISCIPLIN_NAMES = [
+  'Boden',
+  'Sprung',
+  'Balken',
+  'Barren',
+  'Reck',
+  'Minitrampolin',
+  'Tanz',
+  'Ringe',
+  'Pauschenpferd',
+  'Staffellauf',
+];
+const CLUB_NAMES = [
+  'TSV Müllerhöhe',
+  'TV Bärenfels',
+  'SV Grünwiesen',
+  'TuS Rosenbühl',
+  'MTV Eichenhöf',
+  'VfL Lütjenmoor',
+  'TG Mühlenbrück',
+  'SG Käferberg',
+];
+
+/** mulberry32, the same small generator the schedule run uses. */
+function randomSource(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+function clockTime(text: string): Date {
+  const [hours, minutes] = text.split(':').map(Number);
+  return timeOfDay(hours ?? 0, minutes ?? 0);
+}
+
+function shuffled<T>(list: T[], random: () => number): T[] {
+  const copy = [...list];
+  for (let index = copy.length - 1; index > 0; index--) {
+    const other = Math.floor(random() * (index + 1));
+    [copy[index], copy[other]] = [copy[other] as T, copy[index] as T];
+  }
+  return copy;
+}
+
+export function makeScheduleData(options: ScheduleDataOptions = {}): ScheduleData {
+  const random = randomSource(options.seed ?? 1);
+  const pick = (max: number) => Math.floor(random() * max);
+  const classCount = options.classes ?? 4;
+  const disciplinCount = options.disciplins ?? 4;
+  const teamCount = options.teams ?? 40;
+  const venueCount = options.venues ?? 2;
+  const juryCount = Math.max(options.juries ?? disciplinCount * 2, disciplinCount);
+  const capacity = options.capacity ?? 2;
+  const startTime = clockTime(options.start ?? '08:00');
+  const endTime = clockTime(options.end ?? '20:00');
+
+  const locations: Location[] = Array.from({ length: venueCount }, (_, index) => ({
+    id: index + 1,
+    name:
+      VENUE_NAMES[index % VENUE_NAMES.length] +
+      (index >= VENUE_NAMES.length ? ` ${index + 1}` : ''),
+  }));
+  const distances: Distance[] = [];
+  for (let from = 1; from <= venueCount; from++) {
+    for (let to = from + 1; to <= venueCount; to++) {
+      const minutes = 3 + pick(13);
+      distances.push({ id: distances.length + 1, from, to, minutes, distance: minutes * MINUTE });
+    }
+  }
+
+  const disciplins: Disciplin[] = Array.from({ length: disciplinCount }, (_, index) => ({
+    id: index + 1,
+    name:
+      DISCIPLIN_NAMES[index % DISCIPLIN_NAMES.length] +
+      (index >= DISCIPLIN_NAMES.length ? ` ${index + 1}` : ''),
+    shortName: '',
+    category: '',
+    minRating: 0,
+    maxRating: 20,
+    evaltype: '',
+    measurable: false,
+    gymnet: 0,
+    duration: 20 * MINUTE,
+    preparation: 10 * MINUTE,
+    position: null,
+  }));
+  const disciplinIds = disciplins.map((disciplin) => disciplin.id);
+
+  // Every other class keeps no configured order, so both ways of finding first and last occur.
+  const classes = Array.from({ length: classCount }, (_, index) => {
+    const order = index % 2 === 0 ? shuffled(disciplinIds, random) : [];
+    return new CompetitionClass({
+      id: index + 1,
+      name: `WK ${index + 1} ${index % 3 === 0 ? 'Jugend' : index % 3 === 1 ? 'Schüler' : 'Erwachsene'}`,
+      gender: index % 2 === 0 ? 'f' : 'g',
+      ratedDisciplins: order.length,
+      disciplins: disciplinIds,
+      disciplinIds: disciplinIds.join(','),
+      sequenceTable: { disciplinOrder: order },
+    });
+  });
+
+  const teams: Team[] = Array.from({ length: teamCount }, (_, index) => {
+    const classID = (index % classCount) + 1;
+    const teamID = classID * 100 + Math.floor(index / classCount);
+    return new Team({
+      id: index + 1,
+      name: `${CLUB_NAMES[pick(CLUB_NAMES.length)]} ${Math.floor(index / classCount) + 1}`,
+      number: teamID,
+      teamID,
+      classID,
+      disciplinIds: shuffled(disciplinIds, random),
+    });
+  });
+
+  // The juries of a discipline share its classes; each class goes to exactly one of them.
+  const juries: Jury[] = Array.from({ length: juryCount }, (_, index) => {
+    const disciplin = (index % disciplinCount) + 1;
+    const group = Math.floor(index / disciplinCount);
+    const groups =
+      Math.floor(juryCount / disciplinCount) + (disciplin <= juryCount % disciplinCount ? 1 : 0);
+    const competitionClasses = classes
+      .map((entry) => entry.id)
+      .filter((id) => (id - 1) % groups === group);
+    const breakTime = new Date(startTime.getTime() + (9 + pick(6)) * SLOT);
+    const teamsJudged = teams.filter((team) => competitionClasses.includes(team.classID)).length;
+    const slots = Math.max(1, Math.floor((endTime.getTime() - startTime.getTime()) / SLOT) - 3);
+    return {
+      id: index + 1,
+      name: `${DISCIPLIN_NAMES[(disciplin - 1) % DISCIPLIN_NAMES.length]} ${group + 1}`,
+      location: (index % venueCount) + 1,
+      disciplin,
+      competitionClasses,
+      competitionClassIDs: competitionClasses.join(','),
+      startTime,
+      endTime,
+      breakTime,
+      maxTeams: Math.max(1, Math.ceil((teamsJudged * capacity) / slots)),
+      amount: 0,
+    };
+  });
+
+  return { startTime, endTime, locations, distances, disciplins, classes, juries, teams };
+}
