@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 // Imported first by a spec, so that the log and the store never touch the real data folder.
 const root = mkdtempSync(join(tmpdir(), 'velkor-models-'));
+const previous = process.env.VELKOR_DATA_DIR;
 process.env.VELKOR_DATA_DIR = root;
 let runs = 0;
 
@@ -16,6 +17,9 @@ export function useFreshDataDir(): string {
   return dir;
 }
 
+/** Removes the suite's folders and gives the next suite in this worker its own setting back. */
 export function removeTestDataDirs(): void {
   rmSync(root, { recursive: true, force: true });
+  if (previous === undefined) delete process.env.VELKOR_DATA_DIR;
+  else process.env.VELKOR_DATA_DIR = previous;
 }
