@@ -22,6 +22,7 @@ import { MatTooltipModule } from '@angular/material/tooltip';
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: {
     class: 'orv-button',
+    '[class.orv-button-primary]': 'color() === "primary"',
     '[class.orv-button-warn]': 'color() === "warn"',
     '[attr.aria-disabled]': 'disabled() || null',
   },
@@ -52,6 +53,12 @@ import { MatTooltipModule } from '@angular/material/tooltip';
     :host {
       display: inline-block;
     }
+    :host(.orv-button-primary) {
+      --mat-button-protected-container-color: var(--mat-sys-primary);
+      --mat-button-protected-label-text-color: var(--mat-sys-on-primary);
+      --mat-button-protected-ripple-color: var(--mat-sys-on-primary);
+      --mat-icon-button-icon-color: var(--mat-sys-primary);
+    }
     :host(.orv-button-warn) {
       --mat-button-protected-container-color: var(--mat-sys-error);
       --mat-button-protected-label-text-color: var(--mat-sys-on-error);
@@ -65,7 +72,7 @@ export class OrvButtonComponent {
   /** "icon" gives a round icon button; every other value a raised button. */
   readonly type = input('primary');
   readonly icon = input('');
-  /** Colour role: "warn" (red) for delete buttons; everything else uses the theme's primary. */
+  /** Colour role: "warn" fills red (delete buttons), "primary" with the theme's main colour. */
   readonly color = input('');
   readonly disabled = input(false, { transform: booleanAttribute });
   readonly tooltip = input('');
