@@ -1,13 +1,9 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { beforeAll, describe, expect, it } from 'vitest';
-
-process.env.VELKOR_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'velkor-helpers-'));
-
-const { fillTemplate, registerHandlebarsExtensions } = await import('./handlebars-extensions');
+import { removeTestFolders } from './testing/test-env';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fillTemplate, registerHandlebarsExtensions } from './handlebars-extensions';
 
 beforeAll(() => registerHandlebarsExtensions());
+afterAll(() => removeTestFolders());
 
 function render(template: string, data: object = {}): string {
   return fillTemplate(template, data);

@@ -1,0 +1,257 @@
+import { doRanking } from '../../app/evaluation/ranking';
+import type { CertificateRequest } from '../../app/interfaces/document-handlers';
+import type {
+  Club,
+  Competition,
+  CompetitionClass,
+  Participant,
+  Registration,
+  Team,
+} from '../../app/models';
+import { isSingleEvent, templatePath } from '../../app/models';
+import { windows } from '../channel/window-hub';
+import { log } from '../log';
+import { readAll, readOne, type DocumentSources } from './document-sources';
+import {
+  findTemplate,
+  openDocument,
+  outputPath,
+  readTemplate,
+  removeOldOutput,
+  renderToFile,
+} from './document-output';
+import { registerHandlebarsExtensions } from './handlebars-extensions';
+
+export const CERTIFICATE_TEMPLATE = 'certificate-template.html';
+export const CERTIFICATE_OUTPUT = 'Urkunde.pdf';
+
+/** What a certificate template receives per certificate (the users' template interface). */
+export interface SingleCertificateEntry {
+  rating: Registration;
+  className: string;
+  amount: 1;
+  names: '';
+  name: string;
+}
+
+export interface TeamCertificateEntry {
+  team: Team;
+  rating: Registration;
+  class: CompetitionClass | undefined;
+  amount: number;
+  names: string;
+  /** Also given for teams, so one template serves both kinds of event. */
+  className: string;
+  name: string;
+}
+
+export type RankedLists = Map<number, Registration[]>;
+
+export interface CertificateData {
+  competition: Competition;
+  entries: (SingleCertificateEntry | TeamCertificateEntry)[];
+}
+
+/** Sub-names of the competition series by class identifier. */
+const SUB_NAMES: { from: number; to: number; name: string }[] = [
+  { from: 1, to: 3, name: 'Talentiade' },
+  { from: 4, to: 5, name: 'Meisterschaft' },
+  { from: 6, to: 14, name: 'Gau-Cup' },
+  { from: 15, to: 20, name: 'Gaupokal' },
+];
+
+/** Certificates (Urkunden) for one registration, one class or the whole event. */
+export class Certificate {
+  private registrations: Registration[] = [];
+
+  constructor(private readonly sources: DocumentSources) {
+    registerHandlebarsExtensions();
+  }
+
+  /** Produces and opens Urkunde.pdf; resolves without a file when nothing is to be printed. */
+  async create(request: CertificateRequest): Promise<void> {
+    const data = await this.collect(request);
+    if (!data) return;
+    const path = outputPath(CERTIFICATE_OUTPUT);
+    const template = await readTemplate(
+      findTemplate(CERTIFICATE_TEMPLATE, templatePath(data.competition, 'certificate')),
+    );
+    await removeOldOutput(path);
+    await renderToFile(template, data, path);
+    await openDocument(path);
+  }
+
+  /** The template's data record, or undefined when there is nothing to print. */
+  async collect(request: CertificateRequest): Promise<CertificateData | undefined> {
+    const competition = this.sources.activeCompetition();
+    const isSingle = isSingleEvent(competition.evalType);
+    this.registrations = await readAll<Registration>(this.sources.store, 'registrations');
+
+    const chosen = await this.chooseIdentifiers(request, isSingle);
+    if (chosen.length === 0) return undefined;
+
+    const ranked = this.rankClasses(competition);
+    const entries = isSingle
+      ? await this.getSingleEntries(chosen, request.class, ranked)
+      : await this.getTeamEntries(chosen, ranked);
+    return entries.length > 0 ? { competition, entries } : undefined;
+  }
+
+  /**
+   * The certificates of a single event, in the ranked order of the requested class, or for
+   * class 0 in the order of the registration collection.
+   */
+  async getSingleEntries(
+    chosen: number[],
+    classId: number,
+    ranked: RankedLists,
+  ): Promise<SingleCertificateEntry[]> {
+    const store = this.sources.store;
+    const classNames = new Map(
+      (await readAll<CompetitionClass>(store, 'competitionClasses')).map((c) => [
+        Number(c.id),
+        c.name,
+      ]),
+    );
+    const clubNames = new Map(
+      (await readAll<Club>(store, 'clubs')).map((club) => [Number(club.id), club.name]),
+    );
+    const source = classId > 0 ? this.rankedListOf(classId, ranked) : this.registrations;
+    const wanted = new Set(chosen);
+    const entries: SingleCertificateEntry[] = [];
+    for (const registration of source) {
+      if (!wanted.has(Number(registration.participantID))) continue;
+      const participant = await readOne<Participant>(
+        store,
+        'participants',
+        registration.participantID,
+      );
+      if (participant) {
+        participant.club = { name: clubNames.get(Number(participant.club_id)) ?? '' } as Club;
+        registration.participant = participant;
+      }
+      entries.push({
+        rating: registration,
+        className: classNames.get(Number(registration.classID)) ?? '',
+        amount: 1,
+        names: '',
+        name: this.getCompetitionSubName(registration.classID),
+      });
+    }
+    return entries;
+  }
+
+  /**
+   * The certificates of a team event, best place first. A team without registration gets no
+   * certificate; the focused window is told which teams were left out.
+   */
+  async getTeamEntries(chosen: number[], ranked: RankedLists): Promise<TeamCertificateEntry[]> {
+    const store = this.sources.store;
+    const entries: TeamCertificateEntry[] = [];
+    const leftOut: string[] = [];
+    for (const teamId of chosen) {
+      const team = await readOne<Team>(store, 'teams', teamId);
+      if (!team) {
+        leftOut.push(`Nr. ${teamId}`);
+        continue;
+      }
+      const registration = this.registrationOfTeam(team, ranked);
+      if (!registration) {
+        leftOut.push(team.name || `Nr. ${team.number}`);
+        continue;
+      }
+      const participants: Participant[] = [];
+      for (const id of team.participantIDs ?? []) {
+        const participant = await readOne<Participant>(store, 'participants', id);
+        if (participant) participants.push(participant);
+      }
+      const competitionClass = await readOne<CompetitionClass>(
+        store,
+        'competitionClasses',
+        team.classID,
+      );
+      entries.push({
+        team,
+        rating: registration,
+        class: competitionClass,
+        amount: participants.length + 1,
+        names: participants.map((p) => `${p.firstname} ${p.lastname}`).join(', '),
+        className: competitionClass?.name ?? '',
+        name: this.getCompetitionSubName(team.classID),
+      });
+    }
+    if (leftOut.length > 0) {
+      windows().notifyFocused('info', `Ohne Meldung, keine Urkunde: ${leftOut.join(', ')}`);
+    }
+    // Stable: equal places keep the order in which the teams were asked for.
+    return entries.sort((left, right) => left.rating.rank - right.rating.rank);
+  }
+
+  doRanking(registrations: Registration[]): Registration[] {
+    return doRanking(registrations);
+  }
+
+  getCompetitionSubName(classId: unknown): string {
+    const id = Number(classId);
+    return SUB_NAMES.find((range) => id >= range.from && id <= range.to)?.name ?? '';
+  }
+
+  private async chooseIdentifiers(
+    request: CertificateRequest,
+    isSingle: boolean,
+  ): Promise<number[]> {
+    const classId = Number(request.class);
+    if (isSingle) {
+      if (request.participant !== undefined && request.participant !== null) {
+        return [Number(request.participant)];
+      }
+      if (classId === 0) return this.registrations.map((r) => Number(r.participantID));
+      if (classId > 0) {
+        return this.registrations
+          .filter((r) => Number(r.classID) === classId)
+          .map((r) => Number(r.participantID));
+      }
+      return [];
+    }
+    if (request.team !== undefined && request.team !== null) return [Number(request.team)];
+    if (!(classId >= 0)) return [];
+    const teams = await readAll<Team>(this.sources.store, 'teams');
+    return teams
+      .filter((team) => classId === 0 || Number(team.classID) === classId)
+      .map((team) => Number(team.id));
+  }
+
+  /**
+   * Every class of the event ranked and ordered by place, non-participants last. A class that
+   * is not among the event's classes is ranked within itself when first asked for.
+   */
+  private rankClasses(competition: Competition): RankedLists {
+    const ranked: RankedLists = new Map();
+    for (const classId of competition.classes ?? []) this.rankedListOf(Number(classId), ranked);
+    for (const registration of this.registrations) {
+      this.rankedListOf(Number(registration.classID), ranked);
+    }
+    return ranked;
+  }
+
+  private rankedListOf(classId: number, ranked: RankedLists): Registration[] {
+    let list = ranked.get(classId);
+    if (!list) {
+      list = this.doRanking(this.registrations.filter((r) => Number(r.classID) === classId));
+      list.sort((left, right) => left.rank - right.rank);
+      ranked.set(classId, list);
+    }
+    return list;
+  }
+
+  private registrationOfTeam(team: Team, ranked: RankedLists): Registration | undefined {
+    const isTeams = (registration: Registration) => Number(registration.teamID) === Number(team.id);
+    const inOwnClass = this.rankedListOf(Number(team.classID), ranked).find(isTeams);
+    if (inOwnClass) return inOwnClass;
+    // Registered in another class than the team's own: that class's ranking holds its place.
+    const elsewhere = this.registrations.find(isTeams);
+    if (elsewhere)
+      log.info({ team: team.id }, 'Mannschaft ist in einer anderen WK-Klasse gemeldet');
+    return elsewhere;
+  }
+}

@@ -1,0 +1,55 @@
+import type { CertificateRequest } from '../../app/interfaces/document-handlers';
+import { failureText, windows } from '../channel/window-hub';
+import { log } from '../log';
+import { Certificate } from './certificate';
+import type { DocumentSources } from './document-sources';
+import { ResultList } from './result-list';
+
+/**
+ * The certificate request: a failure reaches the focused window as an error notification, and
+ * the busy indicator ends with "finished" in every case.
+ */
+export async function createCertificates(
+  request: unknown,
+  sources: DocumentSources,
+): Promise<void> {
+  try {
+    await new Certificate(sources).create(certificateRequestOf(request));
+  } catch (error) {
+    reportFailure('Urkunden', error);
+  } finally {
+    windows().notifyFocused('workFinished', 'finished');
+  }
+}
+
+export async function createResultList(classId: unknown, sources: DocumentSources): Promise<void> {
+  try {
+    await new ResultList(sources).create(Number(classId));
+  } catch (error) {
+    reportFailure('Siegerliste', error);
+  } finally {
+    windows().notifyFocused('workFinished', 'finished');
+  }
+}
+
+function reportFailure(document: string, error: unknown): void {
+  log.error({ err: error, document }, 'Dokument nicht erstellt');
+  windows().notifyFocused('error', failureText(error));
+}
+
+/** The request as it arrives over the channel, reduced to numbers; anything else prints nothing. */
+function certificateRequestOf(value: unknown): CertificateRequest {
+  const record = (value && typeof value === 'object' ? value : {}) as Record<string, unknown>;
+  const request: CertificateRequest = { class: toNumberOr(record.class, -1) };
+  const participant = toNumberOr(record.participant, undefined);
+  const team = toNumberOr(record.team, undefined);
+  if (participant !== undefined) request.participant = participant;
+  if (team !== undefined) request.team = team;
+  return request;
+}
+
+function toNumberOr<T>(value: unknown, fallback: T): number | T {
+  if (value === undefined || value === null || value === '') return fallback;
+  const number = Number(value);
+  return Number.isFinite(number) ? number : fallback;
+}

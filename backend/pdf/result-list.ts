@@ -1,0 +1,171 @@
+import { doRanking } from '../../app/evaluation/ranking';
+import type {
+  Club,
+  Competition,
+  CompetitionClass,
+  Disciplin,
+  Participant,
+  Rating,
+  Registration,
+  Team,
+} from '../../app/models';
+import { disciplinLabel, isSingleEvent, LABEL_KEYS, templatePath } from '../../app/models';
+import { byId, readAll, readOne, type DocumentSources } from './document-sources';
+import {
+  DocumentError,
+  findTemplate,
+  openDocument,
+  outputPath,
+  readTemplate,
+  removeOldOutput,
+  renderToFile,
+} from './document-output';
+import { registerHandlebarsExtensions } from './handlebars-extensions';
+
+export const SINGLE_RESULT_TEMPLATE = 'templateSingleResultList.hbs';
+export const TEAM_RESULT_TEMPLATE = 'templateTeamResultList.hbs';
+export const RESULT_LIST_OUTPUT = 'Siegerliste.pdf';
+
+/** A registration as the result list shows it. */
+export type ResultRegistration = Registration & {
+  filledRatings?: (Rating | Record<string, never>)[];
+};
+
+export interface ResultListEntry {
+  class: CompetitionClass;
+  disciplins: Disciplin[];
+  ratings: ResultRegistration[];
+}
+
+export type ResultCompetition = Competition & { disciplinLabelsArray?: string[] };
+
+export interface ResultListData {
+  competition: ResultCompetition;
+  entries: ResultListEntry[];
+  logo: string;
+}
+
+/** The logo on our own device service, which every result list may show. */
+export function logoAddress(): string {
+  const port = Number(process.env.VELKOR_HTTP_PORT) || 3000;
+  return `http://localhost:${port}/images/logo_quendra.jpg`;
+}
+
+/** The result list (Siegerliste) of one class or of every class of the event. */
+export class ResultList {
+  constructor(private readonly sources: DocumentSources) {
+    registerHandlebarsExtensions();
+  }
+
+  /** Produces and opens Siegerliste.pdf; class −1 produces nothing. */
+  async create(classId: number): Promise<void> {
+    const data = await this.collect(classId);
+    if (!data) return;
+    const path = outputPath(RESULT_LIST_OUTPUT);
+    const template = await readTemplate(data.templateFile);
+    await removeOldOutput(path);
+    await renderToFile(template, data.record, path);
+    await openDocument(path);
+  }
+
+  /** The template to use and its data record, or undefined when there is nothing to print. */
+  async collect(
+    classId: number,
+  ): Promise<{ templateFile: string; record: ResultListData } | undefined> {
+    const competition: ResultCompetition = this.sources.activeCompetition();
+    competition.disciplinLabelsArray = LABEL_KEYS.map((key) => disciplinLabel(competition, key));
+    const templateName = isSingleEvent(competition.evalType)
+      ? SINGLE_RESULT_TEMPLATE
+      : TEAM_RESULT_TEMPLATE;
+    const templateFile = findTemplate(templateName, templatePath(competition, 'resultlist'));
+
+    const classes = await this.classesToPrint(competition, Number(classId));
+    if (classes.length === 0) return undefined;
+    const entries = await this.buildEntries(classes);
+    return { templateFile, record: { competition, entries, logo: logoAddress() } };
+  }
+
+  doRanking(registrations: Registration[]): Registration[] {
+    return doRanking(registrations);
+  }
+
+  private async classesToPrint(
+    competition: Competition,
+    classId: number,
+  ): Promise<CompetitionClass[]> {
+    if (!Number.isInteger(classId) || classId < 0) return [];
+    if (classId === 0) {
+      const eventClasses = new Set((competition.classes ?? []).map(Number));
+      const all = await readAll<CompetitionClass>(this.sources.store, 'competitionClasses');
+      return all.filter((competitionClass) => eventClasses.has(Number(competitionClass.id)));
+    }
+    const competitionClass = await readOne<CompetitionClass>(
+      this.sources.store,
+      'competitionClasses',
+      classId,
+    );
+    if (!competitionClass) throw new DocumentError(`Die WK-Klasse ${classId} gibt es nicht.`);
+    return [competitionClass];
+  }
+
+  private async buildEntries(classes: CompetitionClass[]): Promise<ResultListEntry[]> {
+    const store = this.sources.store;
+    const registrations = await readAll<ResultRegistration>(store, 'registrations');
+    const disciplins = byId(await readAll<Disciplin>(store, 'disciplins'));
+    const participants = byId(await readAll<Participant>(store, 'participants'));
+    const clubs = byId(await readAll<Club>(store, 'clubs'));
+    const teams = byId(await readAll<Team>(store, 'teams'));
+    const isRated = registrations.some((registration) => (registration.ratings ?? []).length > 0);
+    const ratings = isRated
+      ? byId(await readAll<Rating>(store, 'ratings'))
+      : new Map<number, Rating>();
+
+    return classes.map((competitionClass) => {
+      const classDisciplins = (competitionClass.disciplins ?? [])
+        .map((id) => disciplins.get(Number(id)))
+        .filter((disciplin): disciplin is Disciplin => disciplin !== undefined);
+      const classRegistrations = registrations.filter(
+        (registration) => Number(registration.classID) === Number(competitionClass.id),
+      );
+      for (const registration of classRegistrations) {
+        if (Number(registration.teamID)) {
+          registration.team = teams.get(Number(registration.teamID));
+        } else {
+          attachParticipant(registration, participants, clubs);
+        }
+        const listed = registration.ratings ?? [];
+        if (listed.length > 0) {
+          registration.filledRatings = fillRatings(classDisciplins, listed, ratings);
+        }
+      }
+      this.doRanking(classRegistrations);
+      return { class: competitionClass, disciplins: classDisciplins, ratings: classRegistrations };
+    });
+  }
+}
+
+function attachParticipant(
+  registration: Registration,
+  participants: Map<number, Participant>,
+  clubs: Map<number, Club>,
+): void {
+  const participant = participants.get(Number(registration.participantID));
+  if (!participant) return;
+  const club = clubs.get(Number(participant.club_id));
+  if (club) participant.club = club;
+  registration.participant = participant;
+}
+
+/** One rating per discipline of the class, in its order; an empty record where none exists. */
+function fillRatings(
+  disciplins: Disciplin[],
+  listed: number[],
+  ratings: Map<number, Rating>,
+): (Rating | Record<string, never>)[] {
+  const own = listed
+    .map((id) => ratings.get(Number(id)))
+    .filter((rating): rating is Rating => rating !== undefined);
+  return disciplins.map(
+    (disciplin) => own.find((rating) => Number(rating.disciplin) === Number(disciplin.id)) ?? {},
+  );
+}
