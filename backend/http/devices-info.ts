@@ -1,0 +1,35 @@
+import type { DevicesInfo } from '../../app/interfaces/evaluation-handlers';
+import {
+  ensureDeviceKey,
+  isDeviceKeyRequired,
+  readSettings,
+  type SettingsStore,
+} from './device-key';
+import type { RatingService } from './rating-service';
+
+/**
+ * What the "Geräte verbinden" dialog shows: the address a device opens (with the key when it is
+ * required), the key itself, and whether the service runs at all.
+ */
+export async function devicesInfo(
+  store: SettingsStore,
+  service: RatingService | undefined,
+  localIP: string,
+  fallbackPort: number,
+): Promise<DevicesInfo> {
+  const deviceKey = await ensureDeviceKey(store);
+  const keyRequired = isDeviceKeyRequired(await readSettings(store));
+  const port = service?.port ?? fallbackPort;
+  const base = `http://${hostForUrl(localIP || '127.0.0.1')}:${port}/`;
+  const url = keyRequired ? `${base}?key=${encodeURIComponent(deviceKey)}` : base;
+  const isRunning = service?.address !== undefined;
+  const info: DevicesInfo = { url, keyRequired, deviceKey, port, isRunning };
+  if (!isRunning) {
+    info.error = service?.error ?? 'Der Wertungsempfang für Geräte läuft nicht.';
+  }
+  return info;
+}
+
+function hostForUrl(address: string): string {
+  return address.includes(':') ? `[${address}]` : address;
+}

@@ -1,0 +1,181 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { AppContext } from '../app-context';
+import { failureText, windows } from '../channel/window-hub';
+import { programDir, resourceDir } from '../data-folder';
+import { log } from '../log';
+import { Store } from '../models';
+import { isLocalNetworkAddress } from './address-rule';
+import { ensureDeviceKey } from './device-key';
+import { GREETING, registerDataRoutes, sendRefusal, type RatingServiceDeps } from './routes';
+
+export const DEFAULT_RATING_PORT = 3000;
+/** A rating body is a few hundred bytes; the limit only keeps a flood from filling memory. */
+const BODY_LIMIT = 64 * 1024;
+/** No device may hold a connection open without finishing its request. */
+const REQUEST_TIMEOUT_MS = 10_000;
+
+export interface RatingServiceOptions {
+  /** Default: `VELKOR_HTTP_PORT`, else 3000; 0 takes any free port (tests). */
+  port?: number;
+  /** Default: all interfaces. */
+  host?: string;
+  deps?: RatingServiceDeps;
+}
+
+/** The running service, or why it does not run. */
+export interface RatingService {
+  /** The address it listens on, such as `http://[::]:3000`; undefined when it did not start. */
+  address: string | undefined;
+  port: number;
+  /** German text for the main window when the service could not start. */
+  error: string | undefined;
+  close(): Promise<void>;
+}
+
+let current: RatingService | undefined;
+
+/** The service started last, for the "Geräte verbinden" dialog. */
+export function currentRatingService(): RatingService | undefined {
+  return current;
+}
+
+/**
+ * Starts the HTTP service for judges' devices. It listens on all interfaces but answers only
+ * loopback, private and link-local peers. A port in use is logged and reported (returned and sent
+ * to the main window as an error); the rest of the program runs on without the service.
+ */
+export async function startRatingService(
+  options: RatingServiceOptions = {},
+): Promise<RatingService> {
+  const port = options.port ?? ratingServicePort();
+  const deps = options.deps ?? defaultRatingServiceDeps();
+  await ensureDeviceKey(deps.store);
+  const app = buildRatingApp(deps);
+  try {
+    const address = await listen(app, port, options.host);
+    const listening = app.server.address();
+    const actualPort = typeof listening === 'object' && listening ? listening.port : port;
+    log.info({ address }, 'rating service listening');
+    const service: RatingService = {
+      address,
+      port: actualPort,
+      error: undefined,
+      close: async () => {
+        await app.close();
+        if (current === service) current = undefined;
+      },
+    };
+    current = service;
+  } catch (error) {
+    await app.close();
+    const message = startFailureText(error, port);
+    log.error({ err: error, port }, 'rating service could not start');
+    windows().notifyMain('error', message);
+    current = { address: undefined, port, error: message, close: async () => undefined };
+  }
+  return current;
+}
+
+/** The fastify app of the service, not yet listening (tests inject requests into it). */
+export function buildRatingApp(deps: RatingServiceDeps): FastifyInstance {
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, requestTimeout: REQUEST_TIMEOUT_MS });
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isLocalNetworkAddress(request.socket.remoteAddress)) {
+      return sendRefusal(reply, 403, 'Zugriff nur aus dem lokalen Netz.');
+    }
+  });
+  app.register(cors, { origin: '*' });
+
+  const roots = servedFolders();
+  if (roots.length > 0) {
+    // The images folder first: a name in both folders is answered from images.
+    app.register(fastifyStatic, { root: roots, prefix: '/', index: ['index.html'] });
+  }
+  app.get('/', async (_request, reply) => {
+    const root = roots.find((folder) => existsSync(join(folder, 'index.html')));
+    if (root) return reply.sendFile('index.html', root);
+    return reply.type('text/plain; charset=utf-8').send(GREETING);
+  });
+  registerDataRoutes(app, deps);
+
+  app.setNotFoundHandler((_request, reply) => sendRefusal(reply, 404, 'Nicht gefunden.'));
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      log.error({ err: error, url: request.url }, 'rating service request failed');
+      return sendRefusal(reply, 500, `Interner Fehler: ${failureText(error)}`);
+    }
+    return sendRefusal(reply, status, clientErrorText(error));
+  });
+  return app;
+}
+
+/** The images folder, then the static folder; each from resources, else the program folder. */
+export function servedFolders(): string[] {
+  return ['images', 'static']
+    .map((name) =>
+      [resourceDir(name), join(programDir(), name)].find((folder) => existsSync(folder)),
+    )
+    .filter((folder): folder is string => folder !== undefined);
+}
+
+async function listen(
+  app: FastifyInstance,
+  port: number,
+  host: string | undefined,
+): Promise<string> {
+  if (host !== undefined) return app.listen({ port, host });
+  try {
+    return await app.listen({ port, host: '::' });
+  } catch (error) {
+    // A machine without IPv6 cannot bind "::"; all IPv4 interfaces are what devices need.
+    const code = (error as { code?: string }).code;
+    if (code !== 'EAFNOSUPPORT' && code !== 'EADDRNOTAVAIL') throw error;
+    return app.listen({ port, host: '0.0.0.0' });
+  }
+}
+
+/** The configured port: `VELKOR_HTTP_PORT`, else 3000. */
+export function ratingServicePort(): number {
+  const text = process.env.VELKOR_HTTP_PORT;
+  if (text === undefined || text.trim() === '') return DEFAULT_RATING_PORT;
+  const port = Number(text);
+  if (Number.isInteger(port) && port >= 0 && port <= 65535) return port;
+  log.warn({ value: text }, 'VELKOR_HTTP_PORT is no port number; using 3000');
+  return DEFAULT_RATING_PORT;
+}
+
+function startFailureText(error: unknown, port: number): string {
+  const code = (error as { code?: string }).code;
+  if (code === 'EADDRINUSE') {
+    return `Der Wertungsempfang für Geräte konnte nicht starten: Port ${port} ist schon belegt. Geräte können keine Wertungen senden.`;
+  }
+  return `Der Wertungsempfang für Geräte konnte nicht starten: ${failureText(error)}`;
+}
+
+function clientErrorText(error: FastifyError): string {
+  switch (error.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return 'Der Inhalt ist kein gültiges JSON.';
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return 'Der Inhalt ist zu groß.';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return 'Nur JSON-Inhalte (application/json) werden angenommen.';
+    default:
+      return 'Ungültige Anfrage.';
+  }
+}
+
+/** The program's store and the active event of the application context. */
+export function defaultRatingServiceDeps(): RatingServiceDeps {
+  return {
+    store: Store.getInstance(),
+    activeCompetition: () => AppContext.getInstance().activeCompetition,
+  };
+}

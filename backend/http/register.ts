@@ -1,0 +1,41 @@
+import type { Rating, Registration } from '../../app/models';
+import { AppContext } from '../app-context';
+import { registry } from '../channel/registry';
+import { log } from '../log';
+import { Store } from '../models';
+import { storeNewDeviceKey } from './device-key';
+import { devicesInfo } from './devices-info';
+import { currentRatingService, ratingServicePort } from './rating-service';
+import { saveRegistration } from './save-registration';
+
+/**
+ * The window's requests about judges' devices and the desk's atomic save of a registration.
+ * The service itself is started by `startRatingService()` when the backend loads.
+ */
+export function registerRatingServiceHandlers(): void {
+  const store = Store.getInstance();
+  const info = () =>
+    devicesInfo(
+      store,
+      currentRatingService(),
+      AppContext.getInstance().localIP,
+      ratingServicePort(),
+    );
+
+  registry.handle('devices:info', info);
+  registry.handle('devices:newKey', async () => {
+    await storeNewDeviceKey(store);
+    log.info('device key replaced');
+    return info();
+  });
+  registry.handle('ratings:saveRegistration', (registration, ratings) => {
+    if (!isRecord(registration) || !Array.isArray(ratings) || !ratings.every(isRecord)) {
+      throw new Error('Ungültige Meldung oder Wertungen.');
+    }
+    return saveRegistration(store, registration as Registration, ratings as Rating[]);
+  });
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

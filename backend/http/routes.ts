@@ -1,0 +1,71 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Competition } from '../../app/models';
+import { windows } from '../channel/window-hub';
+import { log } from '../log';
+import { addRating, type TransactionalStore } from './add-rating';
+import {
+  isDeviceKeyRequired,
+  isMatchingKey,
+  presentedKey,
+  readSettings,
+  type SettingsStore,
+} from './device-key';
+import { checkRatingBody } from './rating-body';
+
+/** What the routes read and write: the store and the backend's active event. */
+export interface RatingServiceDeps {
+  store: SettingsStore & TransactionalStore;
+  activeCompetition(): Competition | undefined;
+}
+
+export const GREETING = 'Hallo von der Velkor Zentrale!';
+
+/** A 4xx answer: JSON with a German message, so a device's page can show it as it is. */
+export function sendRefusal(reply: FastifyReply, status: number, message: string): FastifyReply {
+  return reply.code(status).type('application/json; charset=utf-8').send({ message });
+}
+
+export function registerDataRoutes(app: FastifyInstance, deps: RatingServiceDeps): void {
+  const requireDeviceKey = async (request: FastifyRequest, reply: FastifyReply) => {
+    const settings = await readSettings(deps.store);
+    if (!isDeviceKeyRequired(settings)) return;
+    const key = presentedKey(request.headers.authorization, request.query);
+    if (!isMatchingKey(key, settings.deviceKey)) {
+      return sendRefusal(reply, 401, 'Geräteschlüssel fehlt oder ist falsch.');
+    }
+  };
+
+  app.get('/competition', { preHandler: requireDeviceKey }, async () => {
+    return deps.activeCompetition() ?? { name: 'no active competition' };
+  });
+
+  // Discipline records go out as held in memory: the rating-part map becomes {} in JSON, as
+  // devices have always received it.
+  app.get('/disciplins', { preHandler: requireDeviceKey }, async () => {
+    return listOf(await deps.store.get('disciplins'));
+  });
+
+  app.get('/registrations', { preHandler: requireDeviceKey }, async () => {
+    return listOf(await deps.store.get('registrations'));
+  });
+
+  app.post('/rating', { preHandler: requireDeviceKey }, async (request, reply) => {
+    const check = checkRatingBody(request.body);
+    if (!check.ok) return sendRefusal(reply, 400, check.message);
+    windows().notifyMain('ratingReceived', '');
+    const { registrationID, rating } = check.post;
+    const result = addRating(deps.store, registrationID, rating);
+    if (result.status === 'unknownRegistration') {
+      return sendRefusal(reply, 404, `Keine Meldung mit der Nummer ${registrationID} gefunden.`);
+    }
+    log.debug(
+      { registrationID, disciplin: rating.disciplin, isNew: result.isNew },
+      'rating received',
+    );
+    return reply.code(200).send();
+  });
+}
+
+function listOf(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : [];
+}
