@@ -9,15 +9,20 @@
  * From the command line it writes into the database of the active event and sets the event's
  * start and end time.
  */
+import { pathToFileURL } from 'node:url';
 import {
   CompetitionClass,
   Team,
+  type Competition,
   timeOfDay,
   type Disciplin,
   type Distance,
   type Jury,
   type Location,
 } from '../app/models';
+// Types only: the store is loaded when data is written, so that making data stays free of the
+// log and the database (tests of the pure computation use it too).
+import type { Store } from '../backend/models';
 
 export interface ScheduleDataOptions {
   seed?: number;
@@ -207,4 +212,123 @@ export function makeScheduleData(options: ScheduleDataOptions = {}): ScheduleDat
   });
 
   return { startTime, endTime, locations, distances, disciplins, classes, juries, teams };
+}
+
+/** What the generator needs of the store. */
+type RecordStore = Pick<Store, 'add' | 'set'>;
+
+/**
+ * Writes the data into the open event database through the store and answers it with the
+ * identifiers the database gave (references follow them).
+ */
+export async function writeScheduleData(
+  data: ScheduleData,
+  store?: RecordStore,
+): Promise<ScheduleData> {
+  store ??= (await import('../backend/models')).Store.getInstance();
+  const addAll = async <T extends { id: number }>(
+    key: string,
+    records: T[],
+    rework: (record: T) => T,
+  ) => {
+    const ids = new Map<number, number>();
+    const stored: T[] = [];
+    for (const record of records) {
+      const copy = rework(structuredClone(record));
+      const id = Number(await store.add(key, { ...copy, id: 0 }));
+      if (!id) throw new Error(`${key}: no row written (is an event database open?)`);
+      ids.set(record.id, id);
+      stored.push({ ...copy, id });
+    }
+    return { ids, stored };
+  };
+  const map = (ids: Map<number, number>) => (id: number) => ids.get(id) ?? id;
+
+  const locations = await addAll('locations', data.locations, (record) => record);
+  const venue = map(locations.ids);
+  const distances = await addAll('distances', data.distances, (record) => ({
+    ...record,
+    from: venue(record.from),
+    to: venue(record.to),
+  }));
+  const disciplins = await addAll('disciplins', data.disciplins, (record) => record);
+  const disciplin = map(disciplins.ids);
+  const classes = await addAll('competitionClasses', data.classes, (record) => {
+    record.disciplins = record.disciplins.map(disciplin);
+    record.disciplinIds = record.disciplins.join(',');
+    record.sequenceTable = {
+      disciplinOrder: (record.sequenceTable.disciplinOrder ?? []).map(disciplin),
+    };
+    return record;
+  });
+  // Adding a class does not write its sequence table; storing it does.
+  for (const record of classes.stored) await store.set('competitionClasses', record);
+  const competitionClass = map(classes.ids);
+  const juries = await addAll('judges', data.juries, (record) => {
+    record.location = venue(record.location);
+    record.disciplin = disciplin(record.disciplin);
+    record.competitionClasses = record.competitionClasses.map(competitionClass);
+    record.competitionClassIDs = record.competitionClasses.join(',');
+    return record;
+  });
+  const teams = await addAll(
+    'teams',
+    data.teams,
+    (record) =>
+      new Team({
+        ...record,
+        classID: competitionClass(record.classID),
+        disciplinIds: record.disciplinIds.map(disciplin),
+      }),
+  );
+  return {
+    ...data,
+    locations: locations.stored,
+    distances: distances.stored,
+    disciplins: disciplins.stored,
+    classes: classes.stored.map((record) => new CompetitionClass(record)),
+    juries: juries.stored,
+    teams: teams.stored,
+  };
+}
+
+function optionsFromArguments(args: string[]): ScheduleDataOptions {
+  const options: Record<string, number | string> = {};
+  for (let index = 0; index < args.length; index += 2) {
+    const name = args[index]?.replace(/^--/, '');
+    const value = args[index + 1];
+    if (!name || value === undefined) throw new Error(`Option ohne Wert: ${args[index]}`);
+    options[name] = name === 'start' || name === 'end' ? value : Number(value);
+  }
+  return options as ScheduleDataOptions;
+}
+
+/** From the command line: fills the active event's database and sets its day. */
+async function main(): Promise<void> {
+  const options = optionsFromArguments(process.argv.slice(2));
+  const { DB, Store } = await import('../backend/models');
+  const { databasePath } = await import('../backend/data-folder');
+  const store = Store.getInstance();
+  const events = await store.get<Competition[]>('competitions');
+  const event = events.find((candidate) => candidate.active);
+  if (!event?.database) throw new Error('Keine aktive Veranstaltung mit Datenbank gefunden.');
+  DB.getInstance().load(databasePath(event.database));
+  const data = await writeScheduleData(makeScheduleData(options), store);
+  await store.set(
+    'competitions',
+    { ...event, startTime: data.startTime, endTime: data.endTime },
+    event.id,
+  );
+  await store.flush();
+  DB.getInstance().close();
+  console.log(
+    `${data.teams.length} Mannschaften, ${data.juries.length} Kampfgerichte, ${data.locations.length} Wettkampfstätten in "${event.name}" geschrieben.`,
+  );
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exitCode = 1;
+  });
 }

@@ -2,6 +2,8 @@
 export const PLAN_CREATED = 'Plan erstellt';
 export const RUN_ALREADY_ACTIVE = 'Der Durchlaufplan wird bereits erstellt.';
 export const CHECK_EVENT_TIMES = 'Bitte Veranstaltungszeiten kontrollieren!';
+/** The store refused the plan's transaction (logged there); the previous plan stands. */
+export const PLAN_NOT_STORED = 'Der Durchlaufplan konnte nicht gespeichert werden.';
 export const SWAP_LIST_EMPTY = 'SWAP: list is empty';
 
 export function noJuryMessage(classID: number, disciplineID: number): string {

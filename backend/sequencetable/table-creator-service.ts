@@ -5,31 +5,19 @@ import type {
   Distance,
   Jury,
   Location,
-  Order,
   Team,
 } from '../../app/models';
 import { failureText, windows } from '../channel/window-hub';
 import { log } from '../log';
+import type { Store } from '../models';
 import { computePlanInWorker, type PlanComputer } from './plan-in-worker';
 import { freshSeed, seededRandom } from './random-source';
 import { ScheduleComputation } from './schedule-computation';
 import { toScheduleInput, type SchedulePlan } from './schedule-input';
-import { PLAN_CREATED, RUN_ALREADY_ACTIVE } from './schedule-messages';
+import { PLAN_CREATED, PLAN_NOT_STORED, RUN_ALREADY_ACTIVE } from './schedule-messages';
 
-type ReadKey = 'teams' | 'judges' | 'disciplins' | 'distances' | 'locations' | 'competitionClasses';
-
-/** The writes of one plan; they commit together or not at all. */
-export interface ScheduleWriter {
-  clear(key: 'orders'): unknown;
-  add(key: 'orders', record: Order): unknown;
-  set(key: 'teams' | 'judges', record: Team | Jury): unknown;
-}
-
-/** What a run needs of the store. */
-export interface ScheduleStore {
-  get(key: ReadKey): Promise<unknown>;
-  transaction(write: (tx: ScheduleWriter) => void): unknown;
-}
+/** What a run needs of the store: reads, and one transaction for the whole plan. */
+export type ScheduleStore = Pick<Store, 'get' | 'transaction'>;
 
 export interface TableCreatorSources {
   store: ScheduleStore;
@@ -67,11 +55,11 @@ export class TableCreatorService extends ScheduleComputation {
     void this.generate();
   }
 
-  /** The whole run; settles when it has been reported. Never rejects. */
+  /** The whole run; settles when it has been reported (at once when refused). Never rejects. */
   generate(): Promise<void> {
     if (activeRun) {
       windows().notifyFocused('info', RUN_ALREADY_ACTIVE);
-      return activeRun;
+      return Promise.resolve();
     }
     const thisRun = this.generatePlan().finally(() => {
       activeRun = null;
@@ -87,13 +75,13 @@ export class TableCreatorService extends ScheduleComputation {
       const computePlan = this.sources.computePlan ?? computePlanInWorker;
       const plan = await computePlan(toScheduleInput(records), this.seed);
       for (const note of plan.notes) log.warn(note);
-      await this.storePlan(plan, records.teams, records.juries);
+      this.storePlan(plan, records.teams, records.juries);
+      log.info({ orders: plan.orders.length }, 'schedule stored');
     } catch (error) {
       log.error({ err: error, seed: this.seed }, 'schedule run failed');
       windows().notifyFocused('error', failureText(error));
       return;
     }
-    log.info({ orders: 'stored' }, 'schedule run finished');
     windows().notifyFocused('info', PLAN_CREATED);
     windows().notifyAll('scheduleChanged', undefined);
   }
@@ -116,7 +104,7 @@ export class TableCreatorService extends ScheduleComputation {
    * Teams with their new discipline order, the new orders table and the juries' counts, all in
    * one transaction: a failure or a crash while storing leaves the previous plan as it was.
    */
-  private async storePlan(plan: SchedulePlan, teams: Team[], juries: Jury[]): Promise<void> {
+  private storePlan(plan: SchedulePlan, teams: Team[], juries: Jury[]): void {
     teams.forEach((team, index) => {
       team.disciplinIds = plan.teamDisciplinIds[index] ?? team.disciplinIds;
       team.orders = plan.orders.filter((order) => order.teamID === Number(team.teamID));
@@ -124,16 +112,17 @@ export class TableCreatorService extends ScheduleComputation {
     juries.forEach((jury, index) => {
       jury.amount = plan.juryAmounts[index] ?? 0;
     });
-    await this.sources.store.transaction((tx) => {
+    const isStored = this.sources.store.transaction((tx) => {
       for (const team of teams) tx.set('teams', team);
       tx.clear('orders');
       for (const order of plan.orders) tx.add('orders', { ...order });
       for (const jury of juries) tx.set('judges', jury);
     });
+    if (!isStored) throw new Error(PLAN_NOT_STORED);
   }
 }
 
-async function readList<T>(store: ScheduleStore, key: ReadKey): Promise<T[]> {
+async function readList<T>(store: ScheduleStore, key: string): Promise<T[]> {
   const records = await store.get(key);
   return Array.isArray(records) ? (records as T[]) : [];
 }
