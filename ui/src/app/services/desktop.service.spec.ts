@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { FakeBackend } from '../testing/fake-backend';
-import { DesktopService } from './desktop.service';
+import { DesktopService, WINDOW_ADDRESS } from './desktop.service';
 
 function setUp(search?: string): { backend: FakeBackend; desktop: DesktopService } {
   const backend = new FakeBackend();
@@ -28,6 +28,25 @@ describe('DesktopService', () => {
     await expect(desktop.send('app:info')).rejects.toThrow();
     desktop.sendOneWay('menu:click', 'file.settings');
     expect(backend.urls).toEqual([]);
+  });
+
+  it('keeps the token it was opened with when the address later loses its query', async () => {
+    let search = '?token=erster';
+    const backend = new FakeBackend().handle('schedule:changed', () => 'update event sent');
+    TestBed.configureTestingModule({
+      providers: [
+        ...backend.providers(),
+        {
+          provide: WINDOW_ADDRESS,
+          useValue: () => ({ protocol: 'http:', host: '127.0.0.1:4711', search }),
+        },
+      ],
+    });
+    const desktop = TestBed.inject(DesktopService);
+    search = '';
+    expect(desktop.isDesktop).toBe(true);
+    await expect(desktop.send('schedule:changed')).resolves.toBe('update event sent');
+    expect(backend.urls).toEqual(['ws://127.0.0.1:4711/channel?token=erster']);
   });
 
   it('pairs answers with their requests and keeps dates and maps intact', async () => {

@@ -86,6 +86,8 @@ export class DesktopService {
   private readonly pending = new Map<number, PendingRequest>();
   private readonly listeners = new Map<string, Set<(value: unknown) => void>>();
   private dialogHandlers: DialogHandlers | undefined;
+  /** The token the window was opened with, should a later address lose its query. */
+  private readonly openedWithToken = this.tokenInAddress();
 
   /** True while the socket to the backend is open. */
   readonly isConnected = signal(false);
@@ -173,8 +175,11 @@ export class DesktopService {
   }
 
   private channelToken(): string {
-    const search = this.windowAddress().search;
-    return new URLSearchParams(search).get(CHANNEL_TOKEN_PARAM) ?? '';
+    return this.tokenInAddress() || this.openedWithToken;
+  }
+
+  private tokenInAddress(): string {
+    return new URLSearchParams(this.windowAddress().search).get(CHANNEL_TOKEN_PARAM) ?? '';
   }
 
   private transmit(envelope: Envelope): void {
