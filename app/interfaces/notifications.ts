@@ -10,6 +10,8 @@ export interface Notifications {
   ratingReceived: '';
   scheduleChanged: undefined;
   splashStatus: string;
+  /** The backend asks the window to close itself (the splash once the main window is there). */
+  closeWindow: undefined;
   /** The active event changed: every window follows it. */
   activeEventChanged: unknown;
   /** The title of a document being rendered, or null when rendering has ended. */

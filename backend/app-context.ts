@@ -1,0 +1,148 @@
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { networkInterfaces, type NetworkInterfaceInfo } from 'node:os';
+import { join } from 'node:path';
+import { Competition } from '../app/models/competition';
+import { programDir, storageDir } from './data-folder';
+import { log } from './log';
+import { Store } from './models/store';
+
+/** The administration service a developer runs on the local machine. */
+export const LOCAL_ADMIN_URL = 'http://127.0.0.1:4300';
+
+/** What the context needs of the splash window: show a status while it is there. */
+export interface SplashWindow {
+  isDestroyed(): boolean;
+  showStatus(text: string): void;
+}
+
+/** The steps of `initApp` that live in other areas. */
+export interface InitAppSteps {
+  initUpdater?: () => void | Promise<void>;
+  registerTemplateHandlers?: () => void;
+}
+
+interface PackageInfo {
+  version?: string;
+  velkor?: { adminHostURL?: string; updateFeed?: string };
+}
+
+function readPackageInfo(): PackageInfo {
+  try {
+    return JSON.parse(readFileSync(join(programDir(), 'package.json'), 'utf8')) as PackageInfo;
+  } catch (error) {
+    // An installation without its package.json still runs; it just reports no version.
+    log.warn({ err: error }, 'package.json unreadable');
+    return {};
+  }
+}
+
+/**
+ * The backend's view of the running program: the active event, development mode, the
+ * administration service's address and the local network address.
+ */
+export class AppContext {
+  private static instance: AppContext | undefined;
+
+  /** Replaced only by the activate-event request; never reloaded from the stored collection. */
+  activeCompetition: Competition = new Competition();
+  readonly devMode: boolean;
+  adminHostURL: string;
+  readonly version: string;
+  localIP = '';
+  private splashWindow: SplashWindow | undefined;
+  private readonly packageInfo: PackageInfo;
+
+  private constructor(argv: readonly string[]) {
+    this.packageInfo = readPackageInfo();
+    this.devMode = argv.slice(2).includes('--serve');
+    this.version = this.packageInfo.version ?? '';
+    this.adminHostURL = this.buildAdminHostURL();
+  }
+
+  static getInstance(): AppContext {
+    AppContext.instance ??= new AppContext(process.argv);
+    return AppContext.instance;
+  }
+
+  /** For tests: a fresh context from the given command line. */
+  static resetForTests(argv: readonly string[] = ['node', 'main']): AppContext {
+    AppContext.instance = new AppContext(argv);
+    return AppContext.instance;
+  }
+
+  /** The build's feed of releases: `VELKOR_UPDATE_FEED`, else package.json. */
+  get updateFeed(): string {
+    return process.env.VELKOR_UPDATE_FEED || this.packageInfo.velkor?.updateFeed || '';
+  }
+
+  /** Reads the active event: the first stored event marked active, else a new empty one. */
+  async loadActiveCompetition(): Promise<Competition> {
+    const competitions = await Store.getInstance().get('competitions');
+    const active = Array.isArray(competitions)
+      ? (competitions as Competition[]).find((competition) => competition?.active === true)
+      : undefined;
+    this.activeCompetition = active ? new Competition(active) : new Competition();
+    return this.activeCompetition;
+  }
+
+  /** The settings record may name the administration service; the environment comes first. */
+  async loadAdminHostSetting(): Promise<void> {
+    if (process.env.VELKOR_ADMIN_URL || this.devMode) return;
+    const settings = (await Store.getInstance().get('settings')) as { adminHostURL?: unknown };
+    if (typeof settings?.adminHostURL === 'string' && settings.adminHostURL) {
+      this.adminHostURL = settings.adminHostURL;
+    }
+  }
+
+  setSplashWindow(splash: SplashWindow | undefined): void {
+    this.splashWindow = splash;
+  }
+
+  updateLoadingStatus(text: string): void {
+    if (this.splashWindow && !this.splashWindow.isDestroyed()) this.splashWindow.showStatus(text);
+    log.info(`[Status]: ${text}`);
+  }
+
+  /** Data folder, network address, update check and template handlers, reported in order. */
+  async initApp(steps: InitAppSteps = {}): Promise<void> {
+    this.updateLoadingStatus('Initialisiere Dateisystem...');
+    this.initFilesAndFolders(storageDir());
+    this.updateLoadingStatus('Prüfe Netzwerkverbindung...');
+    this.localIP = this.getLocalIpAddress();
+    this.updateLoadingStatus('Suche nach Updates...');
+    try {
+      await steps.initUpdater?.();
+    } catch (error) {
+      // The update check never stops the start.
+      log.warn({ err: error }, 'update check failed');
+    }
+    steps.registerTemplateHandlers?.();
+    this.updateLoadingStatus('Alles vorbereitet...');
+  }
+
+  /** Creates the data folder and its backup folder, and an empty events list when missing. */
+  initFilesAndFolders(folder: string): void {
+    mkdirSync(join(folder, 'backup'), { recursive: true });
+    const competitions = join(folder, 'competitions.json');
+    if (!existsSync(competitions)) writeFileSync(competitions, '[]');
+  }
+
+  /** The first external IPv4 address in the system's order; "127.0.0.1" when there is none. */
+  getLocalIpAddress(interfaces: NodeJS.Dict<NetworkInterfaceInfo[]> = networkInterfaces()): string {
+    for (const addresses of Object.values(interfaces)) {
+      for (const address of addresses ?? []) {
+        // Node 18.0–18.3 reported the family as a number.
+        const isIPv4 = address.family === 'IPv4' || (address.family as unknown) === 4;
+        if (isIPv4 && !address.internal) return address.address;
+      }
+    }
+    return '127.0.0.1';
+  }
+
+  private buildAdminHostURL(): string {
+    const fromEnv = process.env.VELKOR_ADMIN_URL;
+    if (fromEnv) return fromEnv;
+    if (this.devMode) return LOCAL_ADMIN_URL;
+    return this.packageInfo.velkor?.adminHostURL ?? '';
+  }
+}

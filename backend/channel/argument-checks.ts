@@ -1,0 +1,120 @@
+import type { OneWayLabel, RequestLabel } from '../../app/interfaces/channel-contract';
+
+/** One argument's check; `optional` arguments may be missing or undefined. */
+interface ArgCheck {
+  kind: string;
+  test: (value: unknown) => boolean;
+  optional?: boolean;
+}
+
+const isRecord = (value: unknown): boolean =>
+  typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Date);
+
+const text: ArgCheck = { kind: 'Text', test: (value) => typeof value === 'string' };
+/** A collection key names a file or a table: letters, digits, "-" and "_" only. */
+const collectionKey: ArgCheck = {
+  kind: 'Sammlungsname',
+  test: (value) => typeof value === 'string' && /^[A-Za-z0-9_-]{1,64}$/.test(value),
+};
+const finiteNumber: ArgCheck = {
+  kind: 'Zahl',
+  test: (value) => typeof value === 'number' && Number.isFinite(value),
+};
+const identifier: ArgCheck = {
+  kind: 'Kennung',
+  test: (value) => typeof value === 'number' && Number.isInteger(value),
+};
+const optionalIdentifier: ArgCheck = { ...identifier, optional: true };
+const record: ArgCheck = { kind: 'Datensatz', test: isRecord };
+const recordOrList: ArgCheck = {
+  kind: 'Datensatz oder Liste',
+  test: (value) => isRecord(value) || (Array.isArray(value) && value.every(isRecord)),
+};
+const identifierList: ArgCheck = {
+  kind: 'Liste von Kennungen',
+  test: (value) => Array.isArray(value) && value.every((item) => identifier.test(item)),
+};
+const identifierOrList: ArgCheck = {
+  kind: 'Kennung oder Liste',
+  test: (value) => identifier.test(value) || identifierList.test(value),
+};
+const gymNetNumber: ArgCheck = {
+  kind: 'GymNet-Nummer',
+  test: (value) => finiteNumber.test(value) || typeof value === 'string',
+};
+const oneOf = (...values: string[]): ArgCheck => ({
+  kind: values.join(' | '),
+  test: (value) => typeof value === 'string' && values.includes(value),
+});
+
+const recordList: ArgCheck = {
+  kind: 'Liste von Datensätzen',
+  test: (value) => Array.isArray(value) && value.every(isRecord),
+};
+
+/**
+ * The arguments each label takes. A label of the contract that is missing here is still served
+ * once its handler is registered; only its arguments then go unchecked, so add new labels here.
+ */
+const requestArgs: { [K in RequestLabel]?: ArgCheck[] } = {
+  'store:get': [collectionKey, optionalIdentifier],
+  'store:set': [collectionKey, recordOrList],
+  'store:add': [collectionKey, record],
+  'store:delete': [collectionKey, identifier],
+  'event:activate': [record],
+  'event:export': [record],
+  'event:chooseFile': [text],
+  'app:info': [],
+  'app:menu': [],
+  'dialog:confirm': [text],
+  'fs:list': [text],
+  'statistics:get': [],
+  'devices:info': [],
+  'devices:newKey': [],
+  'ratings:saveRegistration': [record, recordList],
+  'schedule:changed': [],
+  'template:class': [gymNetNumber],
+  'template:disciplin': [gymNetNumber],
+};
+
+const oneWayArgs: { [K in OneWayLabel]?: ArgCheck[] } = {
+  'menu:click': [text],
+  'document:timetable': [oneOf('class', 'jury', 'rating')],
+  'document:leaflet': [identifierOrList],
+  'document:ribbon': [identifierList],
+  'document:certificate': [record],
+  'document:resultlist': [identifier],
+  'export:juryList': [],
+  'export:teamList': [],
+  'export:list': [oneOf('clubs', 'teams'), text],
+};
+
+export function hasRequestChecks(label: string): boolean {
+  return Object.hasOwn(requestArgs, label);
+}
+
+export function hasOneWayChecks(label: string): boolean {
+  return Object.hasOwn(oneWayArgs, label);
+}
+
+/** Why the arguments do not fit the label, in German; undefined when they fit or go unchecked. */
+export function argumentProblem(
+  label: string,
+  args: unknown[],
+  isOneWay: boolean,
+): string | undefined {
+  const table: Record<string, ArgCheck[] | undefined> = isOneWay ? oneWayArgs : requestArgs;
+  const checks = Object.hasOwn(table, label) ? table[label] : undefined;
+  if (!checks) return undefined;
+  if (args.length > checks.length) {
+    return `Zu viele Argumente für "${label}": ${args.length} statt höchstens ${checks.length}`;
+  }
+  for (const [index, check] of checks.entries()) {
+    const value = args[index];
+    if (value === undefined && check.optional) continue;
+    if (!check.test(value)) {
+      return `Argument ${index + 1} von "${label}" ist kein(e) ${check.kind}`;
+    }
+  }
+  return undefined;
+}

@@ -1,0 +1,134 @@
+import { decodeEnvelope, type Envelope } from '../../app/interfaces/channel-envelope';
+import { log } from '../log';
+import { argumentProblem, hasOneWayChecks, hasRequestChecks } from './argument-checks';
+import { registry } from './registry';
+import { runAsSender } from './sender-context';
+import type { SocketHub } from './socket-hub';
+import type { WindowEndpoint } from './window-endpoint';
+import { failureText, windows } from './window-hub';
+
+export const NOT_AVAILABLE = 'Diese Funktion ist noch nicht verfügbar.';
+
+const isId = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isSafeInteger(value);
+
+/** The envelope when the decoded value has the shape of one a window may send. */
+function asWindowEnvelope(value: unknown): Envelope | undefined {
+  if (!value || typeof value !== 'object') return undefined;
+  const envelope = value as Record<string, unknown>;
+  switch (envelope.kind) {
+    case 'request':
+      return isId(envelope.id) && typeof envelope.label === 'string' && Array.isArray(envelope.args)
+        ? (envelope as Envelope)
+        : undefined;
+    case 'oneway':
+      return typeof envelope.label === 'string' && Array.isArray(envelope.args)
+        ? (envelope as Envelope)
+        : undefined;
+    case 'answer':
+      return isId(envelope.id) ? (envelope as Envelope) : undefined;
+    case 'focus':
+      return typeof envelope.focused === 'boolean' ? (envelope as Envelope) : undefined;
+    default:
+      return undefined;
+  }
+}
+
+function decode(text: string): unknown {
+  try {
+    return decodeEnvelope(text);
+  } catch {
+    // Not superjson at all: the shape check below refuses it.
+    return undefined;
+  }
+}
+
+/**
+ * Handles one frame from a window. Every waiting request is answered exactly once — with the
+ * handler's value, with nothing when no handler is registered yet, or with a failure for a bad
+ * message or a failing handler. Nothing a window sends can throw out of here.
+ */
+export async function dispatchFrame(hub: SocketHub, endpoint: WindowEndpoint, text: string) {
+  const decoded = decode(text);
+  const envelope = asWindowEnvelope(decoded);
+  if (!envelope) {
+    const id = (decoded as { id?: unknown } | undefined)?.id;
+    const kind = (decoded as { kind?: unknown } | undefined)?.kind;
+    log.warn({ window: endpoint.windowKey, kind: String(kind) }, 'malformed channel message');
+    if (kind === 'request' && isId(id)) endpoint.fail(id, 'Ungültige Nachricht.');
+    return;
+  }
+  switch (envelope.kind) {
+    case 'request':
+      return answerRequest(endpoint, envelope.id, envelope.label, envelope.args);
+    case 'oneway':
+      return runOneWay(endpoint, envelope.label, envelope.args);
+    case 'answer':
+      return hub.receiveAnswer(endpoint, envelope.id, envelope.value);
+    case 'focus':
+      return hub.reportFocus(endpoint, envelope.focused);
+    default:
+      return undefined;
+  }
+}
+
+async function answerRequest(
+  endpoint: WindowEndpoint,
+  id: number,
+  label: string,
+  args: unknown[],
+): Promise<void> {
+  const handler = registry.requestHandler(label);
+  if (!handler && !hasRequestChecks(label)) {
+    log.warn({ label }, 'unknown request refused');
+    return endpoint.fail(id, `Unbekannte Anfrage "${label}".`);
+  }
+  const problem = argumentProblem(label, args, false);
+  if (problem) {
+    log.warn({ label, problem }, 'request with bad arguments refused');
+    return endpoint.fail(id, `${problem}.`);
+  }
+  if (!handler) {
+    log.debug({ label }, 'request without handler answered empty');
+    return endpoint.reply(id, undefined);
+  }
+  let value: unknown;
+  try {
+    value = await runAsSender(endpoint, () => handler(...args));
+  } catch (error) {
+    log.error({ err: error, label }, 'request handler failed');
+    return endpoint.fail(id, failureText(error));
+  }
+  endpoint.reply(id, value);
+}
+
+async function runOneWay(endpoint: WindowEndpoint, label: string, args: unknown[]): Promise<void> {
+  const handler = registry.oneWayHandler(label);
+  if (!handler && !hasOneWayChecks(label)) {
+    log.warn({ label }, 'unknown one-way request dropped');
+    return;
+  }
+  const problem = argumentProblem(label, args, true);
+  if (problem) {
+    log.warn({ label, problem }, 'one-way request with bad arguments dropped');
+    return;
+  }
+  if (!handler) {
+    log.debug({ label }, 'one-way request without handler');
+    return reportNotAvailable();
+  }
+  try {
+    await runAsSender(endpoint, () => handler(...args));
+  } catch (error) {
+    // Nobody waits for a one-way request: the user hears of the failure, the busy state ends.
+    log.error({ err: error, label }, 'one-way handler failed');
+    windows().notifyFocused('error', failureText(error));
+    windows().notifyFocused('workFinished', 'finished');
+  }
+}
+
+/** What a window hears for work that comes with a later version: so that none waits forever. */
+export function reportNotAvailable(): void {
+  windows().notifyFocused('error', NOT_AVAILABLE);
+  windows().notifyFocused('workFinished', 'finished');
+}

@@ -1,0 +1,47 @@
+import { Competition } from '../../app/models/competition';
+import { AppContext } from '../app-context';
+import { windows } from '../channel/window-hub';
+import { databasePath } from '../data-folder';
+import { log } from '../log';
+import { DB } from '../models/db';
+
+/** A `database` token names a file in the data folder: exactly 32 lowercase hex digits. */
+const DATABASE_TOKEN = /^[0-9a-f]{32}$/;
+
+export function isDatabaseToken(value: unknown): value is string {
+  return typeof value === 'string' && DATABASE_TOKEN.test(value);
+}
+
+/** Opens the event database of a token, closing the open one; a failure is logged by DB. */
+export function openEventDatabase(token: string): void {
+  const db = DB.getInstance();
+  db.close();
+  db.load(databasePath(token));
+}
+
+/**
+ * Makes the event the backend's active event and switches the event database to its file.
+ * An event without token leaves no event database open, so that no window goes on seeing the
+ * previous event's data under the new event's name. Every window hears of the change.
+ */
+export function activateEvent(record: Partial<Competition>): 'ok' {
+  const token = record.database;
+  if (token !== undefined && token !== '' && !isDatabaseToken(token)) {
+    log.warn('activation refused: database token is not 32 hex digits');
+    throw new Error('Die Veranstaltung hat eine ungültige Datenbankkennung.');
+  }
+  const competition = new Competition(record);
+  AppContext.getInstance().activeCompetition = competition;
+  if (token) openEventDatabase(token);
+  else DB.getInstance().close();
+  log.info({ id: competition.id, hasDatabase: Boolean(token) }, 'event activated');
+  windows().notifyAll('activeEventChanged', competition);
+  return 'ok';
+}
+
+/** After the active event was deleted: no event is active and no database stays open. */
+export function deactivateEvent(): void {
+  DB.getInstance().close();
+  AppContext.getInstance().activeCompetition = new Competition();
+  windows().notifyAll('activeEventChanged', new Competition());
+}

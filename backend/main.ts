@@ -1,0 +1,211 @@
+import { join } from 'node:path';
+import open from 'open';
+import { AppContext } from './app-context';
+import { startBackup, BACKUP_INTERVAL_MS, type BackupTimer } from './backup/backup';
+import { SocketHub } from './channel/socket-hub';
+import { setWindowHub } from './channel/window-hub';
+import { storageDir, userDataDir } from './data-folder';
+import { isDatabaseToken, openEventDatabase } from './handlers/event-activation';
+import { registerShellHandlers } from './handlers/register';
+import { log } from './log';
+import { buildMenuModel } from './menu/menu-model';
+import { registerMenuHandlers } from './menu/register';
+import { DB } from './models/db';
+import { Store } from './models/store';
+import { findBrowser } from './shell/browser-discovery';
+import { BrowserLauncher } from './shell/browser-launcher';
+import { acquireInstanceLock, type InstanceLock } from './shell/instance-lock';
+import { splashWindowOf } from './shell/splash';
+import { startUiServer, type UiServer } from './shell/ui-server';
+import { WindowManager } from './shell/window-manager';
+import { WindowTokens } from './shell/window-token';
+import { registerTransferHandlers } from './transfer/register';
+import { checkForUpdates } from './updater/update-check';
+// ---- The areas' handlers: one import per area, called in registerAreaHandlers below. ----
+import { registerImporterHandlers, registerTemplateHandlers } from './importer/register';
+import { registerStatisticsHandlers } from './statistics/register';
+import { registerRatingServiceHandlers } from './http/register';
+import { startRatingService } from './http/rating-service';
+import { registerScheduleHandlers } from './sequencetable/register';
+
+/** In development mode the backend has a fixed port, so that ng serve can proxy to it. */
+const DEV_UI_PORT = 4321;
+const DEV_SERVER_PORT = 4200;
+const MAIN_WINDOW_DELAY_MS = 500;
+
+// ---- Areas: extend these two lists as areas land. ----
+/** Requests and menu actions of the areas, registered once the main window is created. */
+function registerAreaHandlers(): void {
+  registerImporterHandlers();
+  registerStatisticsHandlers();
+  registerRatingServiceHandlers();
+  registerScheduleHandlers();
+}
+
+/** Started while the backend loads, before any window (the device service on port 3000). */
+async function startAreaServices(): Promise<Array<{ close(): Promise<void> }>> {
+  return [await startRatingService()];
+}
+// ---- End of the areas' lists. ----
+
+function installProcessHandlers(): void {
+  // Stray failures are logged and the program goes on: a competition day must not end here.
+  process.on('uncaughtException', (error) => log.error({ err: error }, 'Uncaught Exception:'));
+  process.on('unhandledRejection', (reason, promise) =>
+    log.error({ promise: String(promise), reason }, 'Unhandled Rejection at: ... reason:'),
+  );
+}
+
+function numberFromEnv(name: string, fallback: number): number {
+  const text = process.env[name];
+  const value = text === undefined || text.trim() === '' ? NaN : Number(text);
+  return Number.isInteger(value) && value >= 0 ? value : fallback;
+}
+
+interface Running {
+  lock: InstanceLock;
+  uiServer?: UiServer;
+  windowManager?: WindowManager;
+  backup?: BackupTimer;
+  services: Array<{ close(): Promise<void> }>;
+}
+
+let isShuttingDown = false;
+
+async function shutDown(running: Running, exitCode = 0): Promise<never> {
+  if (!isShuttingDown) {
+    isShuttingDown = true;
+    log.info('program ends');
+    running.backup?.stop();
+    running.windowManager?.stop();
+    for (const service of running.services) await service.close().catch(() => undefined);
+    await running.uiServer?.close().catch(() => undefined);
+    DB.getInstance().close();
+    await Store.getInstance().flush();
+    await running.lock.release();
+    log.flush();
+  }
+  process.exit(exitCode);
+}
+
+async function main(): Promise<void> {
+  installProcessHandlers();
+  const argv = process.argv.slice(2);
+  const wantsWindows = !argv.includes('--no-window');
+  // A second start may knock before the windows exist; it is then told that none opened.
+  const late: { windowManager?: WindowManager } = {};
+
+  const outcome = await acquireInstanceLock(userDataDir(), async () => {
+    if (!late.windowManager?.hasWindows) return 'no-window';
+    await late.windowManager.openMainWindow();
+    return 'opened';
+  });
+  if (!outcome.isOwner) {
+    if (outcome.answer === 'opened') {
+      console.log('Velkor läuft bereits; ein neues Hauptfenster wurde geöffnet.');
+      process.exit(0);
+    }
+    console.error(
+      `Velkor läuft bereits mit dem Datenordner ${userDataDir()}. Bitte das laufende Programm verwenden.`,
+    );
+    process.exit(1);
+  }
+  const running: Running = { lock: outcome.lock, services: [] };
+  process.on('SIGINT', () => void shutDown(running));
+  process.on('SIGTERM', () => void shutDown(running));
+
+  const context = AppContext.getInstance();
+  await context.loadActiveCompetition();
+  await context.loadAdminHostSetting();
+  running.services.push(...(await startAreaServices()));
+  const menu = buildMenuModel(context.devMode);
+
+  const hub = new SocketHub();
+  setWindowHub(hub);
+  const tokens = new WindowTokens();
+  running.uiServer = await startUiServer({
+    port: numberFromEnv('VELKOR_UI_PORT', context.devMode ? DEV_UI_PORT : 0),
+    tokens,
+    hub,
+    devServerPort: context.devMode ? DEV_SERVER_PORT : undefined,
+  });
+
+  const browser = wantsWindows ? findBrowser() : undefined;
+  if (wantsWindows && !browser) {
+    console.log(
+      'Kein Browser gefunden (Chromium, Chrome oder Edge). Mit VELKOR_BROWSER lässt sich der Pfad zum Browser angeben.',
+    );
+  }
+  const windowManager = new WindowManager({
+    hub,
+    tokens,
+    serverOrigin: running.uiServer.origin,
+    uiOrigin: context.devMode ? `http://localhost:${DEV_SERVER_PORT}` : running.uiServer.origin,
+    launcher: browser
+      ? new BrowserLauncher({
+          browser,
+          profileDir: join(userDataDir(), 'browser-profile'),
+          isDevMode: context.devMode,
+        })
+      : undefined,
+    onLastWindowClosed: () => void shutDown(running),
+  });
+  running.windowManager = windowManager;
+  late.windowManager = windowManager;
+
+  const splash = splashWindowOf(hub);
+  await windowManager.openSplash();
+  context.setSplashWindow(splash);
+  log.info(`Running in DevMode: ${context.devMode}`);
+  log.info(`Local IP: ${context.localIP}`);
+
+  const mainReady = windowManager.whenMainWindowReady();
+  await context.initApp({
+    initUpdater: () => {
+      // The check runs on its own: an unreachable feed must not hold up the start.
+      void checkForUpdates({
+        feed: context.updateFeed,
+        currentVersion: context.version,
+        isDevMode: context.devMode,
+        whenMainWindowReady: mainReady,
+        installAndQuit: async (file) => {
+          await open(file);
+          await shutDown(running);
+        },
+      });
+    },
+    registerTemplateHandlers,
+  });
+
+  registerShellHandlers();
+  registerMenuHandlers(menu, {
+    revealDataFolder: async () => {
+      await open(storageDir());
+    },
+    showChildWindow: (path) => windowManager.showChildWindow(path),
+    closeFocusedWindow: () => windowManager.closeFocusedWindow(),
+  });
+  registerTransferHandlers();
+  registerAreaHandlers();
+
+  setTimeout(() => void windowManager.openMainWindow(), MAIN_WINDOW_DELAY_MS);
+  void mainReady.then(() => {
+    splash.close();
+    context.setSplashWindow(undefined);
+  });
+
+  const token = context.activeCompetition.database;
+  if (token && isDatabaseToken(token)) openEventDatabase(token);
+  else if (token) log.warn('active event has an invalid database token: no database opened');
+  running.backup = startBackup(
+    storageDir(),
+    numberFromEnv('VELKOR_BACKUP_INTERVAL_MS', BACKUP_INTERVAL_MS),
+  );
+}
+
+main().catch((error: unknown) => {
+  log.error({ err: error }, 'start failed');
+  console.error('Velkor konnte nicht starten:', error instanceof Error ? error.message : error);
+  log.flush();
+  process.exit(1);
+});

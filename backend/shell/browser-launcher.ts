@@ -1,0 +1,78 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { log } from '../log';
+
+export interface WindowSize {
+  width: number;
+  height: number;
+}
+
+export interface LaunchOptions {
+  browser: string;
+  profileDir: string;
+  isDevMode: boolean;
+}
+
+/**
+ * Opens app-mode windows of a Chromium-family browser on a profile folder of our own. The first
+ * start is the browser; later starts hand their window over to it and end at once.
+ */
+export class BrowserLauncher {
+  private browserProcess: ChildProcess | undefined;
+
+  constructor(private readonly options: LaunchOptions) {
+    mkdirSync(options.profileDir, { recursive: true });
+  }
+
+  /** Resolves true once the browser took the window, false when it could not start. */
+  open(url: string, size: WindowSize): Promise<boolean> {
+    const args = [
+      `--app=${url}`,
+      `--window-size=${size.width},${size.height}`,
+      `--user-data-dir=${this.options.profileDir}`,
+      '--no-first-run',
+      '--no-default-browser-check',
+      '--disable-features=Translate',
+    ];
+    if (process.getuid?.() === 0) args.push('--no-sandbox');
+    if (this.options.isDevMode) args.push('--auto-open-devtools-for-tabs');
+    return new Promise((resolve) => {
+      let child: ChildProcess;
+      try {
+        child = spawn(this.options.browser, args, { stdio: 'ignore' });
+      } catch (error) {
+        log.error({ err: error }, 'browser could not be started');
+        resolve(false);
+        return;
+      }
+      this.browserProcess ??= child;
+      let isSettled = false;
+      const settle = (isOpen: boolean) => {
+        if (isSettled) return;
+        isSettled = true;
+        resolve(isOpen);
+      };
+      child.once('error', (error) => {
+        log.error({ err: error }, 'browser could not be started');
+        settle(false);
+      });
+      child.once('exit', (code, signal) => {
+        if (this.browserProcess === child) this.browserProcess = undefined;
+        // A handed-over window ends its own process with 0; anything else is a failed start.
+        if (code === 0) settle(true);
+        else {
+          log.warn({ code, signal }, 'browser ended');
+          settle(false);
+        }
+      });
+      // A browser still running after a moment has taken the window.
+      setTimeout(() => settle(true), 3000).unref();
+    });
+  }
+
+  /** Ends the browser the program started (its windows with it). */
+  stop(): void {
+    this.browserProcess?.kill();
+    this.browserProcess = undefined;
+  }
+}

@@ -1,0 +1,143 @@
+import { CHANNEL_TOKEN_PARAM } from '../../app/interfaces/channel-envelope';
+import { MAIN_WINDOW, SPLASH_WINDOW, type SocketHub } from '../channel/socket-hub';
+import { log } from '../log';
+import type { BrowserLauncher, WindowSize } from './browser-launcher';
+import type { WindowTokens } from './window-token';
+
+const MAIN_SIZE: WindowSize = { width: 1200, height: 1200 };
+const CHILD_SIZE: WindowSize = { width: 1200, height: 1200 };
+const SPLASH_SIZE: WindowSize = { width: 400, height: 300 };
+
+export interface WindowManagerOptions {
+  hub: SocketHub;
+  tokens: WindowTokens;
+  /** Where the UI server answers: `http://127.0.0.1:<port>`. */
+  serverOrigin: string;
+  /** Where the user interface comes from: the UI server, or the development server. */
+  uiOrigin: string;
+  /** Opens real windows; undefined prints the addresses instead (`--no-window`). */
+  launcher: BrowserLauncher | undefined;
+  /** Called when the last window has closed for good. */
+  onLastWindowClosed: () => void;
+  /** How long a window may be gone (a reload) before it counts as closed. */
+  closeGraceMs?: number;
+  print?: (line: string) => void;
+}
+
+/**
+ * The program's windows: splash, main window and child windows. Each window is known by its
+ * key in its token; a window counts as closed when it has had no socket for the grace period,
+ * so that reloading a window is not closing it.
+ */
+export class WindowManager {
+  private nextChild = 1;
+  private launcher: BrowserLauncher | undefined;
+  private lastCloseTimer: ReturnType<typeof setTimeout> | undefined;
+  private hasOpenedWindows = false;
+  private isMainAddressPrinted = false;
+  private readonly mainReady: Promise<void>;
+  private readonly print: (line: string) => void;
+
+  constructor(private readonly options: WindowManagerOptions) {
+    this.launcher = options.launcher;
+    this.print = options.print ?? ((line) => process.stdout.write(`${line}\n`));
+    this.mainReady = new Promise((resolve) => {
+      const stop = options.hub.onConnect((endpoint) => {
+        if (endpoint.windowKey !== MAIN_WINDOW) return;
+        stop();
+        resolve();
+      });
+    });
+    options.hub.onConnect(() => clearTimeout(this.lastCloseTimer));
+    options.hub.onDisconnect(() => this.checkForLastWindow());
+  }
+
+  get hasWindows(): boolean {
+    return this.launcher !== undefined;
+  }
+
+  /** The address of a window of the user interface at a screen path. */
+  windowAddress(windowKey: string, path = ''): string {
+    const token = encodeURIComponent(this.options.tokens.tokenFor(windowKey));
+    return `${this.options.uiOrigin}/?${CHANNEL_TOKEN_PARAM}=${token}#/${path}`;
+  }
+
+  /** Resolves when a main window has connected: it is ready to be shown. */
+  whenMainWindowReady(): Promise<void> {
+    return this.mainReady;
+  }
+
+  async openSplash(): Promise<void> {
+    if (!this.launcher) return;
+    const token = encodeURIComponent(this.options.tokens.tokenFor(SPLASH_WINDOW));
+    const url = `${this.options.serverOrigin}/splash?${CHANNEL_TOKEN_PARAM}=${token}`;
+    await this.openWindow(url, SPLASH_SIZE);
+  }
+
+  async openMainWindow(): Promise<void> {
+    const address = this.windowAddress(MAIN_WINDOW);
+    if (this.launcher && (await this.openWindow(address, MAIN_SIZE))) return;
+    this.printMainAddress(address);
+  }
+
+  /** Opens another child window at a screen path; every call opens a new one. */
+  showChildWindow(path: string): void {
+    const address = this.windowAddress(`c${this.nextChild++}`, path);
+    void this.openWindow(address, CHILD_SIZE).then((isOpen) => {
+      // Without own windows the address is printed, for whoever drives the windows.
+      if (!isOpen) this.print(`Velkor Fenster: ${address}`);
+    });
+  }
+
+  /** Asks the focused window to close itself (menu "Beenden"). */
+  closeFocusedWindow(): void {
+    const focused = this.options.hub.focusedEndpoint;
+    if (focused) focused.send({ kind: 'notify', label: 'closeWindow', value: undefined });
+  }
+
+  /** Ends the browser the program started. */
+  stop(): void {
+    clearTimeout(this.lastCloseTimer);
+    this.launcher?.stop();
+  }
+
+  private async openWindow(url: string, size: WindowSize): Promise<boolean> {
+    if (!this.launcher) return false;
+    const isOpen = await this.launcher.open(url, size);
+    if (isOpen) {
+      this.hasOpenedWindows = true;
+      return true;
+    }
+    // The browser cannot show windows here (no display, say): go on as with --no-window.
+    this.print(
+      'Velkor konnte kein Fenster öffnen. Mit VELKOR_BROWSER lässt sich der Browser festlegen.',
+    );
+    this.launcher = undefined;
+    return false;
+  }
+
+  private printMainAddress(address: string): void {
+    if (this.isMainAddressPrinted) {
+      this.print(`Velkor Fenster: ${address}`);
+      return;
+    }
+    this.isMainAddressPrinted = true;
+    this.print(`Velkor läuft: ${address}`);
+  }
+
+  /**
+   * The program ends with its last window, but only with windows it opened itself: with
+   * printed addresses the console is the program's window. macOS keeps programs without
+   * windows running.
+   */
+  private checkForLastWindow(): void {
+    if (!this.hasOpenedWindows || !this.launcher || process.platform === 'darwin') return;
+    if (this.options.hub.windowEndpoints.length > 0) return;
+    clearTimeout(this.lastCloseTimer);
+    this.lastCloseTimer = setTimeout(() => {
+      if (this.options.hub.windowEndpoints.length > 0) return;
+      log.info('last window closed');
+      this.options.onLastWindowClosed();
+    }, this.options.closeGraceMs ?? 5000);
+  }
+}

@@ -1,0 +1,54 @@
+import { rm, writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import Database from 'better-sqlite3';
+import type { Competition } from '../../app/models/competition';
+import { windows } from '../channel/window-hub';
+import { databasePath } from '../data-folder';
+import { isDatabaseToken } from '../handlers/event-activation';
+import { log } from '../log';
+import { DB } from '../models/db';
+
+/**
+ * A consistent copy of an event database: the open one through the live handle (statements and
+ * WAL frames included), a closed one through a connection of its own. Never a byte copy of a
+ * file whose WAL may hold the latest changes.
+ */
+export async function copyEventDatabase(token: string, target: string): Promise<void> {
+  const source = databasePath(token);
+  await rm(target, { force: true });
+  const db = DB.getInstance();
+  if (db.isOpen && db.fileName && resolve(db.fileName) === resolve(source)) {
+    await db.snapshotTo(target);
+    return;
+  }
+  const handle = new Database(source, { fileMustExist: true });
+  try {
+    await handle.backup(target);
+  } finally {
+    handle.close();
+  }
+}
+
+/**
+ * Exports an event into a folder the user chooses, as the pair `<database>.sqlite` and
+ * `<database>.json`. The active event's database stays open throughout. A failure is logged and
+ * shown to the user; the request is answered all the same.
+ */
+export async function exportEvent(competition: Competition): Promise<void> {
+  const folder = await windows().ask('chooseFolder', { title: 'Ordner für den Export wählen' });
+  if (!folder) return;
+  const token = competition.database;
+  if (!isDatabaseToken(token)) {
+    log.warn('event export refused: database token is not 32 hex digits');
+    windows().notifyFocused('error', 'Die Veranstaltung hat keine gültige Datenbankkennung.');
+    return;
+  }
+  try {
+    await copyEventDatabase(token, join(folder, `${token}.sqlite`));
+    await writeFile(join(folder, `${token}.json`), JSON.stringify(competition), 'utf8');
+    log.info({ id: competition.id }, 'event exported');
+  } catch (error) {
+    log.error({ err: error, id: competition.id }, 'event export failed');
+    windows().notifyFocused('error', 'Die Veranstaltung konnte nicht exportiert werden.');
+  }
+}

@@ -1,0 +1,130 @@
+import { existsSync } from 'node:fs';
+import { copyFile, open, readFile, rm } from 'node:fs/promises';
+import { basename, join, resolve } from 'node:path';
+import type { Competition } from '../../app/models/competition';
+import { windows } from '../channel/window-hub';
+import { storageDir } from '../data-folder';
+import { isDatabaseToken, openEventDatabase } from '../handlers/event-activation';
+import { log } from '../log';
+import { DB } from '../models/db';
+import { Store } from '../models/store';
+
+export const IMPORT_FAILED = 'Die Veranstaltung konnte nicht importiert werden!';
+const DATABASE_FILE = /^([0-9a-f]{32})\.sqlite$/;
+const SQLITE_HEADER = Buffer.from('SQLite format 3\0', 'latin1');
+
+async function isSqliteFile(path: string): Promise<boolean> {
+  const file = await open(path, 'r');
+  try {
+    const header = Buffer.alloc(SQLITE_HEADER.length);
+    const { bytesRead } = await file.read(header, 0, header.length, 0);
+    return bytesRead === header.length && header.equals(SQLITE_HEADER);
+  } finally {
+    await file.close();
+  }
+}
+
+async function askToReplace(name: string): Promise<boolean> {
+  const choice = await windows().ask('messageBox', {
+    type: 'warning',
+    message: `Die Datenbank ${name} ist schon vorhanden. Ersetzen?`,
+    buttons: ['OK', 'Abbrechen'],
+  });
+  return choice === 0;
+}
+
+/**
+ * Copies a database file into the data folder under its own name. Only event database names
+ * are taken (`<32 hex digits>.sqlite`); an existing file is replaced only when the user agrees.
+ * True when the data folder then holds the database.
+ */
+async function importDatabase(path: string): Promise<boolean> {
+  const name = basename(path);
+  if (!DATABASE_FILE.test(name)) {
+    log.warn({ name }, 'event import: database file name is no event token');
+    return false;
+  }
+  if (!(await isSqliteFile(path))) {
+    log.warn({ name }, 'event import: file is no SQLite database');
+    return false;
+  }
+  const target = join(storageDir(), name);
+  if (resolve(path) === resolve(target)) return true;
+  if (existsSync(target) && !(await askToReplace(name))) {
+    log.info({ name }, 'event import: existing database kept');
+    return true;
+  }
+  const db = DB.getInstance();
+  const isOpenOne = db.isOpen && db.fileName !== undefined && resolve(db.fileName) === target;
+  if (isOpenOne) db.close();
+  try {
+    // The old file's WAL would otherwise be applied to the new file and corrupt it.
+    await rm(`${target}-wal`, { force: true });
+    await rm(`${target}-shm`, { force: true });
+    await copyFile(path, target);
+    return true;
+  } finally {
+    if (isOpenOne) openEventDatabase(name.slice(0, -'.sqlite'.length));
+  }
+}
+
+/** The event record of a JSON file, or undefined when it is none or names no proper token. */
+export function parseEventRecord(text: string): Partial<Competition> | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    // Not JSON: no event.
+    return undefined;
+  }
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return undefined;
+  const record = value as Partial<Competition>;
+  return isDatabaseToken(record.database) ? record : undefined;
+}
+
+/** Adds the event of a JSON file, never as the active one; true when it is stored. */
+async function importEventRecord(path: string): Promise<boolean> {
+  const record = parseEventRecord(await readFile(path, 'utf8'));
+  if (!record) {
+    log.warn({ file: basename(path) }, 'event import: no event record with a valid token');
+    return false;
+  }
+  const store = Store.getInstance();
+  const added = await store.add<Competition | undefined>('competitions', {
+    ...record,
+    active: false,
+  });
+  if (!added?.id) return false;
+  return (await store.get('competitions', added.id)) !== undefined;
+}
+
+/** One chosen file; a failure counts as that file not imported. */
+async function importFile(path: string): Promise<'database' | 'event' | undefined> {
+  try {
+    if (path.endsWith('.sqlite')) return (await importDatabase(path)) ? 'database' : undefined;
+    if (path.endsWith('.json')) return (await importEventRecord(path)) ? 'event' : undefined;
+    log.warn({ file: basename(path) }, 'event import: file of another kind skipped');
+  } catch (error) {
+    log.error({ err: error, file: basename(path) }, 'event import: file failed');
+  }
+  return undefined;
+}
+
+/**
+ * "Wettkampf importieren": reads an exported pair back into the data folder. When not both an
+ * event and its database arrived, the user is told; what did arrive stays.
+ */
+export async function importEvent(): Promise<void> {
+  const paths = await windows().ask('openFile', {
+    filters: [{ name: 'Wettkampf-Definition', extensions: ['json', 'sqlite'] }],
+    multiple: true,
+  });
+  if (paths.length === 0) return;
+  const arrived = new Set<string>();
+  for (const path of paths) {
+    const kind = await importFile(path);
+    if (kind) arrived.add(kind);
+  }
+  if (arrived.has('database') && arrived.has('event')) return;
+  await windows().ask('messageBox', { type: 'warning', message: IMPORT_FAILED, buttons: ['OK'] });
+}
