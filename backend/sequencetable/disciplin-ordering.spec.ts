@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { DisciplinOrder } from '../../app/models';
 import { seededRandom } from './random-source';
 import { ScheduleComputation } from './schedule-computation';
-import { aDisciplin, anInput, MINUTE } from './schedule-fixtures';
+import { aDisciplin, anInput, MINUTE } from './testing/schedule-fixtures';
 import type { ScheduleDistance, ScheduleInput } from './schedule-input';
 
 const HOUR = 60 * MINUTE;
@@ -14,10 +14,10 @@ function computationWith(init: Partial<ScheduleInput> = {}): ScheduleComputation
 }
 
 /** Entries "id@venue", ids equal to their disciplines. */
-function entries(...specs: string[]): DisciplinOrder[] {
-  return specs.map((spec) => {
-    const [id, place] = spec.split('@').map(Number);
-    return { id: id!, disciplinID: id!, placeID: place ?? 0, time: 0, isFixed: false };
+function entries(...places: string[]): DisciplinOrder[] {
+  return places.map((place) => {
+    const [id, venue] = place.split('@').map(Number);
+    return { id: id!, disciplinID: id!, placeID: venue ?? 0, time: 0, isFixed: false };
   });
 }
 
@@ -132,9 +132,9 @@ describe('optimalOrderMinimalWay', () => {
       true,
       [1, 2, 3, 4],
     ],
-  ])('%s', (_name, distances, specs, subOptimal, expected) => {
+  ])('%s', (_name, distances, places, subOptimal, expected) => {
     const service = computationWith({ distances });
-    const list = entries(...specs);
+    const list = entries(...places);
     service.optimalOrderMinimalWay(list, subOptimal);
     expect(ids(list)).toEqual(expected);
   });

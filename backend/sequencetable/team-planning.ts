@@ -151,8 +151,10 @@ export class TeamPlanning extends DisciplinOrdering {
     }
   }
 
+  /** At most 29 rounds; a team whose 29th round fails is left without orders (logged). */
   private planTeam(team: ScheduleTeam): void {
-    for (let round = 1; round < ROUND_LIMIT;) {
+    let round = 1;
+    while (round < ROUND_LIMIT) {
       const failedIndex = this.bookRound(team);
       if (!this.checkErrors(team, failedIndex, round)) return;
       round += 1;
@@ -160,8 +162,9 @@ export class TeamPlanning extends DisciplinOrdering {
         this.notes.push(`DUPLICATE DISCIPLINS: ${team.teamID}`);
         return;
       }
-      if (round === ROUND_LIMIT)
+      if (round === ROUND_LIMIT) {
         this.notes.push(`no order defined for --> ${team.teamID} ${team.name}`);
+      }
     }
   }
 

@@ -1,10 +1,10 @@
-import { timeOfDay } from '../../app/models';
+import { timeOfDay } from '../../../app/models';
 import type {
   ScheduleDisciplin,
   ScheduleInput,
   ScheduleJury,
   ScheduleTeam,
-} from './schedule-input';
+} from '../schedule-input';
 
 /*
  * Small builders for the schedule tests: a fictional event day with venues, juries and teams.

@@ -1,5 +1,5 @@
-import type { NotificationLabel, Notifications } from '../../app/interfaces/notifications';
-import type { WindowHub } from '../channel/window-hub';
+import type { NotificationLabel, Notifications } from '../../../app/interfaces/notifications';
+import type { WindowHub } from '../../channel/window-hub';
 
 export interface Notice {
   to: 'focused' | 'main' | 'all';
