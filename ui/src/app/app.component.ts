@@ -61,6 +61,8 @@ export class AppComponent implements OnInit {
       spinner: this.spinner,
     });
     this.desktop.listen('rendering', (title) => this.renderingTitle.set(title));
+    // "Beenden" closes the focused window: the backend picks it and tells it to close.
+    this.desktop.listen('closeWindow', () => window.close());
     this.dialogHost.start();
     this.spinner.hide();
   }

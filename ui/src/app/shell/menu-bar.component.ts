@@ -97,9 +97,6 @@ export class MenuBarComponent implements OnInit {
       case 'about':
       case 'help':
         return this.showAbout(entry.role);
-      case 'close':
-        this.desktop.sendOneWay('menu:click', entry.id);
-        return window.close();
       default:
         return this.desktop.sendOneWay('menu:click', entry.id);
     }
