@@ -28,6 +28,8 @@ export class DB {
   private openFile: string | undefined;
   private readonly statements = new Map<string, Database.Statement>();
   private readonly columns = new Map<string, ReadonlySet<string>>();
+  /** One transaction wrapper per open handle: making one per call costs more than a commit. */
+  private runInTransaction: ((work: () => unknown) => unknown) | undefined;
 
   static getInstance(): DB {
     DB.instance ??= new DB();
@@ -74,6 +76,7 @@ export class DB {
   close(): void {
     this.statements.clear();
     this.columns.clear();
+    this.runInTransaction = undefined;
     const handle = this.handle;
     this.handle = undefined;
     this.openFile = undefined;
@@ -144,13 +147,24 @@ export class DB {
     }
   }
 
+  /** Synchronous form of `all` for reads inside a transaction; throws on a database error. */
+  allNow(sql: string, params: readonly SqlValue[] = []): Row[] {
+    try {
+      return this.prepare(sql).all(...params) as Row[];
+    } catch (error) {
+      log.error({ err: error, sql }, 'database query failed');
+      throw error;
+    }
+  }
+
   /**
    * Runs `work` inside one transaction: its statements commit together, or none of them when
    * it throws (the error is passed on).
    */
   transaction<T>(work: () => T): T {
     const handle = this.requireHandle();
-    return handle.transaction(work)();
+    this.runInTransaction ??= handle.transaction((inner: () => unknown) => inner());
+    return this.runInTransaction(work) as T;
   }
 
   /** The column names of a table (cached per open database); undefined for a missing table. */

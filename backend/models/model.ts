@@ -166,6 +166,20 @@ export abstract class Model<T = Row, G = T | undefined> {
     return this.db.getNow(`SELECT * FROM ${this.quotedTable} WHERE "id" = ?`, [toSqlValue(id)]);
   }
 
+  /**
+   * Synchronous read of the rows with the given identifiers as stored, in ascending `id`, for
+   * transactions; `conditions` narrow them further (column equal to value).
+   */
+  rowsNow(ids: readonly number[], conditions: readonly Condition[] = []): Row[] {
+    if (ids.length === 0) return [];
+    const marks = ids.map(() => '?').join(', ');
+    const narrowing = conditions.map(([column]) => ` AND ${quoteIdentifier(column)} = ?`).join('');
+    return this.db.allNow(
+      `SELECT * FROM ${this.quotedTable} WHERE "id" IN (${marks})${narrowing} ORDER BY "id"`,
+      [...ids.map(toSqlValue), ...conditions.map(([, value]) => toSqlValue(value))],
+    );
+  }
+
   deleteNow(id: number): void {
     this.db.runNow(`DELETE FROM ${this.quotedTable} WHERE "id" = ?`, [toSqlValue(id)]);
   }

@@ -1,3 +1,4 @@
+import type { Condition } from './model';
 import type { Row } from './sql-values';
 import { isTableKey, modelFor } from './table-models';
 
@@ -8,6 +9,11 @@ export interface StoreTransaction {
    * that must not interleave with other writers; undefined when no row has that `id`.
    */
   row(key: string, id: number): Row | undefined;
+  /**
+   * The rows with these identifiers as stored, in ascending `id` (identifiers without a row are
+   * left out), narrowed by column conditions when given.
+   */
+  rows(key: string, ids: readonly number[], conditions?: readonly Condition[]): Row[];
   /** Inserts a record (its `id` ignored); the new row identifier. */
   add(key: string, record: object): number;
   /** Inserts (`id` 0, where the mapping allows it) or updates; a list writes each element. */
@@ -31,6 +37,7 @@ function withId(record: object, id: number | undefined): object {
 export function createStoreTransaction(): StoreTransaction {
   return {
     row: (key, id) => tableModel(key).rowNow(id),
+    rows: (key, ids, conditions) => tableModel(key).rowsNow(ids, conditions),
     add: (key, record) => tableModel(key).addNow(record),
     set: (key, value, id) => {
       const model = tableModel(key);
