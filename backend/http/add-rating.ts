@@ -76,9 +76,14 @@ export function lastRatingOfDisciplin(
   ratingIds: readonly number[],
   disciplin: unknown,
 ): Rating | undefined {
+  // One read for the whole list, narrowed to the discipline; the list's order decides which
+  // one is the last. A discipline that is no number can match no stored rating.
+  if (typeof disciplin !== 'number') return undefined;
+  const matching = tx.rows('ratings', ratingIds, [['disciplin', disciplin]]);
+  const byId = new Map(matching.map((row) => [row.id, row as unknown as Rating]));
   let found: Rating | undefined;
   for (const id of ratingIds) {
-    const rating = tx.row('ratings', id) as Rating | undefined;
+    const rating = byId.get(id);
     if (rating && rating.disciplin === disciplin) found = rating;
   }
   return found;

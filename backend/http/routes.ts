@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Competition } from '../../app/models';
 import { windows } from '../channel/window-hub';
-import { log } from '../log';
 import { addRating, type TransactionalStore } from './add-rating';
 import {
   isDeviceKeyRequired,
@@ -58,10 +57,6 @@ export function registerDataRoutes(app: FastifyInstance, deps: RatingServiceDeps
     if (result.status === 'unknownRegistration') {
       return sendRefusal(reply, 404, `Keine Meldung mit der Nummer ${registrationID} gefunden.`);
     }
-    log.debug(
-      { registrationID, disciplin: rating.disciplin, isNew: result.isNew },
-      'rating received',
-    );
     return reply.code(200).send();
   });
 }
