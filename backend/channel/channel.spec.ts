@@ -1,0 +1,285 @@
+import { removeTestDataDirs } from './testing/temp-data-dir';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { decodeEnvelope, encodeEnvelope } from '../../app/interfaces/channel-envelope';
+import { ChannelClient } from './testing/channel-client';
+import { ShellFixture } from './testing/shell-fixture';
+import { registry } from './registry';
+import { NOT_AVAILABLE } from './request-dispatch';
+import { windows } from './window-hub';
+
+let shell: ShellFixture;
+
+beforeEach(async () => {
+  registry.reset();
+  shell = await ShellFixture.start();
+});
+
+afterEach(async () => {
+  await shell.stop();
+  registry.reset();
+});
+
+afterAll(() => removeTestDataDirs());
+
+describe('values over the socket', () => {
+  it('keep dates, maps and nesting in both directions', async () => {
+    let received: unknown[] = [];
+    const answer = {
+      when: new Date('2025-03-08T09:30:00Z'),
+      parts: new Map<string, unknown>([
+        ['a', { label: 'Ausführung', max: 10 }],
+        ['b', { label: 'Schwierigkeit', at: new Date(0) }],
+      ]),
+      nested: [[1, { deep: [new Date(86_400_000)] }]],
+    };
+    registry.handle('store:set', (...args) => {
+      received = args;
+      return 7;
+    });
+    registry.handle('store:get', () => answer);
+    const window = await shell.connect();
+
+    const record = { id: 3, start: new Date('2025-03-08T10:00:00Z'), parts: new Map([['x', 1]]) };
+    expect(await window.call('store:set', 'orders', record)).toBe(7);
+    expect(received[1]).toEqual(record);
+    expect((received[1] as typeof record).start).toBeInstanceOf(Date);
+    expect((received[1] as typeof record).parts).toBeInstanceOf(Map);
+
+    const value = (await window.call('store:get', 'anything')) as typeof answer;
+    expect(value).toEqual(answer);
+    expect(value.when).toBeInstanceOf(Date);
+    expect([...value.parts.keys()]).toEqual(['a', 'b']);
+    expect((value.nested[0][1] as { deep: Date[] }).deep[0]).toBeInstanceOf(Date);
+  });
+});
+
+describe('waiting requests', () => {
+  it('are answered exactly once each, also when the handler fails', async () => {
+    registry.handle('store:get', async (key, id) => {
+      await new Promise((resolve) => setTimeout(resolve, (id ?? 0) % 7));
+      if (key === 'throws') throw new Error('Kaputt');
+      if (key === 'rejects') throw { msg: 'Meldung aus dem Feld msg' };
+      return id;
+    });
+    const window = await shell.connect();
+    const answerCounts = new Map<number, number>();
+    window.socket.on('message', (data) => {
+      const envelope = decodeEnvelope(String(data));
+      if ('id' in envelope) answerCounts.set(envelope.id, (answerCounts.get(envelope.id) ?? 0) + 1);
+    });
+    const keys = ['ok', 'throws', 'rejects'];
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, (_, index) => window.request('store:get', keys[index % 3], index)),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 50));
+
+    expect([...answerCounts.values()]).toEqual(Array.from({ length: 30 }, () => 1));
+    expect(answers.map((answer) => answer.kind)).toEqual(
+      Array.from({ length: 30 }, (_, index) => (index % 3 === 0 ? 'reply' : 'failure')),
+    );
+    expect(answers[1]).toMatchObject({ kind: 'failure', message: 'Kaputt' });
+    expect(answers[2]).toMatchObject({ kind: 'failure', message: 'Meldung aus dem Feld msg' });
+    expect(answers[3]).toMatchObject({ kind: 'reply', value: 3 });
+  });
+
+  it('without a handler yet are answered empty; unknown labels get a failure', async () => {
+    const window = await shell.connect();
+    expect(await window.request('statistics:get')).toMatchObject({
+      kind: 'reply',
+      value: undefined,
+    });
+    expect(await window.request('gibt:esNicht')).toMatchObject({
+      kind: 'failure',
+      message: 'Unbekannte Anfrage "gibt:esNicht".',
+    });
+  });
+});
+
+describe('bad input', () => {
+  it.each([
+    ['a collection key that names a path', ['store:get', '../geheim']],
+    ['an identifier that is text', ['store:get', 'clubs', '3']],
+    ['a record that is a list of numbers', ['store:set', 'clubs', [1, 2]]],
+    ['a missing argument', ['store:delete', 'clubs']],
+    ['too many arguments', ['dialog:confirm', 'Wirklich?', 'extra']],
+  ])('%s gets a failure answer and no handler runs', async (_case, [label, ...args]) => {
+    let isCalled = false;
+    const mark = () => {
+      isCalled = true;
+      return undefined;
+    };
+    registry.handle('store:get', mark);
+    registry.handle('store:set', mark);
+    registry.handle('store:delete', mark);
+    registry.handle('dialog:confirm', () => (isCalled = true));
+    const window = await shell.connect();
+    const answer = await window.request(label as string, ...args);
+    expect(answer.kind).toBe('failure');
+    expect(isCalled).toBe(false);
+  });
+
+  it.each([
+    ['text that is no superjson', 'garbage'],
+    ['an envelope without kind', JSON.stringify({ json: { id: 1 } })],
+    [
+      'a request whose id is text',
+      JSON.stringify({ json: { kind: 'request', id: 'x', label: 'app:info', args: [] } }),
+    ],
+    [
+      'a request without args',
+      JSON.stringify({ json: { kind: 'request', id: 5, label: 'app:info' } }),
+    ],
+    ['a kind only the backend sends', encodeEnvelope({ kind: 'reply', id: 1, value: 1 })],
+  ])('%s is dropped and the channel keeps working', async (_case, text) => {
+    registry.handle('app:info', () => ({ version: '1', devMode: false, localIP: '127.0.0.1' }));
+    const window = await shell.connect();
+    window.sendText(text);
+    expect(await window.call('app:info')).toMatchObject({ version: '1' });
+  });
+
+  it('a malformed request with an id gets a failure answer', async () => {
+    const window = await shell.connect();
+    const answer = await window.sendRaw(
+      { kind: 'request', id: 41, label: 'app:info', args: 'nein' as unknown as unknown[] },
+      41,
+    );
+    expect(answer).toMatchObject({ kind: 'failure', id: 41 });
+  });
+});
+
+describe('one-way requests', () => {
+  it('without a handler tell the focused window, then end its busy state', async () => {
+    const window = await shell.connect();
+    window.focus();
+    window.oneWay('export:juryList');
+    const heard = await window.waitForNotifications('workFinished');
+    expect(heard).toEqual(['finished']);
+    expect(window.notifications.map((n) => n.label)).toEqual(['error', 'workFinished']);
+    expect(window.notifications[0].value).toBe(NOT_AVAILABLE);
+  });
+
+  it('with bad arguments are dropped without running the handler', async () => {
+    let calls = 0;
+    registry.on('document:ribbon', () => {
+      calls += 1;
+    });
+    const window = await shell.connect();
+    window.oneWay('document:ribbon', 'alle');
+    window.oneWay('document:ribbon', [1, 2]);
+    await expect.poll(() => calls).toBe(1);
+  });
+});
+
+describe('notifications', () => {
+  it('go to the focused window, the main window or all windows, never to the splash', async () => {
+    const main = await shell.connect('main');
+    const child = await shell.connect('c1');
+    const splash = await shell.connect('splash');
+    splash.focus();
+    child.focus();
+    await main.call('app:info');
+    await child.call('app:info');
+
+    windows().notifyFocused('info', 'an das Fenster mit Fokus');
+    windows().notifyMain('ratingReceived', '');
+    windows().notifyAll('scheduleChanged', undefined);
+    await main.waitForNotifications('scheduleChanged');
+    await child.waitForNotifications('scheduleChanged');
+
+    expect(child.notifications.map((n) => n.label)).toEqual(['info', 'scheduleChanged']);
+    expect(main.notifications.map((n) => n.label)).toEqual(['ratingReceived', 'scheduleChanged']);
+    expect(splash.notifications).toEqual([]);
+  });
+
+  it('for the focused window are dropped when no window has the focus', async () => {
+    const main = await shell.connect('main');
+    main.focus();
+    main.focus(false);
+    await main.call('app:info');
+    windows().notifyFocused('error', 'verloren');
+    windows().notifyMain('info', 'kommt an');
+    await main.waitForNotifications('info');
+    expect(main.notifications.map((n) => n.label)).toEqual(['info']);
+  });
+});
+
+describe('dialogs', () => {
+  it('are drawn by the window whose request asked for them', async () => {
+    registry.handle('dialog:confirm', async (question) => {
+      const choice = await windows().ask('messageBox', {
+        type: 'warning',
+        message: question,
+        buttons: ['OK', 'Abbrechen'],
+      });
+      return choice === 0;
+    });
+    const main = await shell.connect('main');
+    const child = await shell.connect('c1');
+    main.focus();
+    await main.call('app:info');
+    child.answerDialog = () => 0;
+    main.answerDialog = () => 1;
+    expect(await child.call('dialog:confirm', 'Verein wirklich löschen?')).toBe(true);
+    expect(child.asks).toHaveLength(1);
+    expect(main.asks).toHaveLength(0);
+  });
+
+  it.each([
+    ['an answer of the wrong kind', 'zwei', -1],
+    ['a proper answer', 1, 1],
+  ])('count %s as given or as cancelled', async (_case, given, expected) => {
+    const main = await shell.connect('main');
+    main.answerDialog = () => given;
+    main.focus();
+    await main.call('app:info');
+    const choice = await windows().ask('messageBox', {
+      type: 'info',
+      message: 'x',
+      buttons: ['A', 'B'],
+    });
+    expect(choice).toBe(expected);
+  });
+
+  it('count as cancelled when the asked window goes away', async () => {
+    const main = await shell.connect('main');
+    main.focus();
+    await main.call('app:info');
+    main.socket.removeAllListeners('message');
+    const pending = windows().ask('openFile', { filters: [], multiple: true });
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    await main.close();
+    expect(await pending).toEqual([]);
+  });
+
+  it('without any window count as cancelled', async () => {
+    expect(await windows().ask('chooseFolder', {})).toBe('');
+  });
+});
+
+describe('the socket upgrade', () => {
+  it.each([
+    ['without token', () => shell.channelUrl('').replace(/\?.*$/, ''), undefined, 401],
+    ['with a wrong token', () => shell.channelUrl(`${'0'.repeat(64)}.main`), undefined, 401],
+    [
+      'from a foreign page',
+      () => shell.channelUrl(shell.tokens.tokenFor('main')),
+      'http://evil.example',
+      403,
+    ],
+    [
+      'from the dev server without dev mode',
+      () => shell.channelUrl(shell.tokens.tokenFor('main')),
+      'http://localhost:4200',
+      403,
+    ],
+  ])('is refused %s', async (_case, url, origin, status) => {
+    await expect(ChannelClient.connect(url(), origin)).rejects.toThrow(`refused ${status}`);
+  });
+
+  it('is accepted from our own page and from a client without Origin', async () => {
+    const fromPage = await shell.connect('main', shell.server.origin);
+    const fromTool = await shell.connect('c2', null);
+    expect(await fromPage.request('app:info')).toMatchObject({ kind: 'reply' });
+    expect(await fromTool.request('app:info')).toMatchObject({ kind: 'reply' });
+  });
+});

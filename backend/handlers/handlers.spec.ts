@@ -1,0 +1,183 @@
+import { removeTestDataDirs, useFreshDataDir } from '../channel/testing/temp-data-dir';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Competition } from '../../app/models/competition';
+import { AppContext } from '../app-context';
+import { registry } from '../channel/registry';
+import { ShellFixture } from '../channel/testing/shell-fixture';
+import { databasePath } from '../data-folder';
+import { DB } from '../models/db';
+import { Store } from '../models/store';
+import { registerShellHandlers } from './register';
+
+const TOKEN = 'a3f1c2d4e5f60718293a4b5c6d7e8f90';
+let shell: ShellFixture;
+let dataDir: string;
+
+beforeEach(async () => {
+  dataDir = useFreshDataDir();
+  AppContext.resetForTests();
+  AppContext.getInstance().initFilesAndFolders(join(dataDir, 'storage'));
+  registry.reset();
+  registerShellHandlers();
+  shell = await ShellFixture.start();
+});
+
+afterEach(async () => {
+  await shell.stop();
+  registry.reset();
+  DB.resetForTests();
+  await Store.resetForTests();
+});
+
+afterAll(() => removeTestDataDirs());
+
+function tablesOf(file: string): string[] {
+  const db = new Database(file, { readonly: true });
+  try {
+    const rows = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all();
+    return (rows as { name: string }[]).map((row) => row.name).sort();
+  } finally {
+    db.close();
+  }
+}
+
+describe('reads and writes', () => {
+  it('of an event collection without active event answer an empty list, or nothing by id', async () => {
+    const window = await shell.connect();
+    expect(await window.call('store:get', 'clubs')).toEqual([]);
+    expect(await window.call('store:get', 'clubs', 4)).toBeUndefined();
+    expect(await window.call('store:add', 'clubs', { name: 'TV Dürrwangen' })).toBeUndefined();
+  });
+
+  it('of events answer as the data services expect', async () => {
+    const window = await shell.connect();
+    const added = (await window.call('store:add', 'competitions', {
+      name: 'Gaufinale',
+    })) as Competition;
+    expect(added).toMatchObject({ id: 1, name: 'Gaufinale' });
+    expect(added.database).toMatch(/^[0-9a-f]{32}$/);
+    expect(
+      await window.call('store:set', 'competitions', { ...added, name: 'Gaufinale Süd' }),
+    ).toBe(1);
+    expect(
+      await window.call('store:set', 'settings', { serverUrl: 'http://10.0.0.2' }),
+    ).toBeUndefined();
+    expect(await window.call('store:get', 'competitions', 1)).toMatchObject({
+      name: 'Gaufinale Süd',
+    });
+    expect(await window.call('store:delete', 'competitions', 1)).toEqual([]);
+  });
+});
+
+describe('activation', () => {
+  it('opens the event database, creating it with all tables, and tells every window', async () => {
+    const main = await shell.connect('main');
+    const child = await shell.connect('c1');
+    const event = new Competition({ id: 2, name: 'Kreisturnfest', database: TOKEN });
+    expect(await main.call('event:activate', event)).toBe('ok');
+
+    expect(DB.getInstance().fileName).toBe(databasePath(TOKEN));
+    expect(tablesOf(databasePath(TOKEN))).toEqual(
+      expect.arrayContaining(['clubs', 'participants', 'teams', 'registrations', 'orders']),
+    );
+    expect(AppContext.getInstance().activeCompetition).toMatchObject({ id: 2, database: TOKEN });
+    for (const window of [main, child]) {
+      const [heard] = await window.waitForNotifications('activeEventChanged');
+      expect(heard).toMatchObject({ id: 2, name: 'Kreisturnfest' });
+    }
+    expect(await main.call('store:add', 'clubs', { name: 'TSV Überau' })).toBe(1);
+  });
+
+  it.each([['../x'], ['A3F1C2D4E5F60718293A4B5C6D7E8F90'], [`${TOKEN}0`], ['storeIDs']])(
+    'refuses the token %s and leaves the open database as it was',
+    async (token) => {
+      const window = await shell.connect();
+      await window.call('event:activate', new Competition({ id: 1, database: TOKEN }));
+      const answer = await window.request(
+        'event:activate',
+        new Competition({ id: 9, database: token }),
+      );
+      expect(answer.kind).toBe('failure');
+      expect(DB.getInstance().fileName).toBe(databasePath(TOKEN));
+      expect(AppContext.getInstance().activeCompetition.id).toBe(1);
+    },
+  );
+
+  it('of an event without token leaves no database open', async () => {
+    const window = await shell.connect();
+    await window.call('event:activate', new Competition({ id: 1, database: TOKEN }));
+    await window.call('event:activate', new Competition({ id: 2 }));
+    expect(DB.getInstance().isOpen).toBe(false);
+    expect(await window.call('store:get', 'clubs')).toEqual([]);
+  });
+
+  it('ends when the active event is deleted: no event active, no database open', async () => {
+    const window = await shell.connect();
+    const added = (await window.call('store:add', 'competitions', {
+      name: 'Pokal',
+    })) as Competition;
+    await window.call('event:activate', { ...added, active: true });
+    await window.call('store:delete', 'competitions', added.id);
+    expect(DB.getInstance().isOpen).toBe(false);
+    expect(AppContext.getInstance().activeCompetition.id).toBe(0);
+    expect(existsSync(databasePath(added.database!))).toBe(false);
+  });
+});
+
+describe('dialog requests', () => {
+  it.each([
+    ['"OK"', 0, true],
+    ['"Abbrechen"', 1, false],
+    ['the close button', -1, false],
+  ])('the confirmation answers %s as %s', async (_case, choice, expected) => {
+    const window = await shell.connect();
+    window.answerDialog = () => choice;
+    expect(await window.call('dialog:confirm', 'Verein wirklich löschen?')).toBe(expected);
+    expect(window.asks[0]).toEqual({
+      label: 'messageBox',
+      args: [
+        { type: 'warning', message: 'Verein wirklich löschen?', buttons: ['OK', 'Abbrechen'] },
+      ],
+    });
+  });
+
+  it.each([
+    ['a chosen file', ['/home/anna/vorlagen/urkunde.hbs'], '/home/anna/vorlagen/urkunde.hbs'],
+    ['a cancelled dialog', [], ''],
+  ])('the file choice answers %s', async (_case, paths, expected) => {
+    const window = await shell.connect();
+    window.answerDialog = () => paths;
+    expect(await window.call('event:chooseFile', 'hbs')).toBe(expected);
+    expect(window.asks[0].args[0]).toEqual({
+      filters: [{ name: 'Vorlagendatei', extensions: ['hbs'] }],
+      multiple: false,
+    });
+  });
+
+  it('the folder listing shows folders first and refuses relative paths', async () => {
+    const folder = join(dataDir, 'liste');
+    mkdirSync(join(folder, 'zebra'), { recursive: true });
+    mkdirSync(join(folder, 'Äpfel'));
+    writeFileSync(join(folder, 'anmeldung.xml'), '<x/>');
+    const window = await shell.connect();
+    const listing = (await window.call('fs:list', folder)) as { entries: { name: string }[] };
+    expect(listing).toMatchObject({ path: folder, parent: dataDir });
+    expect(listing.entries.map((entry) => entry.name)).toEqual(['Äpfel', 'zebra', 'anmeldung.xml']);
+    expect((await window.request('fs:list', 'relativ/pfad')).kind).toBe('failure');
+  });
+});
+
+describe('the schedule-changed request', () => {
+  it('reaches every window, the sender included', async () => {
+    const sender = await shell.connect('c1');
+    const main = await shell.connect('main');
+    const other = await shell.connect('c2');
+    expect(await sender.call('schedule:changed')).toBe('update event sent');
+    for (const window of [sender, main, other]) {
+      expect(await window.waitForNotifications('scheduleChanged')).toHaveLength(1);
+    }
+  });
+});
