@@ -1,3 +1,6 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Competition, type Rating, type Registration } from '../../app/models';
 import type { Store } from '../models';
@@ -83,6 +86,34 @@ describe('open to every local device', () => {
     const answer = await fetch(`${base}${path}`);
     expect(answer.status).toBe(200);
     expect(answer.headers.get('content-type')).toContain(type);
+  });
+
+  it('serves an index.html at / instead of the greeting, the images folder first', async () => {
+    const images = mkdtempSync(join(tmpdir(), 'velkor-images-'));
+    const pages = mkdtempSync(join(tmpdir(), 'velkor-static-'));
+    writeFileSync(join(images, 'wappen.svg'), '<svg>images</svg>');
+    writeFileSync(join(pages, 'wappen.svg'), '<svg>static</svg>');
+    writeFileSync(join(pages, 'index.html'), '<h1>Kampfrichter</h1>');
+    mkdirSync(join(pages, 'riege'));
+    writeFileSync(join(pages, 'riege', 'index.html'), '<h1>Riege</h1>');
+    const app = buildRatingApp(defaultRatingServiceDeps(), [images, pages]);
+    try {
+      expect((await app.inject({ url: '/', remoteAddress: '127.0.0.1' })).body).toBe(
+        '<h1>Kampfrichter</h1>',
+      );
+      expect((await app.inject({ url: '/riege/', remoteAddress: '127.0.0.1' })).body).toBe(
+        '<h1>Riege</h1>',
+      );
+      expect((await app.inject({ url: '/wappen.svg', remoteAddress: '127.0.0.1' })).body).toBe(
+        '<svg>images</svg>',
+      );
+      const outside = await app.inject({ url: '/../package.json', remoteAddress: '127.0.0.1' });
+      expect(outside.statusCode).toBe(404);
+    } finally {
+      await app.close();
+      rmSync(images, { recursive: true, force: true });
+      rmSync(pages, { recursive: true, force: true });
+    }
   });
 
   it('answers an unknown path with a German 404 in JSON', async () => {

@@ -81,7 +81,10 @@ export async function startRatingService(
 }
 
 /** The fastify app of the service, not yet listening (tests inject requests into it). */
-export function buildRatingApp(deps: RatingServiceDeps): FastifyInstance {
+export function buildRatingApp(
+  deps: RatingServiceDeps,
+  roots: string[] = servedFolders(),
+): FastifyInstance {
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, requestTimeout: REQUEST_TIMEOUT_MS });
 
   app.addHook('onRequest', async (request, reply) => {
@@ -91,7 +94,6 @@ export function buildRatingApp(deps: RatingServiceDeps): FastifyInstance {
   });
   app.register(cors, { origin: '*' });
 
-  const roots = servedFolders();
   if (roots.length > 0) {
     // The images folder first: a name in both folders is answered from images.
     app.register(fastifyStatic, { root: roots, prefix: '/', index: ['index.html'] });
