@@ -1,6 +1,6 @@
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { log } from '../log';
-import { findBrowser } from './find-browser';
+import { findBrowser } from '../shell/browser-discovery';
 
 /**
  * The one headless browser that prints documents. Starting Chromium costs a noticeable moment,

@@ -1,0 +1,28 @@
+import { AppContext } from '../app-context';
+import { registry } from '../channel/registry';
+import { Store } from '../models/store';
+import { createCertificates, createResultList } from './document-requests';
+import type { DocumentSources } from './document-sources';
+import { registerHandlebarsExtensions } from './handlebars-extensions';
+
+/** The running program's data: the store and the active event of the application context. */
+export function storeSources(): DocumentSources {
+  return {
+    store: Store.getInstance(),
+    activeCompetition: () => AppContext.getInstance().activeCompetition,
+  };
+}
+
+/**
+ * The document requests of the results screen. Each runs on its own: the handler returns at
+ * once, the result is an opened PDF or a notification.
+ */
+export function registerDocumentHandlers(): void {
+  registerHandlebarsExtensions();
+  registry.on('document:certificate', (request) => {
+    void createCertificates(request, storeSources());
+  });
+  registry.on('document:resultlist', (classId) => {
+    void createResultList(classId, storeSources());
+  });
+}
