@@ -27,6 +27,8 @@ import { registerStatisticsHandlers } from './statistics/register';
 import { registerRatingServiceHandlers } from './http/register';
 import { startRatingService } from './http/rating-service';
 import { registerScheduleHandlers } from './sequencetable/register';
+import { closePdfBrowser } from './pdf/pdf-browser';
+import { registerDocumentHandlers } from './pdf/register';
 
 /** In development mode the backend has a fixed port, so that ng serve can proxy to it. */
 const DEV_UI_PORT = 4321;
@@ -40,11 +42,13 @@ function registerAreaHandlers(): void {
   registerStatisticsHandlers();
   registerRatingServiceHandlers();
   registerScheduleHandlers();
+  registerDocumentHandlers();
 }
 
 /** Started while the backend loads, before any window (the device service on port 3000). */
 async function startAreaServices(): Promise<Array<{ close(): Promise<void> }>> {
-  return [await startRatingService()];
+  // The PDF browser starts with the first document; at quit it closes with the services.
+  return [await startRatingService(), { close: closePdfBrowser }];
 }
 // ---- End of the areas' lists. ----
 
