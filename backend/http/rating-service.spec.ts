@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Competition, type Rating, type Registration } from '../../app/models';
-import type { Store } from '../models';
+import { DB, type Store } from '../models';
 import {
   buildRatingApp,
   defaultRatingServiceDeps,
@@ -300,6 +300,15 @@ describe('POST /rating', () => {
     const answer = await fetch(`${base}/rating`, { ...init, method: 'POST', body: 'a=1' });
     expect(answer.status).toBe(status);
     expect(await answer.json()).toEqual({ message });
+  });
+
+  it('answers 503 when no event database is open, so the device can send again', async () => {
+    DB.getInstance().close();
+    const answer = await postRating({ registrationID: 1, rating: { disciplin: 1, a: 1 } });
+    expect(answer.status).toBe(503);
+    expect(await answer.json()).toEqual({
+      message: 'Die Wertung konnte nicht gespeichert werden.',
+    });
   });
 
   it('refuses a post without key and stores nothing', async () => {

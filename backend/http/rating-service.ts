@@ -109,7 +109,8 @@ export function buildRatingApp(
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
     if (status >= 500) {
-      log.error({ err: error, url: request.url }, 'rating service request failed');
+      // Without the query: it may carry the device key, which is never logged.
+      log.error({ err: error, path: request.url.split('?')[0] }, 'rating service request failed');
       return sendRefusal(reply, 500, `Interner Fehler: ${failureText(error)}`);
     }
     return sendRefusal(reply, status, clientErrorText(error));

@@ -1,7 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Competition } from '../../app/models';
 import { windows } from '../channel/window-hub';
-import { addRating, type TransactionalStore } from './add-rating';
+import {
+  addRating,
+  NotStoredError,
+  type AddRatingResult,
+  type TransactionalStore,
+} from './add-rating';
 import {
   isDeviceKeyRequired,
   isMatchingKey,
@@ -53,7 +58,15 @@ export function registerDataRoutes(app: FastifyInstance, deps: RatingServiceDeps
     if (!check.ok) return sendRefusal(reply, 400, check.message);
     windows().notifyMain('ratingReceived', '');
     const { registrationID, rating } = check.post;
-    const result = addRating(deps.store, registrationID, rating);
+    let result: AddRatingResult;
+    try {
+      result = addRating(deps.store, registrationID, rating);
+    } catch (error) {
+      // Nothing was stored (no event database open, or the write failed, logged by the store);
+      // the device must learn it and may send again.
+      if (!(error instanceof NotStoredError)) throw error;
+      return sendRefusal(reply, 503, error.message);
+    }
     if (result.status === 'unknownRegistration') {
       return sendRefusal(reply, 404, `Keine Meldung mit der Nummer ${registrationID} gefunden.`);
     }
