@@ -10,9 +10,10 @@ import { defaultImportTarget } from './default-target';
 import { EventLoopPacer, runImport } from './import-run';
 import {
   addClassesToCompetition,
-  newId,
   requireActiveCompetition,
+  writeTogether,
   type ImportTarget,
+  type ImportWrites,
 } from './import-target';
 
 /** A class that a CSV file names and the event does not have yet. */
@@ -79,40 +80,43 @@ class CsvImport {
   }
 
   async run(rows: CsvRow[]): Promise<void> {
-    for (const row of rows) {
-      const classId = await this.classOf(String(row.class));
-      const clubId = await this.clubOf(String(row.club));
-      const participantId = await this.participantOf(row, clubId);
-      const registration = Registrations.create(participantId, classId, true);
-      registration.inCompetition = inCompetitionOf(row);
-      await this.target.store.add('registrations', { ...registration });
+    for (const [index, row] of rows.entries()) {
+      const newClassIds: number[] = [];
+      // The header is line 1, so row 0 is on line 2 (for files without quoted line breaks).
+      writeTogether(this.target, `Zeile ${index + 2}`, (writes) => {
+        const classId = this.classOf(writes, String(row.class), newClassIds);
+        const clubId = this.clubOf(writes, String(row.club));
+        const participantId = this.participantOf(writes, row, clubId);
+        const registration = Registrations.create(participantId, classId, true);
+        registration.inCompetition = inCompetitionOf(row);
+        writes.add('registrations', { ...registration });
+      });
+      await addClassesToCompetition(this.target, this.competition, newClassIds);
       await this.pacer.yieldWhenDue();
     }
   }
 
-  private async classOf(name: string): Promise<number> {
+  private classOf(writes: ImportWrites, name: string, newClassIds: number[]): number {
     const known = this.classes.get(name);
     if (known) return known.id;
     const competitionClass = new CompetitionClass({ name, ...CSV_CLASS_DEFAULTS });
     competitionClass.disciplins = [...CSV_CLASS_DEFAULTS.disciplins];
-    competitionClass.id = newId(
-      await this.target.store.add('competitionClasses', { ...competitionClass }),
-    );
+    competitionClass.id = writes.add('competitionClasses', { ...competitionClass });
     this.classes.set(name, competitionClass);
-    await addClassesToCompetition(this.target, this.competition, [competitionClass.id]);
+    newClassIds.push(competitionClass.id);
     return competitionClass.id;
   }
 
-  private async clubOf(name: string): Promise<number> {
+  private clubOf(writes: ImportWrites, name: string): number {
     const known = this.clubs.get(name);
     if (known) return known.id;
     const club = new Club({ DTB: '', name });
-    club.id = newId(await this.target.store.add('clubs', { ...club }));
+    club.id = writes.add('clubs', { ...club });
     this.clubs.set(name, club);
     return club.id;
   }
 
-  private async participantOf(row: CsvRow, clubId: number): Promise<number> {
+  private participantOf(writes: ImportWrites, row: CsvRow, clubId: number): number {
     const key = participantKey(row.firstname, row.lastname, row.year);
     const known = this.participants.get(key);
     if (known) return known.id;
@@ -123,7 +127,7 @@ class CsvImport {
       gender: 'f',
       club_id: clubId,
     });
-    participant.id = newId(await this.target.store.add('participants', { ...participant }));
+    participant.id = writes.add('participants', { ...participant });
     this.participants.set(key, participant);
     return participant.id;
   }

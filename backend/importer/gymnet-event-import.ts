@@ -6,11 +6,10 @@ import {
   type CompetitionClass,
   type Disciplin,
   type Participant,
-  type Registration,
 } from '../../app/models';
 import { windows } from '../channel/window-hub';
 import { log } from '../log';
-import { FetchData, logTemplateFailure } from './fetch-data';
+import { logTemplateFailure, type FetchData } from './fetch-data';
 import {
   classFromCompetition,
   clubFromTeam,
@@ -20,8 +19,18 @@ import {
 } from './gymnet-records';
 import { children, integerOf, text, type XmlNode } from './gymnet-xml';
 import { EventLoopPacer } from './import-run';
-import { addClassesToCompetition, newId, type ImportTarget } from './import-target';
+import {
+  addClassesToCompetition,
+  requireId,
+  writeTogether,
+  type ImportTarget,
+  type ImportWrites,
+} from './import-target';
 import { classWithTemplate, disciplinWithTemplate } from './template-merge';
+import { TemplatePrefetch } from './template-prefetch';
+
+/** Teams stored per transaction: few enough that a batch holds the event thread only briefly. */
+const TEAMS_PER_TRANSACTION = 20;
 
 /**
  * One run of the GymNet event import. The maps live for this run only: records already in the
@@ -33,21 +42,20 @@ export class GymNetEventImport {
   private readonly disciplins = new Map<string, Disciplin>();
   private readonly participants = new Map<string, Participant>();
   private readonly teamsPerClub = new Map<number, number>();
-  private readonly registrations: Registration[] = [];
   private readonly pacer = new EventLoopPacer();
+  private readonly templates: TemplatePrefetch;
 
   constructor(
     private readonly target: ImportTarget,
     private readonly competition: Competition,
-    private readonly templates: FetchData,
-  ) {}
+    templateSource: FetchData,
+  ) {
+    this.templates = new TemplatePrefetch(templateSource);
+  }
 
-  async run(root: XmlNode): Promise<void> {
-    for (const element of children(root, 'Wettkampf')) await this.importCompetition(element);
-    for (const registration of this.registrations) {
-      await this.target.store.set('registrations', { ...registration });
-      await this.pacer.yieldWhenDue();
-    }
+  /** Imports the competitions as the reader hands them over, then completes the records. */
+  async run(competitions: AsyncIterable<XmlNode>): Promise<void> {
+    for await (const element of competitions) await this.importCompetition(element);
     const imported = [...this.classes.values()];
     await addClassesToCompetition(
       this.target,
@@ -61,30 +69,46 @@ export class GymNetEventImport {
 
   private async importCompetition(element: XmlNode): Promise<void> {
     const competitionClass = classFromCompetition(element);
-    competitionClass.id = newId(
-      await this.target.store.set('competitionClasses', { ...competitionClass, disciplins: [] }),
-    );
+    const stored = await this.target.store.set('competitionClasses', {
+      ...competitionClass,
+      disciplins: [],
+    });
+    competitionClass.id = requireId(stored, `WK-Klasse „${competitionClass.name}“`);
     this.classes.set(competitionClass.id, competitionClass);
+    this.templates.requestClass(competitionClass.gymnet);
 
     const teams = children(children(element, 'Mannschaften')[0], 'Mannschaft');
-    for (const [index, team] of teams.entries()) {
-      await this.importTeam(team, index, competitionClass);
+    for (let first = 0; first < teams.length; first += TEAMS_PER_TRANSACTION) {
+      const batch = teams.slice(first, first + TEAMS_PER_TRANSACTION);
+      const what = `Mannschaften ${first + 1} bis ${first + batch.length} in „${competitionClass.name}“`;
+      writeTogether(this.target, what, (writes) => {
+        batch.forEach((team, offset) =>
+          this.importTeam(writes, team, first + offset, competitionClass),
+        );
+      });
       await this.pacer.yieldWhenDue();
     }
     competitionClass.disciplins = [...new Set(competitionClass.disciplins)];
   }
 
-  private async importTeam(element: XmlNode, index: number, competitionClass: CompetitionClass) {
-    const club = await this.clubOf(element);
-    const disciplinIds = await this.disciplinsOf(element);
-    competitionClass.disciplins.push(...disciplinIds);
-    const participantIDs: number[] = [];
-    for (const person of children(children(element, 'Teilnehmer')[0], 'TN')) {
-      participantIDs.push(await this.participantOf(person, club.id));
-    }
+  /**
+   * A team with its registration, and the club, disciplines and participants it brings that
+   * this run has not stored yet, inside the transaction of its batch. When that fails the import
+   * ends, so the run's maps never outlive a rolled-back record.
+   */
+  private importTeam(
+    writes: ImportWrites,
+    element: XmlNode,
+    index: number,
+    competitionClass: CompetitionClass,
+  ): void {
+    const club = this.clubOf(writes, element);
+    const disciplinIds = this.disciplinsOf(writes, element);
+    const participantIDs = children(children(element, 'Teilnehmer')[0], 'TN').map((person) =>
+      this.participantOf(writes, person, club.id),
+    );
 
     const count = (this.teamsPerClub.get(club.id) ?? 0) + 1;
-    this.teamsPerClub.set(club.id, count);
     const number = competitionClass.id * 100 + index;
     const team = new Team({
       name: `${club.name} ${count}`,
@@ -97,46 +121,46 @@ export class GymNetEventImport {
       // Lets "Import TN only" find this team again in a later export of the same event.
       shortTeamID: integerOf(element, 'etID'),
     });
-    const teamId = newId(await this.target.store.set('teams', { ...team }));
-    this.registrations.push(Registrations.create(teamId, competitionClass.id, false));
+    const teamId = writes.add('teams', { ...team });
+    writes.add('registrations', { ...Registrations.create(teamId, competitionClass.id, false) });
+    this.teamsPerClub.set(club.id, count);
+    competitionClass.disciplins.push(...disciplinIds);
   }
 
-  private async clubOf(element: XmlNode): Promise<Club> {
+  private clubOf(writes: ImportWrites, element: XmlNode): Club {
     const key = String(clubKeyOf(element));
     const known = this.clubs.get(key);
     if (known) return known;
     const club = clubFromTeam(element);
-    club.id = newId(await this.target.store.set('clubs', { ...club }));
+    club.id = writes.add('clubs', { ...club });
     this.clubs.set(key, club);
     return club;
   }
 
-  private async disciplinsOf(element: XmlNode): Promise<number[]> {
+  private disciplinsOf(writes: ImportWrites, element: XmlNode): number[] {
     const entries = children(children(element, 'Disziplinen')[0], 'Disziplin');
     if (entries.length === 0) {
       log.info({ team: text(element, 'verKurzname') }, 'missing disziplins');
       return [];
     }
-    const ids: number[] = [];
-    for (const entry of entries) {
+    return entries.map((entry) => {
       const key = text(entry, 'wedDisNr') ?? '';
-      let disciplin = this.disciplins.get(key);
-      if (!disciplin) {
-        disciplin = disciplinFromElement(entry);
-        disciplin.id = newId(await this.target.store.set('disciplins', { ...disciplin }));
-        this.disciplins.set(key, disciplin);
-      }
-      ids.push(disciplin.id);
-    }
-    return ids;
+      const known = this.disciplins.get(key);
+      if (known) return known.id;
+      const disciplin = disciplinFromElement(entry);
+      disciplin.id = writes.add('disciplins', { ...disciplin });
+      this.disciplins.set(key, disciplin);
+      this.templates.requestDisciplin(disciplin.gymnet);
+      return disciplin.id;
+    });
   }
 
-  private async participantOf(person: XmlNode, clubId: number): Promise<number> {
+  private participantOf(writes: ImportWrites, person: XmlNode, clubId: number): number {
     const key = text(person, 'perID') ?? '';
     const known = key ? this.participants.get(key) : undefined;
     if (known) return known.id;
     const participant = participantFromPerson(person, clubId);
-    participant.id = newId(await this.target.store.set('participants', { ...participant }));
+    participant.id = writes.add('participants', { ...participant });
     // Without a GymNet person number two entries cannot be told to be the same person.
     if (key) this.participants.set(key, participant);
     return participant.id;
@@ -145,7 +169,7 @@ export class GymNetEventImport {
   private async completeClass(competitionClass: CompetitionClass): Promise<void> {
     let stored = competitionClass;
     try {
-      const template = await this.templates.getCompetitionClassData(competitionClass.gymnet);
+      const template = await this.templates.classTemplate(competitionClass.gymnet);
       stored = classWithTemplate(template, competitionClass);
       this.classes.set(stored.id, stored);
     } catch (error) {
@@ -158,7 +182,7 @@ export class GymNetEventImport {
   private async completeDisciplin(disciplin: Disciplin): Promise<void> {
     if (!disciplin.gymnet) log.info({ name: disciplin.name }, 'discipline without GymNet number');
     try {
-      const template = await this.templates.getDisciplinData(disciplin.gymnet);
+      const template = await this.templates.disciplinTemplate(disciplin.gymnet);
       const merged = disciplinWithTemplate(template, disciplin, this.classes.values());
       await this.target.store.set('disciplins', merged);
     } catch (error) {

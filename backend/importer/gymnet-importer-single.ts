@@ -8,7 +8,14 @@ import {
 import { defaultImportTarget } from './default-target';
 import { ImportError } from './import-error';
 import { EventLoopPacer, runImport } from './import-run';
-import { newId, requireActiveCompetition, type ImportTarget } from './import-target';
+import {
+  requireActiveCompetition,
+  requireId,
+  writeTogether,
+  type ImportTarget,
+  type ImportWrites,
+} from './import-target';
+import { readGymNetFile } from './gymnet-file-reader';
 import { GYMNET_CLASSES } from './gymnet-presets';
 import {
   birthYear,
@@ -18,15 +25,7 @@ import {
   gymNetKey,
   NO_CLUB_NAME,
 } from './gymnet-records';
-import {
-  children,
-  hasChild,
-  integerOf,
-  numberOf,
-  readGymNetFile,
-  text,
-  type XmlNode,
-} from './gymnet-xml';
+import { children, hasChild, integerOf, numberOf, text, type XmlNode } from './gymnet-xml';
 
 /**
  * The GymNet export of single competitions: one new class per competition, one single
@@ -107,30 +106,32 @@ class SingleImport {
   async run(root: XmlNode): Promise<void> {
     for (const element of children(root, 'Wettkampf')) {
       const competitionClass = singleClassFromCompetition(element);
-      competitionClass.id = newId(
-        await this.target.store.add('competitionClasses', { ...competitionClass }),
-      );
+      const stored = await this.target.store.add('competitionClasses', { ...competitionClass });
+      competitionClass.id = requireId(stored, `WK-Klasse „${competitionClass.name}“`);
       this.classes.set(competitionClass.gymnet, competitionClass);
-      for (const team of children(children(element, 'Mannschaften')[0], 'Mannschaft')) {
-        await this.importGroup(team, competitionClass.id);
+      for (const group of children(children(element, 'Mannschaften')[0], 'Mannschaft')) {
+        const what = `Meldungen von „${text(group, 'verKurzname') ?? ''}“ in „${competitionClass.name}“`;
+        writeTogether(this.target, what, (writes) =>
+          this.importGroup(writes, group, competitionClass.id),
+        );
+        await this.pacer.yieldWhenDue();
       }
     }
   }
 
-  private async importGroup(element: XmlNode, classId: number): Promise<void> {
-    const club = await this.clubOf(element);
+  /** One club's gymnasts in one class, with what they bring that is new; one transaction. */
+  private importGroup(writes: ImportWrites, element: XmlNode, classId: number): void {
+    const club = this.clubOf(writes, element);
     for (const entry of children(children(element, 'Disziplinen')[0], 'Disziplin')) {
-      await this.noteDisciplin(entry);
+      this.noteDisciplin(writes, entry);
     }
     for (const person of children(children(element, 'Teilnehmer')[0], 'TN')) {
-      const participantId = await this.participantOf(person, club.id);
-      const registration = Registrations.create(participantId, classId, true);
-      await this.target.store.add('registrations', { ...registration });
-      await this.pacer.yieldWhenDue();
+      const participantId = this.participantOf(writes, person, club.id);
+      writes.add('registrations', { ...Registrations.create(participantId, classId, true) });
     }
   }
 
-  private async clubOf(element: XmlNode): Promise<Club> {
+  private clubOf(writes: ImportWrites, element: XmlNode): Club {
     const key = gymNetKey(clubKeyOf(element));
     const known = this.clubs.get(key);
     if (known) return known;
@@ -138,20 +139,20 @@ class SingleImport {
       DTB: clubKeyOf(element),
       name: text(element, 'verKurzname') || NO_CLUB_NAME,
     });
-    club.id = newId(await this.target.store.add('clubs', { ...club }));
+    club.id = writes.add('clubs', { ...club });
     this.clubs.set(key, club);
     return club;
   }
 
-  private async noteDisciplin(entry: XmlNode): Promise<void> {
+  private noteDisciplin(writes: ImportWrites, entry: XmlNode): void {
     const gymnet = numberOf(entry, 'wedDisNr');
     if (this.disciplins.has(gymnet)) return;
     const disciplin = { gymnet, name: text(entry, 'wedDisName') ?? '' } as Disciplin;
-    disciplin.id = newId(await this.target.store.add('disciplins', { ...disciplin }));
+    disciplin.id = writes.add('disciplins', { ...disciplin });
     this.disciplins.set(gymnet, disciplin);
   }
 
-  private async participantOf(person: XmlNode, clubId: number): Promise<number> {
+  private participantOf(writes: ImportWrites, person: XmlNode, clubId: number): number {
     const key = gymNetKey(text(person, 'perID'));
     const known = key ? this.participants.get(key) : undefined;
     if (known) return known.id;
@@ -164,7 +165,7 @@ class SingleImport {
       club_id: clubId,
       participantID: integerOf(person, 'espStartnummer'),
     });
-    participant.id = newId(await this.target.store.add('participants', { ...participant }));
+    participant.id = writes.add('participants', { ...participant });
     // Without a GymNet person number two entries cannot be told to be the same person.
     if (key) this.participants.set(key, participant);
     return participant.id;

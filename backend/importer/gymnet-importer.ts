@@ -4,7 +4,8 @@ import { FetchData } from './fetch-data';
 import { GymNetEventImport } from './gymnet-event-import';
 import { GYMNET_DISCIPLINS } from './gymnet-presets';
 import { gymNetKey } from './gymnet-records';
-import { children, integerOf, readGymNetFile, text } from './gymnet-xml';
+import { readGymNetCompetitions, readGymNetFile } from './gymnet-file-reader';
+import { children, integerOf, text } from './gymnet-xml';
 import { defaultImportTarget } from './default-target';
 import { reportImportFailure, runImport } from './import-run';
 import { requireActiveCompetition, type ImportTarget } from './import-target';
@@ -19,9 +20,8 @@ export class GymNetImporter {
   static async import(path: string, target: ImportTarget = defaultImportTarget()): Promise<void> {
     await runImport(path, async () => {
       const competition = await requireActiveCompetition(target);
-      const root = await readGymNetFile(path);
       const run = new GymNetEventImport(target, competition, new FetchData());
-      await run.run(root);
+      await run.run(readGymNetCompetitions(path));
     });
   }
 

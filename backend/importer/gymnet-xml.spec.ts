@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { children, readGymNetFile, text } from './gymnet-xml';
+import { readGymNetFile } from './gymnet-file-reader';
+import { children, text } from './gymnet-xml';
 import { ImportError, importFailureText } from './import-error';
 
 const fixture = (name: string) => join(import.meta.dirname, 'test-fixtures', name);

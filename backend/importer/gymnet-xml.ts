@@ -1,8 +1,6 @@
-import { readFile } from 'node:fs/promises';
-import { XMLParser, XMLValidator } from 'fast-xml-parser';
-import { ImportError, readFailure } from './import-error';
+import { ImportError } from './import-error';
 import { decodeXml } from './text-decoding';
-import { log } from '../log';
+import { checkWellFormed, parseTree, type XmlFault } from './xml-reader.mjs';
 
 /**
  * The GymNet export as a tree: every child element is a list, a leaf's text is kept as text.
@@ -13,19 +11,6 @@ export interface XmlNode {
 }
 
 export const GYMNET_ROOT = 'Wettkämpfe';
-
-// No entity expansion: a DOCTYPE may define entities (billion laughs, external files); they stay
-// unexpanded. The five predefined entities and character references are decoded when read.
-const parser = new XMLParser({
-  ignoreAttributes: true,
-  ignoreDeclaration: true,
-  ignorePiTags: true,
-  parseTagValue: false,
-  processEntities: false,
-  htmlEntities: false,
-  trimValues: true,
-  isArray: () => true,
-});
 
 const PREDEFINED: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
 
@@ -77,51 +62,56 @@ export function integerOf(node: XmlNode | undefined, name: string): number {
   return Number.isFinite(value) ? value : 0;
 }
 
-function looksLikeXml(content: string): boolean {
-  return content.trimStart().startsWith('<');
-}
-
-/** Parses the text of a GymNet export and returns its root `Wettkämpfe`. */
-export function parseGymNet(content: string): XmlNode {
-  if (!looksLikeXml(content)) {
+/** Refuses content that is plainly no XML before a worker is started for it. */
+export function checkLooksLikeXml(content: string): void {
+  if (!content.trimStart().startsWith('<')) {
     throw new ImportError('ist kein GymNet-Export (keine XML-Datei)');
   }
-  const validation = XMLValidator.validate(content);
-  if (validation !== true) {
-    const { line, col, msg } = validation.err;
-    if (msg === 'Start tag expected.')
-      throw new ImportError('ist kein GymNet-Export (Wurzelelement fehlt)');
-    const where = col === undefined ? `Zeile ${line}` : `Zeile ${line}, Spalte ${col}`;
-    throw new ImportError(`ist keine gültige XML-Datei (Fehler in ${where})`);
+}
+
+/** The failure for content that is not well-formed XML. */
+export function malformedXml(fault: XmlFault): ImportError {
+  if (fault.msg === 'Start tag expected.') {
+    return new ImportError('ist kein GymNet-Export (Wurzelelement fehlt)');
   }
-  let tree: XmlNode;
-  try {
-    tree = parser.parse(content) as XmlNode;
-  } catch (error) {
-    // The reader refuses external entities and oversized declarations instead of following them.
-    log.warn({ err: error }, 'XML reader refused the file');
-    throw new ImportError('ist keine gültige XML-Datei (sie verweist auf externe Inhalte)');
-  }
-  const roots = Object.keys(tree).filter((name) => !name.startsWith('#') && !name.startsWith('?'));
+  const where =
+    fault.col === undefined ? `Zeile ${fault.line}` : `Zeile ${fault.line}, Spalte ${fault.col}`;
+  return new ImportError(`ist keine gültige XML-Datei (Fehler in ${where})`);
+}
+
+export function externalContent(): ImportError {
+  return new ImportError('ist keine gültige XML-Datei (sie verweist auf externe Inhalte)');
+}
+
+/** Refuses a document whose top element is not `Wettkämpfe`. */
+export function checkRoot(roots: string[]): void {
   if (roots.length === 0) throw new ImportError('ist kein GymNet-Export (Wurzelelement fehlt)');
   if (roots[0] !== GYMNET_ROOT) {
     throw new ImportError(
       `ist kein GymNet-Export (Wurzelelement „${roots[0]}“ statt „${GYMNET_ROOT}“)`,
     );
   }
+}
+
+/** Parses the text of a GymNet export in this thread and returns its root `Wettkämpfe`. */
+export function parseGymNet(content: string): XmlNode {
+  checkLooksLikeXml(content);
+  const fault = checkWellFormed(content);
+  if (fault !== true) throw malformedXml(fault);
+  let tree: XmlNode;
+  try {
+    tree = parseTree(content);
+  } catch {
+    // The reader refuses external entities instead of following them.
+    throw externalContent();
+  }
+  checkRoot(Object.keys(tree).filter((name) => !name.startsWith('#') && !name.startsWith('?')));
   const root = tree[GYMNET_ROOT]?.[0];
   return isNode(root) ? root : {};
 }
 
-/** Reads a GymNet export from disk, in the encoding its declaration names. */
-export async function readGymNetFile(path: string): Promise<XmlNode> {
-  let bytes: Uint8Array;
-  try {
-    bytes = await readFile(path);
-  } catch (error) {
-    throw readFailure(error);
-  }
+/** Decodes the bytes of a GymNet export by its declaration and parses them. */
+export function parseGymNetBytes(bytes: Uint8Array): { root: XmlNode; encoding: string } {
   const { text: content, encoding } = decodeXml(bytes);
-  log.debug({ path, encoding, bytes: bytes.length }, 'reading GymNet export');
-  return parseGymNet(content);
+  return { root: parseGymNet(content), encoding };
 }

@@ -1,11 +1,19 @@
 import type { Competition } from '../../app/models';
 import { ImportError } from './import-error';
 
+/** Synchronous table writes inside one transaction; each throws on a database error. */
+export interface ImportWrites {
+  /** Inserts a record; the new row identifier. */
+  add(key: string, record: object): number;
+}
+
 /** The store operations the imports use; `Store.getInstance()` provides them. */
 export interface ImportStore {
   get(key: string, id?: number): Promise<unknown>;
   add(key: string, record: object): Promise<unknown>;
   set(key: string, value: unknown, id?: number): Promise<unknown>;
+  /** All writes of `work` are stored, or none; false (logged) when none were. */
+  transaction(work: (writes: ImportWrites) => void): boolean;
 }
 
 /** Where an import writes: the store, and the active event whose class list it extends. */
@@ -51,7 +59,25 @@ export async function addClassesToCompetition(
   if (isChanged) await target.store.set('competitions', { ...competition }, competition.id);
 }
 
-/** A new record's id as the store answers it; 0 when the store failed (it logged why). */
-export function newId(answer: unknown): number {
-  return typeof answer === 'number' && Number.isFinite(answer) ? answer : 0;
+function storeFailure(what: string): ImportError {
+  return new ImportError(`konnte nicht vollständig importiert werden (${what} nicht gespeichert)`);
+}
+
+/**
+ * Stores the records that belong together (a team with its new club, disciplines, participants
+ * and registration) in one transaction. A record that could not be stored ends the import:
+ * going on would write references to it that point nowhere.
+ */
+export function writeTogether(
+  target: ImportTarget,
+  what: string,
+  work: (writes: ImportWrites) => void,
+): void {
+  if (!target.store.transaction(work)) throw storeFailure(what);
+}
+
+/** A new record's id as the store answers it; a failed write (the store logged why) ends the import. */
+export function requireId(answer: unknown, what: string): number {
+  if (typeof answer === 'number' && Number.isFinite(answer) && answer > 0) return answer;
+  throw storeFailure(what);
 }

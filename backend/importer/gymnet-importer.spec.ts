@@ -1,0 +1,401 @@
+import './test-fixtures/data-dir';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type {
+  Club,
+  CompetitionClass,
+  Disciplin,
+  Participant,
+  Registration,
+  Team,
+} from '../../app/models';
+import {
+  DEFAULT_ADMIN_DATA,
+  startAdminService,
+  type AdminService,
+} from '../../tools/admin-service';
+import { AppContext } from '../app-context';
+import { Store } from '../models/store';
+import { writeAdminToken } from './admin-credentials';
+import { GymNetImporter } from './gymnet-importer';
+import {
+  all,
+  closeEvents,
+  counts,
+  openFreshEvent,
+  recordingHub,
+  removeDataDir,
+  type Sent,
+} from './test-fixtures/import-harness';
+
+const fixture = (name: string) => join(import.meta.dirname, 'test-fixtures', name);
+const TOKEN = 'ereignis-import-token';
+
+let service: AdminService;
+let sent: Sent[];
+
+beforeAll(async () => {
+  service = await startAdminService({ dataDir: DEFAULT_ADMIN_DATA, token: TOKEN });
+  writeAdminToken(TOKEN);
+});
+
+afterAll(async () => {
+  await service.close();
+  removeDataDir();
+});
+
+beforeEach(async () => {
+  ({ sent } = recordingHub());
+  AppContext.getInstance().adminHostURL = service.url;
+  await openFreshEvent();
+});
+
+afterEach(closeEvents);
+
+const byName = <T extends { name: string }>(list: T[], name: string) =>
+  list.find((record) => record.name === name);
+
+describe('the GymNet event import', () => {
+  it('creates classes, clubs, disciplines, participants, teams and registrations', async () => {
+    await GymNetImporter.import(fixture('veranstaltung.xml'));
+
+    const classes = await all<CompetitionClass>('competitionClasses');
+    const [jugendA, jugendB] = classes;
+    const clubs = await all<Club>('clubs');
+    const disciplins = await all<Disciplin>('disciplins');
+    const teams = await all<Team>('teams');
+    const registrations = await all<Registration>('registrations');
+    expect(await counts()).toEqual({
+      competitionClasses: 2,
+      clubs: 3,
+      disciplins: 4,
+      participants: 6,
+      teams: 5,
+      registrations: 5,
+    });
+
+    const disciplinId = (gymnet: number) => disciplins.find((d) => d.gymnet === gymnet)?.id;
+    expect(jugendA).toMatchObject({ name: 'TGW Jugend A', gymnet: 41101, minAge: 15, maxAge: 18 });
+    expect(jugendA?.disciplins).toEqual([disciplinId(910), disciplinId(448), disciplinId(955)]);
+    expect(jugendB?.disciplins).toEqual([disciplinId(910), disciplinId(777)]);
+
+    const grünbrück = byName(clubs, 'TV Grünbrück');
+    const ödwörth = byName(clubs, 'SG Ödwörth');
+    expect(grünbrück?.DTB).toBe('101010');
+    expect(ödwörth?.DTB).toBe(-1);
+    expect(byName(clubs, 'kein Name importiert')?.DTB).toBe('202020');
+
+    const a = jugendA?.id ?? 0;
+    const b = jugendB?.id ?? 0;
+    expect(
+      teams.map(({ name, number, teamID, classID, clubID, shortTeamID }) => ({
+        name,
+        number,
+        teamID,
+        classID,
+        clubID,
+        shortTeamID,
+      })),
+    ).toEqual([
+      {
+        name: 'TV Grünbrück 1',
+        number: a * 100,
+        teamID: a * 100,
+        classID: a,
+        clubID: grünbrück?.id,
+        shortTeamID: 9001,
+      },
+      {
+        name: 'SG Ödwörth 1',
+        number: a * 100 + 1,
+        teamID: a * 100 + 1,
+        classID: a,
+        clubID: ödwörth?.id,
+        shortTeamID: 9002,
+      },
+      {
+        name: 'TV Grünbrück 2',
+        number: b * 100,
+        teamID: b * 100,
+        classID: b,
+        clubID: grünbrück?.id,
+        shortTeamID: 9003,
+      },
+      // No verDTBKennung: the shared club of key −1, named after the first such team.
+      {
+        name: 'SG Ödwörth 2',
+        number: b * 100 + 1,
+        teamID: b * 100 + 1,
+        classID: b,
+        clubID: ödwörth?.id,
+        shortTeamID: 9004,
+      },
+      {
+        name: 'kein Name importiert 1',
+        number: b * 100 + 2,
+        teamID: b * 100 + 2,
+        classID: b,
+        clubID: expect.any(Number),
+        shortTeamID: 9005,
+      },
+    ]);
+    expect(teams[3]?.disciplinIds).toEqual([]);
+    expect(teams[4]?.participantIDs).toEqual([]);
+
+    expect(
+      registrations.map(({ teamID, classID, participantID }) => [teamID, classID, participantID]),
+    ).toEqual(teams.map((team) => [team.id, team.classID, 0]));
+    expect(sent).toEqual([
+      ['importProgress', 'started'],
+      ['classesLoaded', { amount: 2 }],
+      ['importProgress', 'finished'],
+    ]);
+  });
+
+  it('creates a participant of two teams once, with the club of the first team', async () => {
+    await GymNetImporter.import(fixture('veranstaltung.xml'));
+    const participants = await all<Participant>('participants');
+    const teams = await all<Team>('teams');
+    const clubs = await all<Club>('clubs');
+    const jördis = participants.filter((participant) => String(participant.GymNet) === '5001');
+    expect(jördis).toHaveLength(1);
+    expect(jördis[0]?.club_id).toBe(byName(clubs, 'TV Grünbrück')?.id);
+    expect(teams[0]?.participantIDs).toContain(jördis[0]?.id);
+    expect(teams[1]?.participantIDs).toEqual([
+      jördis[0]?.id,
+      participants.find((p) => String(p.GymNet) === '5004')?.id,
+    ]);
+  });
+
+  it.each([
+    ['5001', 'f', '2008', 'Köhler'],
+    ['5002', 'm', '2007', 'Weiß'],
+    ['5003', 'f', '1970', 'Müller & Söhne'],
+    ['5004', 'f', '1970', 'Schäfer'],
+    ['5006', 'm', '2012', 'Zöllner'],
+  ])(
+    'person %s gets gender %s, year %s and last name %s',
+    async (perID, gender, year, lastname) => {
+      await GymNetImporter.import(fixture('veranstaltung.xml'));
+      const participant = (await all<Participant>('participants')).find(
+        (p) => String(p.GymNet) === perID,
+      );
+      expect(participant).toMatchObject({ gender, lastname });
+      expect(String(participant?.year)).toBe(year);
+    },
+  );
+
+  it('completes classes and disciplines from their templates; local values win', async () => {
+    const asked = service.requests.length;
+    await GymNetImporter.import(fixture('veranstaltung.xml'));
+    const [jugendA, jugendB] = await all<CompetitionClass>('competitionClasses');
+    expect(jugendA).toMatchObject({
+      identifier: 'tgw-jugend-a',
+      gender: 'f',
+      maxRating: 30,
+      ratedDisciplins: 3,
+      maxAge: 18,
+    });
+    expect(jugendB).toMatchObject({ identifier: 'tgw-jugend-b' });
+
+    const disciplins = await all<Disciplin>('disciplins');
+    const wurf = disciplins.find((disciplin) => disciplin.gymnet === 448);
+    // Local values win, the empty short name of the preset included.
+    expect(wurf).toMatchObject({
+      name: 'Medizinballwurf',
+      shortName: '',
+      maxRating: 8,
+      measurable: 1,
+    });
+    expect([...(wurf?.ratingParts?.keys() ?? [])]).toEqual(['a', 'b', 'c', 'x']);
+    // Formulas for classes this import did not create are dropped.
+    expect(wurf?.formula).toEqual([
+      { class: jugendA?.id, formula: 'y*0.8' },
+      { class: jugendB?.id, formula: 'y*0.9' },
+    ]);
+    const seil = disciplins.find((disciplin) => disciplin.gymnet === 777);
+    expect(seil?.ratingParts?.size ?? 0).toBe(0);
+    // Two classes and four disciplines, each asked once.
+    expect(service.requests.length - asked).toBe(6);
+  });
+
+  it('adds every imported class to the active event and stores the event', async () => {
+    const event = AppContext.getInstance().activeCompetition;
+    await GymNetImporter.import(fixture('veranstaltung.xml'));
+    const ids = (await all<CompetitionClass>('competitionClasses')).map(
+      (competitionClass) => competitionClass.id,
+    );
+    expect(AppContext.getInstance().activeCompetition.classes).toEqual(ids);
+    const stored = (await Store.getInstance().get('competitions', event.id)) as {
+      classes: number[];
+    };
+    expect(stored.classes).toEqual(ids);
+  });
+
+  it('creates everything a second time when the same file is imported twice', async () => {
+    await GymNetImporter.import(fixture('veranstaltung.xml'));
+    const once = await counts();
+    await GymNetImporter.import(fixture('veranstaltung.xml'));
+    const twice = await counts();
+    for (const key of Object.keys(once)) expect(twice[key]).toBe(2 * (once[key] ?? 0));
+    const teams = await all<Team>('teams');
+    // Club team counters start afresh with every run.
+    expect(teams[5]?.name).toBe('TV Grünbrück 1');
+  });
+
+  it('reads a Latin-1 export with its umlauts', async () => {
+    await GymNetImporter.import(fixture('veranstaltung-latin1.xml'));
+    expect((await all<Club>('clubs'))[0]?.name).toBe('TSV Mühlstätt');
+    expect((await all<Participant>('participants'))[0]).toMatchObject({
+      firstname: 'Bärbel',
+      lastname: 'Großmann',
+    });
+    expect((await all<CompetitionClass>('competitionClasses'))[0]?.name).toBe(
+      'TGM/TGW Jugend C - Übungsgruppe',
+    );
+  });
+});
+
+describe('the GymNet event import without administration service', () => {
+  it('still creates every record, keeps the class disciplines, extends the event and finishes', async () => {
+    AppContext.getInstance().adminHostURL = 'http://127.0.0.1:9';
+    await GymNetImporter.import(fixture('veranstaltung.xml'));
+    expect(await counts()).toMatchObject({
+      competitionClasses: 2,
+      teams: 5,
+      registrations: 5,
+      participants: 6,
+    });
+    const classes = await all<CompetitionClass>('competitionClasses');
+    expect(classes.map((competitionClass) => competitionClass.disciplins.length)).toEqual([3, 2]);
+    expect(classes.map((competitionClass) => competitionClass.identifier)).toEqual(['', '']);
+    expect(AppContext.getInstance().activeCompetition.classes).toEqual(classes.map((c) => c.id));
+    expect(sent.at(-1)).toEqual(['importProgress', 'finished']);
+  });
+
+  it('waits for one time limit only when the service hangs', async () => {
+    const hanging = await startAdminService({
+      dataDir: DEFAULT_ADMIN_DATA,
+      token: TOKEN,
+      delayMs: 60000,
+    });
+    try {
+      AppContext.getInstance().adminHostURL = hanging.url;
+      const started = performance.now();
+      await GymNetImporter.import(fixture('veranstaltung.xml'));
+      expect(performance.now() - started).toBeLessThan(10000);
+      // The first few requests go out together; after their time limit nothing more is asked.
+      expect(hanging.requests.length).toBeLessThanOrEqual(4);
+      expect(await counts()).toMatchObject({ competitionClasses: 2, teams: 5 });
+      expect(sent.at(-1)).toEqual(['importProgress', 'finished']);
+    } finally {
+      await hanging.close();
+    }
+  });
+});
+
+describe('a failed event import tells the user and ends the busy indicator', () => {
+  it.each([
+    ['kein-xml.xml', 'Die Datei kein-xml.xml ist kein GymNet-Export (keine XML-Datei).'],
+    [
+      'falsche-wurzel.xml',
+      'Die Datei falsche-wurzel.xml ist kein GymNet-Export (Wurzelelement „Meldungen“ statt „Wettkämpfe“).',
+    ],
+  ])('%s', async (file, message) => {
+    await GymNetImporter.import(fixture(file));
+    expect(sent).toEqual([
+      ['importProgress', 'started'],
+      ['error', message],
+      ['importProgress', 'finished'],
+    ]);
+    expect(await counts()).toMatchObject({ competitionClasses: 0, teams: 0 });
+  });
+
+  it('when the store cannot keep a batch of teams, naming what was not stored', async () => {
+    const store = Store.getInstance();
+    let transactions = 0;
+    const failingSecondBatch = {
+      store: {
+        get: store.get.bind(store),
+        add: store.add.bind(store),
+        set: store.set.bind(store),
+        transaction: (work: Parameters<typeof store.transaction>[0]) => {
+          transactions += 1;
+          return transactions === 2 ? false : store.transaction(work);
+        },
+      },
+      activeCompetition: () => AppContext.getInstance().activeCompetition,
+      hasOpenDatabase: () => true,
+    };
+    await GymNetImporter.import(fixture('veranstaltung.xml'), failingSecondBatch);
+    expect(sent).toEqual([
+      ['importProgress', 'started'],
+      [
+        'error',
+        'Die Datei veranstaltung.xml konnte nicht vollständig importiert werden (Mannschaften 1 bis 3 in „TGW Jugend B“ nicht gespeichert).',
+      ],
+      ['importProgress', 'finished'],
+    ]);
+    // The first class with its teams stays; nothing refers to the batch that was not stored.
+    expect(await counts()).toMatchObject({ teams: 2, registrations: 2 });
+  });
+
+  it('without an active event', async () => {
+    await closeEvents();
+    ({ sent } = recordingHub());
+    AppContext.resetForTests();
+    await GymNetImporter.import(fixture('veranstaltung.xml'));
+    expect(sent[1]?.[0]).toBe('error');
+    expect(String(sent[1]?.[1])).toMatch(/^Keine Veranstaltung aktiv/);
+    expect(sent.at(-1)).toEqual(['importProgress', 'finished']);
+  });
+});
+
+describe('"Import TN only"', () => {
+  async function emptyTeam(shortTeamID: number): Promise<Team> {
+    const team = (await all<Team>('teams')).find(
+      (candidate) => candidate.shortTeamID === shortTeamID,
+    );
+    if (!team) throw new Error(`no team ${shortTeamID}`);
+    await Store.getInstance().set('teams', { ...team, participantIDs: [] });
+    return team;
+  }
+
+  it('fills only the teams without participants, from stored participants, and says nothing', async () => {
+    await GymNetImporter.import(fixture('veranstaltung.xml'));
+    const emptied = await emptyTeam(9002);
+    const before = await all<Team>('teams');
+    sent.length = 0;
+
+    await GymNetImporter.importParticipants(fixture('veranstaltung.xml'));
+
+    const after = await all<Team>('teams');
+    expect(after.find((team) => team.id === emptied.id)?.participantIDs).toEqual(
+      emptied.participantIDs,
+    );
+    for (const team of after.filter((candidate) => candidate.id !== emptied.id)) {
+      expect(team).toEqual(before.find((candidate) => candidate.id === team.id));
+    }
+    expect(await counts()).toMatchObject({ participants: 6, teams: 5 });
+    expect(sent).toEqual([]);
+  });
+
+  it('fills nothing for a team whose GymNet team number the file does not have', async () => {
+    await GymNetImporter.import(fixture('veranstaltung-latin1.xml'));
+    const emptied = await emptyTeam(9101);
+    await GymNetImporter.importParticipants(fixture('veranstaltung.xml'));
+    expect(
+      (await all<Team>('teams')).find((team) => team.id === emptied.id)?.participantIDs,
+    ).toEqual([]);
+  });
+
+  it('reports a broken file', async () => {
+    await GymNetImporter.importParticipants(fixture('falsche-wurzel.xml'));
+    expect(sent).toEqual([
+      [
+        'error',
+        'Die Datei falsche-wurzel.xml ist kein GymNet-Export (Wurzelelement „Meldungen“ statt „Wettkämpfe“).',
+      ],
+    ]);
+  });
+});

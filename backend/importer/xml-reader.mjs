@@ -1,0 +1,49 @@
+// The XML reading that runs in the import worker thread as well as in the event thread. Plain
+// JavaScript, so that the worker starts without a TypeScript loader.
+import { XMLParser, XMLValidator } from 'fast-xml-parser';
+
+// No entity expansion: a DOCTYPE may define entities (billion laughs, external files); they stay
+// unexpanded. The five predefined entities and character references are decoded when read.
+const TREE_OPTIONS = {
+  ignoreAttributes: true,
+  ignoreDeclaration: true,
+  ignorePiTags: true,
+  parseTagValue: false,
+  processEntities: false,
+  htmlEntities: false,
+  trimValues: true,
+  isArray: () => true,
+  // No path strings for the callbacks: they cost a third of the parse time.
+  jPath: false,
+};
+
+const treeParser = new XMLParser(TREE_OPTIONS);
+// Leaves every competition as raw text, so that each can be parsed and handed over on its own.
+const outlineParser = new XMLParser({ ...TREE_OPTIONS, stopNodes: ['Wettkämpfe.Wettkampf'] });
+
+/** True for well-formed XML, else the position and the reader's reason. */
+export function checkWellFormed(text) {
+  const result = XMLValidator.validate(text);
+  return result === true ? true : result.err;
+}
+
+/** The whole tree: every child element a list, leaf texts as texts. */
+export function parseTree(text) {
+  return treeParser.parse(text);
+}
+
+/** The names of the top elements and, below `Wettkämpfe`, the raw text of each competition. */
+export function outlineCompetitions(text) {
+  const outline = outlineParser.parse(text);
+  const roots = Object.keys(outline).filter(
+    (name) => !name.startsWith('#') && !name.startsWith('?'),
+  );
+  const root = outline['Wettkämpfe']?.[0];
+  const competitions = typeof root === 'object' && root !== null ? (root.Wettkampf ?? []) : [];
+  return { roots, competitions: competitions.map(String) };
+}
+
+/** One competition from its raw text. */
+export function parseCompetition(raw) {
+  return treeParser.parse(`<Wettkampf>${raw}</Wettkampf>`).Wettkampf[0];
+}
