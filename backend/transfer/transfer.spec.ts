@@ -1,0 +1,211 @@
+import { removeTestDataDirs, useFreshDataDir } from '../channel/testing/temp-data-dir';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { DialogAsks, MessageBoxOptions } from '../../app/interfaces/dialogs';
+import { Competition } from '../../app/models/competition';
+import { AppContext } from '../app-context';
+import { setWindowHub, type WindowHub } from '../channel/window-hub';
+import { databasePath } from '../data-folder';
+import { activateEvent } from '../handlers/event-activation';
+import { DB } from '../models/db';
+import { Store } from '../models/store';
+import { exportEvent } from './event-export';
+import { IMPORT_FAILED, importEvent } from './event-import';
+
+/** The windows as the transfer sees them: dialogs answered from the test, boxes recorded. */
+class FakeWindows implements WindowHub {
+  folder = '';
+  files: string[] = [];
+  boxAnswers: number[] = [];
+  readonly boxes: MessageBoxOptions[] = [];
+  readonly errors: string[] = [];
+
+  notifyFocused(label: string, value: unknown): void {
+    if (label === 'error') this.errors.push(String(value));
+  }
+  notifyMain(): void {}
+  notifyAll(): void {}
+  async ask<K extends keyof DialogAsks>(label: K, ...args: Parameters<DialogAsks[K]>) {
+    if (label === 'chooseFolder') return this.folder as ReturnType<DialogAsks[K]>;
+    if (label === 'openFile') return this.files as ReturnType<DialogAsks[K]>;
+    this.boxes.push(args[0] as MessageBoxOptions);
+    return (this.boxAnswers.shift() ?? -1) as ReturnType<DialogAsks[K]>;
+  }
+}
+
+const TOKEN = '5e1f0c3b2a4d6e8f9a0b1c2d3e4f5a6b';
+let hub: FakeWindows;
+let root: string;
+let exportFolder: string;
+
+async function addEvent(init: Partial<Competition>): Promise<Competition> {
+  return (await Store.getInstance().add('competitions', new Competition(init))) as Competition;
+}
+
+function clubNames(file: string): string[] {
+  const db = new Database(file, { readonly: true });
+  try {
+    return (db.prepare('SELECT name FROM clubs ORDER BY id').all() as { name: string }[]).map(
+      (row) => row.name,
+    );
+  } finally {
+    db.close();
+  }
+}
+
+beforeEach(() => {
+  root = useFreshDataDir();
+  AppContext.resetForTests();
+  AppContext.getInstance().initFilesAndFolders(join(root, 'storage'));
+  exportFolder = join(root, 'usb-stick');
+  mkdirSync(exportFolder);
+  hub = new FakeWindows();
+  setWindowHub(hub);
+});
+
+afterEach(async () => {
+  setWindowHub(undefined);
+  DB.resetForTests();
+  await Store.resetForTests();
+});
+
+afterAll(() => removeTestDataDirs());
+
+describe('event export', () => {
+  it('copies the active event with its latest writes and keeps its database open', async () => {
+    const event = await addEvent({
+      name: 'Bezirksfinale',
+      database: TOKEN,
+      date: new Date(2025, 4, 17),
+    });
+    activateEvent(event);
+    await Store.getInstance().add('clubs', { name: 'TV Günzburg' });
+    hub.folder = exportFolder;
+
+    await exportEvent(event);
+
+    expect(clubNames(join(exportFolder, `${TOKEN}.sqlite`))).toEqual(['TV Günzburg']);
+    const written = JSON.parse(readFileSync(join(exportFolder, `${TOKEN}.json`), 'utf8'));
+    expect(written).toEqual(JSON.parse(JSON.stringify(event)));
+    expect(DB.getInstance().fileName).toBe(databasePath(TOKEN));
+    expect(await Store.getInstance().get('clubs')).toHaveLength(1);
+  });
+
+  it('copies an event that is not active and leaves the active database open', async () => {
+    const other = 'b'.repeat(32);
+    const closed = new Database(databasePath(other));
+    closed.exec(
+      "CREATE TABLE clubs (id INTEGER PRIMARY KEY, name TEXT); INSERT INTO clubs (name) VALUES ('SC Össingen')",
+    );
+    closed.close();
+    activateEvent(await addEvent({ database: TOKEN }));
+    hub.folder = exportFolder;
+
+    await exportEvent(new Competition({ id: 9, database: other }));
+
+    expect(clubNames(join(exportFolder, `${other}.sqlite`))).toEqual(['SC Össingen']);
+    expect(DB.getInstance().fileName).toBe(databasePath(TOKEN));
+  });
+
+  it.each([
+    ['the folder choice is cancelled', '', TOKEN, 0],
+    ['the token would name another file', 'folder', '../../etc/passwd', 1],
+    ['the database file is missing', 'folder', 'c'.repeat(32), 1],
+  ])('writes nothing when %s', async (_case, folder, database, errorCount) => {
+    hub.folder = folder && exportFolder;
+    await exportEvent(new Competition({ id: 3, database }));
+    expect(existsSync(join(exportFolder, `${database}.json`))).toBe(false);
+    expect(hub.errors).toHaveLength(errorCount);
+  });
+});
+
+describe('event import', () => {
+  async function exportedPair(): Promise<Competition> {
+    const event = await addEvent({ name: 'Gauliga', database: TOKEN, active: true });
+    activateEvent(event);
+    await Store.getInstance().add('clubs', { name: 'TSG Füssen' });
+    hub.folder = exportFolder;
+    await exportEvent(event);
+    return event;
+  }
+
+  it('of an exported pair gives a second, inactive event with the same token', async () => {
+    const event = await exportedPair();
+    hub.files = [join(exportFolder, `${TOKEN}.json`), join(exportFolder, `${TOKEN}.sqlite`)];
+    hub.boxAnswers = [1];
+
+    await importEvent();
+
+    const events = (await Store.getInstance().get('competitions')) as Competition[];
+    expect(events).toHaveLength(2);
+    expect(events[1]).toMatchObject({ id: event.id + 1, database: TOKEN, active: false });
+    // The existing file was offered for replacing, and kept on "Abbrechen": no failure box.
+    expect(hub.boxes.map((box) => box.message)).toEqual([
+      `Die Datenbank ${TOKEN}.sqlite ist schon vorhanden. Ersetzen?`,
+    ]);
+  });
+
+  it('replaces an existing database only on "OK", also the open one', async () => {
+    await exportedPair();
+    await Store.getInstance().add('clubs', { name: 'Später hinzugefügt' });
+    hub.files = [join(exportFolder, `${TOKEN}.sqlite`), join(exportFolder, `${TOKEN}.json`)];
+
+    hub.boxAnswers = [1];
+    await importEvent();
+    expect(await Store.getInstance().get('clubs')).toHaveLength(2);
+
+    hub.boxAnswers = [0];
+    await importEvent();
+    expect(DB.getInstance().fileName).toBe(databasePath(TOKEN));
+    expect(await Store.getInstance().get('clubs')).toEqual([
+      expect.objectContaining({ name: 'TSG Füssen' }),
+    ]);
+  });
+
+  const SOURCE_TOKEN = 'd'.repeat(32);
+  const FAKE_TOKEN = 'e'.repeat(32);
+
+  /** Files as another installation might hand them over, good and bad. */
+  function writeSourceFiles(): string {
+    const dir = join(root, 'quelle');
+    mkdirSync(dir);
+    writeFileSync(
+      join(dir, 'e.json'),
+      JSON.stringify({ name: 'Nur Datensatz', database: SOURCE_TOKEN }),
+    );
+    writeFileSync(join(dir, 'bad.json'), JSON.stringify({ name: 'Böse', database: '../x' }));
+    writeFileSync(join(dir, 'list.json'), JSON.stringify([{ database: SOURCE_TOKEN }]));
+    writeFileSync(join(dir, 'broken.json'), '{ "name": ');
+    writeFileSync(join(dir, `${FAKE_TOKEN}.sqlite`), 'kein SQLite');
+    const real = new Database(join(dir, `${SOURCE_TOKEN}.sqlite`));
+    real.exec('CREATE TABLE clubs (id INTEGER PRIMARY KEY, name TEXT)');
+    real.close();
+    return dir;
+  }
+
+  it.each([
+    ['the JSON file alone', ['e.json'], 1],
+    ['a record with the token "../x"', ['bad.json', `${SOURCE_TOKEN}.sqlite`], 0],
+    ['a list instead of a record', ['list.json', `${SOURCE_TOKEN}.sqlite`], 0],
+    ['a JSON file that is no JSON', ['broken.json'], 0],
+    ['a database file that is no database', ['e.json', `${FAKE_TOKEN}.sqlite`], 1],
+  ])('of %s shows the warning box', async (_case, names, addedEvents) => {
+    const dir = writeSourceFiles();
+    hub.files = names.map((name) => join(dir, name));
+
+    await importEvent();
+
+    expect(hub.boxes.map((box) => box.message)).toEqual([IMPORT_FAILED]);
+    expect(await Store.getInstance().get('competitions')).toHaveLength(addedEvents);
+    expect(existsSync(databasePath(FAKE_TOKEN))).toBe(false);
+  });
+
+  it('does nothing when the file choice is cancelled', async () => {
+    hub.files = [];
+    await importEvent();
+    expect(hub.boxes).toEqual([]);
+    expect(await Store.getInstance().get('competitions')).toEqual([]);
+  });
+});
