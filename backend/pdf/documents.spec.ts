@@ -7,6 +7,7 @@ import type { Competition } from '../../app/models';
 import { AppContext } from '../app-context';
 import { registry } from '../channel/registry';
 import { setWindowHub } from '../channel/window-hub';
+import { startRatingService } from '../http/rating-service';
 import { DB } from '../models/db';
 import { Store } from '../models/store';
 import { CERTIFICATE_OUTPUT } from './certificate';
@@ -123,6 +124,18 @@ describe('documents of a small rated single event', () => {
     expect(text).toMatch(/2\s+Kühn Sophie\s+TV Grünwald 1861\s+17\.50/);
     expect(text).toContain('WK 7 Mädchen');
     expect(text).toContain('Seite 2 von 2');
+  });
+
+  it('shows the logo from our own device service', async () => {
+    const service = await startRatingService({ port: 0, host: '127.0.0.1' });
+    try {
+      await request('document:resultlist', 0);
+    } finally {
+      await service.close();
+    }
+    const images = execFileSync('pdfimages', ['-list', resultListPdf], { encoding: 'utf8' });
+    // A header line, a rule, then one line per placed image: one logo on each class's page.
+    expect(images.trim().split('\n').slice(2)).toHaveLength(2);
   });
 
   it('falls back to the shipped template when the chosen one was deleted', async () => {

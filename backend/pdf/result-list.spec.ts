@@ -83,7 +83,7 @@ describe('result list of a single event', () => {
       'WK 1 Mädchen',
       'WK 7 Mädchen',
     ]);
-    expect(data?.record.logo).toBe('http://localhost:3000/images/logo_quendra.jpg');
+    expect(data?.record.logo).toBe('http://localhost:3000/logo_quendra.jpg');
     expect(data?.templateFile).toBe(findTemplate(SINGLE_RESULT_TEMPLATE));
   });
 

@@ -10,6 +10,11 @@ import type {
   Team,
 } from '../../app/models';
 import { disciplinLabel, isSingleEvent, LABEL_KEYS, templatePath } from '../../app/models';
+import {
+  currentRatingService,
+  DEFAULT_RATING_PORT,
+  ratingServicePort,
+} from '../http/rating-service';
 import { byId, readAll, readOne, type DocumentSources } from './document-sources';
 import {
   DocumentError,
@@ -45,10 +50,10 @@ export interface ResultListData {
   logo: string;
 }
 
-/** The logo on our own device service, which every result list may show. */
+/** The logo on our own device service, whose images folder is served at the root. */
 export function logoAddress(): string {
-  const port = Number(process.env.VELKOR_HTTP_PORT) || 3000;
-  return `http://localhost:${port}/images/logo_quendra.jpg`;
+  const port = currentRatingService()?.port || ratingServicePort() || DEFAULT_RATING_PORT;
+  return `http://localhost:${port}/logo_quendra.jpg`;
 }
 
 /** The result list (Siegerliste) of one class or of every class of the event. */
