@@ -1,4 +1,8 @@
 import type { Routes } from '@angular/router';
+import { CompetitionEditComponent } from './competition-edit.component';
+import { CompetitionComponent } from './competition.component';
 
-/** The screens of this area; until they exist, every path here shows the dashboard. */
-export default [] satisfies Routes;
+export default [
+  { path: '', component: CompetitionComponent },
+  { path: 'edit/:id', component: CompetitionEditComponent },
+] satisfies Routes;

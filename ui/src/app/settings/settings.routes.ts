@@ -1,4 +1,4 @@
 import type { Routes } from '@angular/router';
+import { SettingsComponent } from './settings.component';
 
-/** The screens of this area; until they exist, every path here shows the dashboard. */
-export default [] satisfies Routes;
+export default [{ path: '', component: SettingsComponent }] satisfies Routes;

@@ -1,0 +1,130 @@
+import { TestBed } from '@angular/core/testing';
+import { HarnessLoader } from '@angular/cdk/testing';
+import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
+import { Component } from '@angular/core';
+import { MatTableHarness } from '@angular/material/table/testing';
+import { Title } from '@angular/platform-browser';
+import { Router, provideRouter } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
+import { OrvButtonHarness } from '../shared/testing';
+import { CompetitionComponent } from './competition.component';
+import { EventBackend } from './testing/event-backend';
+
+const sleep = (ms = 10) => new Promise((resolve) => setTimeout(resolve, ms));
+
+const EVENTS = [
+  {
+    id: 1,
+    name: 'Frühjahrsturnen',
+    location: 'Weißenburg',
+    type: 'Turn10',
+    evalType: 'team',
+    active: false,
+  },
+  {
+    id: 2,
+    name: 'Gauturnfest',
+    location: 'Günzenhausen',
+    type: 'TGM/TGW',
+    evalType: 'single',
+    active: true,
+  },
+];
+
+async function showList(backend = new EventBackend(EVENTS)) {
+  TestBed.configureTestingModule({
+    providers: [
+      provideRouter([
+        { path: 'events', component: CompetitionComponent },
+        { path: 'events/edit/:id', component: EditStandInComponent },
+      ]),
+      ...backend.providers(),
+    ],
+  });
+  const router = await RouterTestingHarness.create();
+  await router.navigateByUrl('/events', CompetitionComponent);
+  await sleep();
+  router.detectChanges();
+  const loader: HarnessLoader = TestbedHarnessEnvironment.loader(router.fixture);
+  const table = await loader.getHarness(MatTableHarness);
+  const url = () => TestBed.inject(Router).url;
+  const refresh = async () => {
+    await sleep();
+    router.detectChanges();
+  };
+  const rowButton = async (row: number, tooltip: 'Export' | 'Löschen') => {
+    const rows = await table.getRows();
+    const buttons = await (
+      await rows[row].getCells({ columnName: 'action' })
+    )[0].getAllHarnesses(OrvButtonHarness);
+    const icons = await Promise.all(buttons.map((button) => button.getIcon()));
+    return buttons[icons.indexOf(tooltip === 'Export' ? 'vertical_align_bottom' : 'delete')];
+  };
+  return { backend, router, loader, table, url, refresh, rowButton };
+}
+
+describe('app-competition', () => {
+  it('shows the events with their columns, the check mark only on the active one', async () => {
+    const { table, router, loader } = await showList();
+    const headers = await (await table.getHeaderRows())[0].getCellTextByIndex();
+    expect(headers.slice(0, 4)).toEqual(['Name', 'aktiv', 'Ort', 'Typ']);
+    const newButton = await loader.getHarness(OrvButtonHarness.with({ text: 'Neu' }));
+    expect(await newButton.getIcon()).toBe('add');
+    const rows = await table.getCellTextByColumnName();
+    expect(rows['name'].text).toEqual(['Frühjahrsturnen', 'Gauturnfest']);
+    expect(rows['active'].text).toEqual(['', 'check_circle_outline']);
+    expect(rows['location'].text).toEqual(['Weißenburg', 'Günzenhausen']);
+    expect(rows['type'].text).toEqual(['Turn10 / team', 'TGM/TGW / single']);
+    expect(TestBed.inject(Title).getTitle()).toBe('Veranstaltungen');
+    expect(router.routeNativeElement?.querySelector('h1')?.textContent).toBe('Veranstaltungen');
+  });
+
+  it('opens the edit screen of a clicked row, and of a new event with "Neu"', async () => {
+    const { table, url, loader, router } = await showList();
+    const cells = await (await table.getRows())[1].getCells({ columnName: 'location' });
+    await (await cells[0].host()).click();
+    await router.fixture.whenStable();
+    expect(url()).toBe('/events/edit/2');
+
+    await router.navigateByUrl('/events', CompetitionComponent);
+    await sleep();
+    await (await loader.getHarness(OrvButtonHarness.with({ text: 'Neu' }))).click();
+    await router.fixture.whenStable();
+    expect(url()).toBe('/events/edit/0');
+  });
+
+  it('exports the row event with its record and stays on the list', async () => {
+    const { backend, rowButton, url, refresh } = await showList();
+    await (await rowButton(0, 'Export')).click();
+    await refresh();
+    expect(backend.argsOf('event:export')).toEqual([
+      [expect.objectContaining({ id: 1, name: 'Frühjahrsturnen' })],
+    ]);
+    expect(url()).toBe('/events');
+  });
+
+  it('deletes after "OK" and shows the remaining events; the row does not open', async () => {
+    const { backend, rowButton, table, url, refresh } = await showList();
+    await (await rowButton(1, 'Löschen')).click();
+    await refresh();
+    expect(backend.argsOf('dialog:confirm')).toEqual([
+      ['Veranstaltung Gauturnfest wirklich löschen?'],
+    ]);
+    expect(backend.argsOf('store:delete')).toEqual([['competitions', 2]]);
+    expect((await table.getCellTextByColumnName())['name'].text).toEqual(['Frühjahrsturnen']);
+    expect(url()).toBe('/events');
+  });
+
+  it('keeps the event when the question is answered with "Abbrechen"', async () => {
+    const backend = new EventBackend(EVENTS);
+    backend.confirmAnswer = false;
+    const { rowButton, table, refresh } = await showList(backend);
+    await (await rowButton(0, 'Löschen')).click();
+    await refresh();
+    expect(backend.argsOf('store:delete')).toEqual([]);
+    expect((await table.getCellTextByColumnName())['name'].text).toHaveLength(2);
+  });
+});
+
+@Component({ selector: 'app-edit-stand-in', template: '' })
+class EditStandInComponent {}

@@ -1,0 +1,105 @@
+import { TestBed } from '@angular/core/testing';
+import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
+import { SettingsService } from '../services/settings.service';
+import { OrvFormFieldHarness, OrvToolbarHarness } from '../shared/testing';
+import { FakeBackend } from '../testing/fake-backend';
+import { CLOSE_WINDOW } from './close-window';
+import { SettingsComponent } from './settings.component';
+
+const sleep = (ms = 10) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The settings file as the backend keeps it; every update request replaces it whole. */
+async function showSettings(stored: Record<string, unknown>) {
+  let file: Record<string, unknown> = { ...stored };
+  const backend = new FakeBackend()
+    .handle('store:get', (key: string) => (key === 'settings' ? { ...file } : []))
+    .handle('store:set', (_key: string, record: Record<string, unknown>) => {
+      file = { ...record };
+      return undefined;
+    });
+  const closeWindow = vi.fn();
+  TestBed.configureTestingModule({
+    imports: [SettingsComponent],
+    providers: [...backend.providers(), { provide: CLOSE_WINDOW, useValue: closeWindow }],
+  });
+  const fixture = TestBed.createComponent(SettingsComponent);
+  fixture.detectChanges();
+  await sleep();
+  await fixture.whenStable();
+  const loader = TestbedHarnessEnvironment.loader(fixture);
+  const address = await loader.getHarness(OrvFormFieldHarness.with({ label: 'Server URl' }));
+  const toolbar = await loader.getHarness(OrvToolbarHarness);
+  const settled = async () => {
+    await sleep();
+    await fixture.whenStable();
+  };
+  return { backend, fixture, address, toolbar, closeWindow, settled, file: () => file };
+}
+
+describe('app-settings', () => {
+  it('shows the heading and the stored address', async () => {
+    const { fixture, address } = await showSettings({ serverUrl: 'http://192.168.178.20:8080' });
+    expect((fixture.nativeElement as HTMLElement).querySelector('h1')?.textContent).toBe(
+      'Einstellungen',
+    );
+    expect(await address.getValue()).toBe('http://192.168.178.20:8080');
+  });
+
+  it('shows the loopback address when none is stored', async () => {
+    const { address } = await showSettings({});
+    expect(await address.getValue()).toBe('http://127.0.0.1');
+  });
+
+  it.each([
+    ['"Speichern" keeps the window open', 'clickSave', false],
+    ['"Speichern & Schließen" closes it', 'clickSaveAndClose', true],
+  ] as const)('stores the changed address; %s', async (_case, button, isClosed) => {
+    const { address, toolbar, closeWindow, settled, file } = await showSettings({
+      serverUrl: 'http://127.0.0.1',
+      deviceKey: 'a1b2',
+    });
+    await address.setValue('http://turnfest.local:8080');
+    await toolbar[button]();
+    await settled();
+    expect(file()).toEqual({ serverUrl: 'http://turnfest.local:8080', deviceKey: 'a1b2' });
+    expect(closeWindow).toHaveBeenCalledTimes(isClosed ? 1 : 0);
+  });
+
+  it('an edit is seen by the whole window before it is stored', async () => {
+    const { address } = await showSettings({ serverUrl: 'http://127.0.0.1' });
+    await address.setValue('http://10.0.0.2');
+    expect(TestBed.inject(SettingsService).get('serverUrl')).toBe('http://10.0.0.2');
+  });
+
+  it.each([
+    ['with another setting stored beside it', { serverUrl: 'http://alt.local', deviceKey: 'k9' }],
+    ['as the only setting', { serverUrl: 'http://alt.local' }],
+  ])('an emptied address stores nothing for it, %s', async (_case, stored) => {
+    const { address, toolbar, settled, file } = await showSettings(stored);
+    await address.setValue('');
+    await toolbar.clickSave();
+    await settled();
+    expect(file()).toEqual(stored);
+    expect(await address.getValue()).toBe('http://alt.local');
+  });
+
+  it('"Abbrechen" closes the window without storing', async () => {
+    const { backend, address, toolbar, closeWindow, settled, file } = await showSettings({
+      serverUrl: 'http://alt.local',
+    });
+    await address.setValue('http://neu.local');
+    await toolbar.clickCancel();
+    await settled();
+    expect(closeWindow).toHaveBeenCalledTimes(1);
+    expect(backend.argsOf('store:set')).toEqual([]);
+    expect(file()).toEqual({ serverUrl: 'http://alt.local' });
+  });
+
+  it('takes over settings the service announces while shown', async () => {
+    const { address, fixture } = await showSettings({ serverUrl: 'http://alt.local' });
+    await TestBed.inject(SettingsService).set('serverUrl', 'http://von-woanders.local');
+    fixture.detectChanges();
+    await fixture.whenStable();
+    expect(await address.getValue()).toBe('http://von-woanders.local');
+  });
+});
