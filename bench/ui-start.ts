@@ -1,0 +1,234 @@
+// Start-up and table-drawing figures of the window, against the real program:
+//  1. from starting the program with --no-window to the dashboard drawn in headless Chromium
+//     (the browser is started beforehand, as a user's browser would already be running);
+//  2. the time to draw the participants table page from a read of 5,000 records, against the
+//     bare read request of the same records over the channel.
+// Goal: start ≤ 3 s; ratio of the table draw to the bare read ≤ 2.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { chromium, type Browser } from 'playwright-core';
+import WebSocket from 'ws';
+import { decodeEnvelope, encodeEnvelope, type Envelope } from '../app/interfaces/channel-envelope';
+
+const ROOT = join(import.meta.dirname, '..');
+const PARTICIPANTS = 5000;
+const READS = 7;
+const START_GOAL_MS = 3000;
+const RATIO_GOAL = 2;
+const TIME_LIMIT_MS = 55000;
+
+function findChromium(): string {
+  for (const folder of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      const path = join(folder, name);
+      try {
+        accessSync(path, constants.X_OK);
+        return path;
+      } catch {
+        // Not in this folder: look further along the PATH.
+      }
+    }
+  }
+  throw new Error('Kein Chromium auf dem PATH gefunden.');
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** Starts the program and answers the printed address of the main window. */
+async function startProgram(dataDir: string): Promise<{ child: ChildProcess; address: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'backend/main.ts', '--no-window'], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      VELKOR_DATA_DIR: dataDir,
+      VELKOR_HTTP_PORT: String(await freePort()),
+      VELKOR_NO_OPEN: '1',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const address = await new Promise<string>((resolve, reject) => {
+    let seen = '';
+    const timer = setTimeout(
+      () => reject(new Error(`Programm meldet sich nicht:\n${seen}`)),
+      20000,
+    );
+    child.stdout!.on('data', (chunk: Buffer) => {
+      seen += chunk.toString();
+      const match = /Velkor läuft: (\S+)/.exec(seen);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match[1]);
+      }
+    });
+    child.stderr!.on('data', (chunk: Buffer) => (seen += chunk.toString()));
+    child.once('exit', (code) => reject(new Error(`Programm endete mit ${code}:\n${seen}`)));
+  });
+  return { child, address };
+}
+
+/** A channel client of our own, as a window of the program would be. */
+class Channel {
+  private nextId = 1;
+  private readonly waiting = new Map<number, (envelope: Envelope) => void>();
+
+  private constructor(private readonly socket: WebSocket) {
+    socket.on('message', (data) => {
+      const envelope = decodeEnvelope(data.toString());
+      if (envelope.kind === 'reply' || envelope.kind === 'failure') {
+        this.waiting.get(envelope.id)?.(envelope);
+        this.waiting.delete(envelope.id);
+      }
+    });
+  }
+
+  static async open(address: string): Promise<Channel> {
+    const page = new URL(address);
+    const token = page.searchParams.get('token') ?? '';
+    const url = `ws://${page.host}/channel?token=${encodeURIComponent(token)}`;
+    const socket = new WebSocket(url, { origin: page.origin });
+    await new Promise<void>((resolve, reject) => {
+      socket.once('open', () => resolve());
+      socket.once('error', reject);
+    });
+    return new Channel(socket);
+  }
+
+  async request(label: string, ...args: unknown[]): Promise<unknown> {
+    const id = this.nextId++;
+    const answer = new Promise<Envelope>((resolve) => this.waiting.set(id, resolve));
+    this.socket.send(encodeEnvelope({ kind: 'request', id, label, args }));
+    const envelope = await answer;
+    if (envelope.kind === 'failure') throw new Error(envelope.message);
+    return envelope.kind === 'reply' ? envelope.value : undefined;
+  }
+
+  close(): void {
+    this.socket.close();
+  }
+}
+
+const FIRST_NAMES = ['Jürgen', 'Änne', 'Özlem', 'Björn', 'Lütfiye', 'Sören', 'Maë', 'Günther'];
+const LAST_NAMES = ['Müller', 'Schäfer', 'Größl', 'Weiß', 'Köhler', 'Bäumer', 'Fürst', 'Löwe'];
+
+async function seedParticipants(channel: Channel): Promise<void> {
+  const event = (await channel.request('store:add', 'competitions', {
+    id: 0,
+    name: 'Leistungsmessung Probehausen',
+    active: true,
+    evalType: 'single',
+    classes: [],
+    disciplins: [],
+  })) as { database?: string };
+  await channel.request('event:activate', { ...event, active: true });
+  const participants = Array.from({ length: PARTICIPANTS }, (_, index) => ({
+    id: 0,
+    firstname: FIRST_NAMES[index % FIRST_NAMES.length],
+    lastname: `${LAST_NAMES[index % LAST_NAMES.length]} ${index + 1}`,
+    year: 2010 + (index % 8),
+    gender: index % 2 ? 'm' : 'f',
+    club_id: 0,
+    GymNet: 0,
+    participantID: index + 1,
+  }));
+  await channel.request('store:set', 'participants', participants);
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+async function measure(browser: Browser): Promise<Record<string, unknown>> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velkor-bench-ui-'));
+  const startedAt = performance.now();
+  const { child, address } = await startProgram(dataDir);
+  const addressMs = performance.now() - startedAt;
+  let channel: Channel | undefined;
+  try {
+    const page = await browser.newPage({ viewport: { width: 1200, height: 1000 } });
+    await page.goto(address);
+    await page.locator('app-dashboard .tile').first().waitFor();
+    const startMs = performance.now() - startedAt;
+    console.log(`Start bis Adresse: ${addressMs.toFixed(0)} ms`);
+    console.log(`Start bis Dashboard: ${startMs.toFixed(0)} ms`);
+
+    channel = await Channel.open(address);
+    await seedParticipants(channel);
+    const reads: number[] = [];
+    for (let i = 0; i < READS; i += 1) {
+      const t = performance.now();
+      const answer = (await channel.request('store:get', 'participants')) as unknown[];
+      reads.push(performance.now() - t);
+      if (answer.length !== PARTICIPANTS) throw new Error(`gelesen: ${answer.length} Teilnehmer`);
+    }
+    const readMs = median(reads);
+    console.log(`Lesen von ${PARTICIPANTS} Teilnehmern (Median): ${readMs.toFixed(1)} ms`);
+
+    const draws: number[] = [];
+    let hasTable = true;
+    for (let i = 0; i < 3 && hasTable; i += 1) {
+      await page.goto(`${address.split('#')[0]}#/`);
+      await page.locator('app-dashboard .tile').first().waitFor();
+      const t = performance.now();
+      await page.goto(`${address.split('#')[0]}#/persons/participants`);
+      try {
+        await page
+          .locator('app-participants tr', { hasText: 'Müller 1' })
+          .first()
+          .waitFor({ timeout: 10000 });
+        draws.push(performance.now() - t);
+      } catch {
+        // No participants screen in this build: the figure cannot be taken.
+        hasTable = false;
+      }
+    }
+    const drawMs = hasTable ? median(draws) : null;
+    const ratio = drawMs === null ? null : drawMs / readMs;
+    console.log(
+      drawMs === null
+        ? 'Teilnehmerliste: Bildschirm nicht vorhanden, keine Messung'
+        : `Teilnehmerliste gezeichnet (Median): ${drawMs.toFixed(0)} ms, Verhältnis ${ratio!.toFixed(2)}`,
+    );
+    return {
+      addressMs: Math.round(addressMs),
+      startMs: Math.round(startMs),
+      readMs: Number(readMs.toFixed(1)),
+      drawMs: drawMs === null ? null : Math.round(drawMs),
+      ratio: ratio === null ? null : Number(ratio.toFixed(2)),
+      goal: RATIO_GOAL,
+      startGoalMs: START_GOAL_MS,
+      ok: startMs <= START_GOAL_MS && ratio !== null && ratio <= RATIO_GOAL,
+    };
+  } finally {
+    channel?.close();
+    child.kill('SIGTERM');
+    await new Promise((resolve) => child.once('exit', resolve));
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+const watchdog = setTimeout(() => {
+  console.error('Benchmark überschreitet sein Zeitlimit.');
+  process.exit(1);
+}, TIME_LIMIT_MS);
+const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+try {
+  const figures = await measure(browser);
+  console.log(JSON.stringify({ bench: 'ui-start', ...figures }));
+} finally {
+  await browser.close();
+  clearTimeout(watchdog);
+}
