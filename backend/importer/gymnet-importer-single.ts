@@ -80,7 +80,6 @@ function asList<T>(value: unknown): T[] {
 class SingleImport {
   private readonly clubs = new Map<string, Club>();
   private readonly participants = new Map<string, Participant>();
-  private readonly classes = new Map<number, CompetitionClass>();
   private readonly disciplins = new Map<number, Disciplin>();
   private readonly pacer = new EventLoopPacer();
 
@@ -95,20 +94,17 @@ class SingleImport {
       const key = gymNetKey(participant.GymNet);
       if (key && key !== '0') this.participants.set(key, participant);
     }
-    for (const stored of asList<CompetitionClass>(await store.get('competitionClasses'))) {
-      this.classes.set(Number(stored.gymnet), stored);
-    }
     for (const disciplin of asList<Disciplin>(await store.get('disciplins'))) {
       this.disciplins.set(Number(disciplin.gymnet), disciplin);
     }
   }
 
+  /** Every competition makes a new class: classes with the same number are never reused. */
   async run(root: XmlNode): Promise<void> {
     for (const element of children(root, 'Wettkampf')) {
       const competitionClass = singleClassFromCompetition(element);
       const stored = await this.target.store.add('competitionClasses', { ...competitionClass });
       competitionClass.id = requireId(stored, `WK-Klasse „${competitionClass.name}“`);
-      this.classes.set(competitionClass.gymnet, competitionClass);
       for (const group of children(children(element, 'Mannschaften')[0], 'Mannschaft')) {
         const what = `Meldungen von „${text(group, 'verKurzname') ?? ''}“ in „${competitionClass.name}“`;
         writeTogether(this.target, what, (writes) =>

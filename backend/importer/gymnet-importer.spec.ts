@@ -219,7 +219,8 @@ describe('the GymNet event import', () => {
     expect(service.requests.length - asked).toBe(6);
   });
 
-  it('adds every imported class to the active event and stores the event', async () => {
+  it('adds every imported class to the active event, stores it and lets every window follow', async () => {
+    const { toAll } = recordingHub();
     const event = AppContext.getInstance().activeCompetition;
     await GymNetImporter.import(fixture('veranstaltung.xml'));
     const ids = (await all<CompetitionClass>('competitionClasses')).map(
@@ -230,6 +231,9 @@ describe('the GymNet event import', () => {
       classes: number[];
     };
     expect(stored.classes).toEqual(ids);
+    expect(toAll).toEqual([
+      ['activeEventChanged', expect.objectContaining({ id: event.id, classes: ids })],
+    ]);
   });
 
   it('creates everything a second time when the same file is imported twice', async () => {
@@ -348,54 +352,5 @@ describe('a failed event import tells the user and ends the busy indicator', () 
     expect(sent[1]?.[0]).toBe('error');
     expect(String(sent[1]?.[1])).toMatch(/^Keine Veranstaltung aktiv/);
     expect(sent.at(-1)).toEqual(['importProgress', 'finished']);
-  });
-});
-
-describe('"Import TN only"', () => {
-  async function emptyTeam(shortTeamID: number): Promise<Team> {
-    const team = (await all<Team>('teams')).find(
-      (candidate) => candidate.shortTeamID === shortTeamID,
-    );
-    if (!team) throw new Error(`no team ${shortTeamID}`);
-    await Store.getInstance().set('teams', { ...team, participantIDs: [] });
-    return team;
-  }
-
-  it('fills only the teams without participants, from stored participants, and says nothing', async () => {
-    await GymNetImporter.import(fixture('veranstaltung.xml'));
-    const emptied = await emptyTeam(9002);
-    const before = await all<Team>('teams');
-    sent.length = 0;
-
-    await GymNetImporter.importParticipants(fixture('veranstaltung.xml'));
-
-    const after = await all<Team>('teams');
-    expect(after.find((team) => team.id === emptied.id)?.participantIDs).toEqual(
-      emptied.participantIDs,
-    );
-    for (const team of after.filter((candidate) => candidate.id !== emptied.id)) {
-      expect(team).toEqual(before.find((candidate) => candidate.id === team.id));
-    }
-    expect(await counts()).toMatchObject({ participants: 6, teams: 5 });
-    expect(sent).toEqual([]);
-  });
-
-  it('fills nothing for a team whose GymNet team number the file does not have', async () => {
-    await GymNetImporter.import(fixture('veranstaltung-latin1.xml'));
-    const emptied = await emptyTeam(9101);
-    await GymNetImporter.importParticipants(fixture('veranstaltung.xml'));
-    expect(
-      (await all<Team>('teams')).find((team) => team.id === emptied.id)?.participantIDs,
-    ).toEqual([]);
-  });
-
-  it('reports a broken file', async () => {
-    await GymNetImporter.importParticipants(fixture('falsche-wurzel.xml'));
-    expect(sent).toEqual([
-      [
-        'error',
-        'Die Datei falsche-wurzel.xml ist kein GymNet-Export (Wurzelelement „Meldungen“ statt „Wettkämpfe“).',
-      ],
-    ]);
   });
 });

@@ -1,4 +1,5 @@
 import type { Competition } from '../../app/models';
+import { windows } from '../channel/window-hub';
 import { ImportError } from './import-error';
 
 /** Synchronous table writes inside one transaction; each throws on a database error. */
@@ -43,7 +44,10 @@ export async function requireActiveCompetition(target: ImportTarget): Promise<Co
   return competition;
 }
 
-/** Adds class ids to the event's class list and stores the event when the list changed. */
+/**
+ * Adds class ids to the event's class list and stores the event when the list changed. Every
+ * window then follows the event, so that none saves its older copy over the new class list.
+ */
 export async function addClassesToCompetition(
   target: ImportTarget,
   competition: Competition,
@@ -56,7 +60,9 @@ export async function addClassesToCompetition(
     competition.classes.push(id);
     isChanged = true;
   }
-  if (isChanged) await target.store.set('competitions', { ...competition }, competition.id);
+  if (!isChanged) return;
+  await target.store.set('competitions', { ...competition }, competition.id);
+  windows().notifyAll('activeEventChanged', { ...competition });
 }
 
 function storeFailure(what: string): ImportError {

@@ -9,27 +9,31 @@ import { Store } from '../../models/store';
 
 export type Sent = [NotificationLabel, unknown];
 
-/** A window hub that records what the focused window is told and answers file dialogs. */
+/** A window hub that records what the focused window and all windows are told, and answers file dialogs. */
 export function recordingHub(chosenFiles: string[] = []): {
   hub: WindowHub;
   sent: Sent[];
+  toAll: Sent[];
   asked: unknown[];
 } {
   const sent: Sent[] = [];
+  const toAll: Sent[] = [];
   const asked: unknown[] = [];
   const hub: WindowHub = {
     notifyFocused: <K extends NotificationLabel>(label: K, value: Notifications[K]) => {
       sent.push([label, value]);
     },
     notifyMain: () => undefined,
-    notifyAll: () => undefined,
+    notifyAll: <K extends NotificationLabel>(label: K, value: Notifications[K]) => {
+      toAll.push([label, value]);
+    },
     ask: (async (label: string, options: unknown) => {
       asked.push([label, options]);
       return label === 'openFile' ? chosenFiles : undefined;
     }) as WindowHub['ask'],
   };
   setWindowHub(hub);
-  return { hub, sent, asked };
+  return { hub, sent, toAll, asked };
 }
 
 /** A new event, made active with its own fresh database, as the activate-event request does. */
