@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import type { Registration } from '@velkor/models';
+import type { SavedRegistration } from '@velkor/interfaces/evaluation-handlers';
+import type { Rating, Registration } from '@velkor/models';
 import { doRanking } from '@velkor/evaluation/ranking';
 import { CompetitionsService } from './competitions.service';
 import { DataService, RecordOrId, idOf, isEmptyAnswer } from './data.service';
@@ -61,6 +62,24 @@ export class RegistrationService extends DataService {
   async updateRegistration(registration: Partial<Registration>): Promise<unknown> {
     if (!registration.id) return {};
     return this.requestUpdate(registration);
+  }
+
+  /**
+   * The rating entry's save: the working ratings and the registration in one step of the
+   * backend, which keeps rating identifiers that a device appended since the lookup. Answers the
+   * stored identifiers, or nothing when the registration is not (or no longer) stored. A failed
+   * request is rejected, so the caller never reports a save that did not happen.
+   */
+  async saveRatings(
+    registration: Registration,
+    ratings: Rating[],
+  ): Promise<SavedRegistration | undefined> {
+    if (!this.isDesktop || !registration.id) return undefined;
+    const record: Partial<Registration> = { ...registration };
+    delete record.team;
+    delete record.participant;
+    delete record.competition_class;
+    return this.desktopService.send('ratings:saveRegistration', record as Registration, ratings);
   }
 
   async deleteRegistration(registration: RecordOrId): Promise<unknown> {

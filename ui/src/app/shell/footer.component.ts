@@ -6,6 +6,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
+import { MatDialog } from '@angular/material/dialog';
 import { MatIconModule } from '@angular/material/icon';
 import { Competition } from '@velkor/models';
 import { ConnectionService } from '../services/connection.service';
@@ -32,9 +33,17 @@ export function progressText(percentage: number): string {
     <div class="progress">aktuell ausgewertet: {{ progress() }} %</div>
     <div class="version">V {{ version() }}</div>
     <div class="indicator">
-      <mat-icon [class.lit]="isLit()" [style.color]="isLit() ? '#009b00' : '#94949C'"
-        >circle</mat-icon
+      <button
+        type="button"
+        class="devices"
+        title="Geräte verbinden"
+        aria-label="Geräte verbinden"
+        (click)="openDevices()"
       >
+        <mat-icon [class.lit]="isLit()" [style.color]="isLit() ? '#009b00' : '#94949C'"
+          >circle</mat-icon
+        >
+      </button>
     </div>
   `,
   styles: `
@@ -59,6 +68,13 @@ export function progressText(percentage: number): string {
       display: flex;
       justify-content: flex-end;
     }
+    .devices {
+      display: flex;
+      padding: 4px;
+      border: none;
+      background: none;
+      cursor: pointer;
+    }
   `,
 })
 export class FooterComponent implements OnInit {
@@ -67,6 +83,7 @@ export class FooterComponent implements OnInit {
   private readonly connectionService = inject(ConnectionService);
   private readonly desktop = inject(DesktopService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly dialog = inject(MatDialog);
 
   readonly competition = signal<Competition>(new Competition());
   readonly progress = signal(progressText(0));
@@ -105,6 +122,12 @@ export class FooterComponent implements OnInit {
       activations.unsubscribe();
       arrivals.unsubscribe();
     });
+  }
+
+  /** The rating indicator opens "Geräte verbinden"; its code is loaded on first use. */
+  async openDevices(): Promise<void> {
+    const { DevicesDialogComponent } = await import('../evaluations/devices-dialog.component');
+    this.dialog.open(DevicesDialogComponent, { autoFocus: 'dialog' });
   }
 
   /** Green at once; every arrival sends it back to grey 500 ms later. */

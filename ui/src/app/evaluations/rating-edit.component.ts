@@ -1,0 +1,310 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  OnInit,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+  viewChild,
+  viewChildren,
+} from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { MatCardModule } from '@angular/material/card';
+import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatInputModule } from '@angular/material/input';
+import { MatTooltipModule } from '@angular/material/tooltip';
+import { Title } from '@angular/platform-browser';
+import type {
+  CompetitionClass,
+  Disciplin,
+  Participant,
+  Rating,
+  Registration,
+  Team,
+} from '@velkor/models';
+import { getDiscipinStep, timeConversion, workingRating } from '@velkor/evaluation/rating-input';
+import {
+  calcRow,
+  saveRefusal,
+  type RowReport,
+  type ScoredDisciplin,
+} from '@velkor/evaluation/score';
+import { ClassesService } from '../services/classes.service';
+import { DisciplinsService } from '../services/disciplins.service';
+import { MessageService } from '../services/message.service';
+import { ParticipantsService } from '../services/participants.service';
+import { RatingService } from '../services/rating.service';
+import { RegistrationService } from '../services/registration.service';
+import { SettingsService } from '../services/settings.service';
+import { TeamsService } from '../services/teams.service';
+import { OrvButtonComponent } from '../shared/orv-button.component';
+import { groupedAmount } from './amount-format';
+import {
+  currentDisciplins,
+  gridCaptions,
+  isTimeDisciplin,
+  thirdColumnOf,
+  type ThirdColumn,
+} from './rating-lookup';
+
+export const SAVED_TEXT = 'Wertungen gespeichert!';
+export const TIME_TOOLTIP =
+  'Zeiten größer als eine Minute im Format Minute,Sekunden,Zentel... eingeben';
+
+/** One line of the grid: the discipline, its working rating and how its inputs look. */
+export interface RatingRow extends ScoredDisciplin {
+  rating: Rating;
+  isTime: boolean;
+  third: ThirdColumn;
+  steps: { a: string; b: string; c: string };
+}
+
+/**
+ * Rating entry (Wertungen eingeben): the desk types a start number, enters the values of every
+ * discipline of that registration and saves; totals come from the discipline formulas and limits.
+ */
+@Component({
+  selector: 'app-rating-edit',
+  imports: [
+    FormsModule,
+    MatCardModule,
+    MatFormFieldModule,
+    MatInputModule,
+    MatTooltipModule,
+    OrvButtonComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './rating-edit.component.html',
+  styleUrl: './rating-edit.component.scss',
+})
+export class RatingEditComponent implements OnInit {
+  private readonly settingsService = inject(SettingsService);
+  private readonly teamsService = inject(TeamsService);
+  private readonly disciplinsService = inject(DisciplinsService);
+  private readonly classesService = inject(ClassesService);
+  private readonly registrationService = inject(RegistrationService);
+  private readonly participantsService = inject(ParticipantsService);
+  private readonly ratingService = inject(RatingService);
+  private readonly messages = inject(MessageService);
+  private readonly injector = inject(Injector);
+
+  private disciplins: Disciplin[] = [];
+  private teams: Team[] = [];
+  private loadedRatings: Rating[] = [];
+  /** Only the latest lookup may fill the screen; an older one still answering is dropped. */
+  private lookupCount = 0;
+  private isSaving = false;
+  /** Time entries that could not be read, by discipline: saving waits until they are mended. */
+  private readonly unreadableTimes = new Map<number, string>();
+
+  readonly typedNumber = signal<string | number | null>('');
+  readonly isSingle = signal(false);
+  readonly registration = signal<Registration | undefined>(undefined);
+  readonly team = signal<Team | undefined>(undefined);
+  readonly participant = signal<Participant | undefined>(undefined);
+  readonly competitionClass = signal<CompetitionClass | undefined>(undefined);
+  readonly rows = signal<RatingRow[]>([]);
+  /** The registration's overall total as the card shows it. */
+  readonly total = signal(0);
+  /** Formulas that could not be used and unreadable times, shown until mended. */
+  readonly problems = signal<string[]>([]);
+  readonly captions = computed(() =>
+    gridCaptions(this.settingsService.activeCompetitionSignal().disciplinLabels, this.isSingle()),
+  );
+  readonly timeTooltip = TIME_TOOLTIP;
+  readonly amount = groupedAmount;
+
+  private readonly numberInput = viewChild<ElementRef<HTMLInputElement>>('numberInput');
+  private readonly partAInputs = viewChildren<ElementRef<HTMLInputElement>>('partA');
+
+  constructor() {
+    inject(Title).setTitle('Auswertung');
+    afterNextRender(() => this.numberInput()?.nativeElement.focus());
+  }
+
+  async ngOnInit(): Promise<void> {
+    await this.settingsService.ready;
+    this.isSingle.set(this.settingsService.activeCompetition.evalType === 'single');
+    [this.disciplins, this.teams] = await Promise.all([
+      this.disciplinsService.getDisciplins(),
+      this.teamsService.getTeams(),
+    ]);
+  }
+
+  /** Enter in the number field: finds the registration and fills the grid. */
+  async getRegistration(): Promise<void> {
+    const lookup = ++this.lookupCount;
+    this.loadedRatings = [];
+    const text = String(this.typedNumber() ?? '').trim();
+    const typed = Number(text);
+    const isCurrent = () => lookup === this.lookupCount;
+
+    let team: Team | undefined;
+    let registration: Registration | undefined;
+    if (text !== '' && Number.isFinite(typed)) {
+      if (this.isSingle()) {
+        registration = await this.registrationService.findRegistration({ participant: typed });
+      } else {
+        team = this.teams.find((candidate) => Number(candidate.number) === typed);
+        if (team) registration = await this.registrationService.findRegistration({ team: team.id });
+      }
+    }
+    if (!isCurrent()) return;
+    if (!registration) {
+      this.showNothing();
+      this.messages.add({ summary: `Keine Meldung für Nummer ${text} gefunden.`, type: 'error' });
+      return;
+    }
+
+    const competitionClass = await this.classesService.getClass(Number(registration.classID));
+    let participant: Participant | undefined;
+    if (this.isSingle()) {
+      participant = await this.participantsService.getParticipant(typed);
+      registration.participant = participant;
+    }
+    const loaded = await this.readRatings(registration.ratings ?? []);
+    if (!isCurrent()) return;
+
+    this.loadedRatings = loaded;
+    const rows = currentDisciplins(this.disciplins, competitionClass, team).map((disciplin) =>
+      this.rowOf(disciplin, workingRating(Number(disciplin.id), this.loadedRatings)),
+    );
+    this.unreadableTimes.clear();
+    this.problems.set([]);
+    this.team.set(team);
+    this.participant.set(participant);
+    this.competitionClass.set(competitionClass);
+    this.registration.set(registration);
+    this.total.set(registration.total_rating);
+    this.rows.set(rows);
+    afterNextRender(() => this.partAInputs()[0]?.nativeElement.focus(), {
+      injector: this.injector,
+    });
+  }
+
+  /** A committed change of a, b, the girls count or c. */
+  recompute(): RowReport | undefined {
+    const registration = this.registration();
+    const competitionClass = this.competitionClass();
+    if (!registration || !competitionClass) return undefined;
+    const report = calcRow(this.rows(), registration, competitionClass);
+    for (const summary of report.messages) this.messages.add({ summary, type: 'error' });
+
+    const problems = [...report.problems.map((problem) => problem.message)];
+    problems.push(...this.unreadableTimes.values());
+    const isNew = problems.some((problem) => !this.problems().includes(problem));
+    this.problems.set(problems);
+    if (isNew) this.messages.add({ summary: problems[problems.length - 1], type: 'error' });
+    // The rows' objects changed in place; a new list lets the view see it.
+    this.rows.set([...this.rows()]);
+    this.total.set(registration.total_rating);
+    return report;
+  }
+
+  /** A committed time entry: "m,s,z" or seconds with a decimal comma become seconds. */
+  convertTime(row: RatingRow): void {
+    this.readTimeEntry(row);
+    this.recompute();
+  }
+
+  /** The button or Enter in a row: stores the ratings and the registration. */
+  async save(): Promise<void> {
+    const registration = this.registration();
+    if (!registration || this.isSaving) return;
+    for (const row of this.rows()) if (row.isTime) this.readTimeEntry(row);
+    const report = this.recompute();
+    if (!report) return;
+
+    const refusal = saveRefusal(registration, report) ?? this.unreadableTimes.values().next().value;
+    if (refusal) {
+      this.messages.add({ summary: refusal, type: 'error' });
+      return;
+    }
+
+    registration.ratings ??= [];
+    const ratings = this.rows().map((row) => storedFormOf(row.rating));
+    this.isSaving = true;
+    try {
+      const answer = await this.registrationService.saveRatings(registration, ratings);
+      if (!answer) {
+        this.messages.add({
+          summary: 'Die Meldung ist nicht mehr vorhanden; die Wertungen wurden nicht gespeichert.',
+          type: 'error',
+        });
+        return;
+      }
+      registration.ratings = answer.ratings;
+    } catch (error) {
+      // The failure is shown; the entered values stay on screen so the desk can save again.
+      const text = error instanceof Error ? error.message : String(error);
+      this.messages.add({ summary: `Wertungen nicht gespeichert: ${text}`, type: 'error' });
+      return;
+    } finally {
+      this.isSaving = false;
+    }
+    this.showNothing();
+    this.typedNumber.set('');
+    this.messages.add({ summary: SAVED_TEXT, type: 'success' });
+    afterNextRender(() => this.numberInput()?.nativeElement.focus(), { injector: this.injector });
+  }
+
+  private rowOf(disciplin: Disciplin, rating: Rating): RatingRow {
+    return {
+      ...disciplin,
+      rating,
+      isTime: isTimeDisciplin(disciplin),
+      third: thirdColumnOf(disciplin, this.isSingle()),
+      steps: {
+        a: getDiscipinStep(disciplin, 'a'),
+        b: getDiscipinStep(disciplin, 'b'),
+        c: getDiscipinStep(disciplin, 'c'),
+      },
+    };
+  }
+
+  private async readRatings(ids: readonly number[]): Promise<Rating[]> {
+    const ratings = await Promise.all(ids.map((id) => this.ratingService.get(id)));
+    return ratings.filter((rating): rating is Rating => rating !== undefined);
+  }
+
+  /** Text still in a time input becomes seconds; unreadable text is kept and reported. */
+  private readTimeEntry(row: RatingRow): void {
+    const entry: unknown = row.rating.a;
+    if (typeof entry === 'number') return;
+    const text = String(entry ?? '').trim();
+    const seconds = text === '' ? 0 : timeConversion(text);
+    if (Number.isNaN(seconds)) {
+      this.unreadableTimes.set(row.id, `Disziplin „${row.name}“: Zeit „${text}“ nicht lesbar`);
+      return;
+    }
+    this.unreadableTimes.delete(row.id);
+    row.rating.a = seconds;
+  }
+
+  private showNothing(): void {
+    this.loadedRatings = [];
+    this.unreadableTimes.clear();
+    this.problems.set([]);
+    this.registration.set(undefined);
+    this.team.set(undefined);
+    this.participant.set(undefined);
+    this.competitionClass.set(undefined);
+    this.rows.set([]);
+  }
+}
+
+/** A rating as it is stored: entered values that are empty are 0, never null or text. */
+function storedFormOf(rating: Rating): Rating {
+  const stored = { ...rating };
+  for (const key of ['a', 'b', 'c'] as const) {
+    const value = Number(stored[key] ?? 0);
+    stored[key] = Number.isNaN(value) ? 0 : value;
+  }
+  if (stored.female !== undefined && stored.female !== null) {
+    stored.female = Number(stored.female) || 0;
+  }
+  return stored;
+}

@@ -1,0 +1,211 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter, Router } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
+import type { Registration } from '@velkor/models';
+import { SpinnerService } from '../services/spinner.service';
+import { ResultsComponent } from './results.component';
+import { sleep, storeBackend, teamEventData, type StoreData } from './testing/evaluation-fixture';
+
+/** A single event of two classes: a tie, an entry out of competition and one without points. */
+function singleEventData(): StoreData {
+  const data = teamEventData();
+  data['competitions'] = [
+    {
+      id: 1,
+      active: true,
+      name: 'Gaumeisterschaft Ostalb',
+      evalType: 'single',
+      classes: [11, 12, 13],
+    },
+    { id: 2, active: false, name: 'Vorjahr', evalType: 'single', classes: [11] },
+  ];
+  data['competitionClasses'] = [
+    { id: 11, name: 'WK 1 Mädchen' },
+    { id: 12, name: 'WK 2 Jungen' },
+    { id: 13, name: 'WK 3 ohne Meldungen' },
+    { id: 14, name: 'nicht in der Veranstaltung' },
+  ];
+  const gymnast = (id: number, firstname: string, lastname: string, club: string) => ({
+    id,
+    firstname,
+    lastname,
+    club: { name: club },
+  });
+  const entry = (id: number, classID: number, total: number, inCompetition = true) =>
+    ({
+      id,
+      classID,
+      participantID: id,
+      participant: gymnast(id, `Vorname${id}`, `Nachname${id}`, 'TV Öhringen'),
+      total_rating: total,
+      inCompetition,
+    }) as Partial<Registration>;
+  data['registrations'] = [
+    { ...entry(1, 11, 9), participant: gymnast(1, 'Lüdia', 'Brückner', 'TSV Grünwald') },
+    { ...entry(2, 11, 10, false), participant: gymnast(2, 'Mara', 'Özdemir', 'SV Möhringen') },
+    { ...entry(3, 11, 9), participant: gymnast(3, 'Jule', 'Weiß', 'TV Öhringen') },
+    { ...entry(4, 11, 0), participant: gymnast(4, 'Ida', 'Schäfer', 'TSV Grünwald') },
+    entry(5, 12, 12.5),
+  ];
+  return data;
+}
+
+async function showResults(data: StoreData, url: string) {
+  const backend = storeBackend(data);
+  TestBed.configureTestingModule({
+    providers: [
+      provideRouter([{ path: 'evaluations', component: ResultsComponent }]),
+      ...backend.providers(),
+    ],
+  });
+  const harness = await RouterTestingHarness.create();
+  await harness.navigateByUrl(url);
+  const settle = async () => {
+    await sleep(80);
+    await harness.fixture.whenStable();
+    harness.detectChanges();
+  };
+  await settle();
+  const element = harness.routeNativeElement as HTMLElement;
+  return {
+    backend,
+    element,
+    settle,
+    harness,
+    panelNames: () =>
+      [...element.querySelectorAll('mat-panel-title')].map((title) => title.textContent?.trim()),
+    rows: () =>
+      [...element.querySelectorAll('tr.mat-mdc-row')].map((row) =>
+        [...row.querySelectorAll('td')].map((cell) => cell.textContent?.trim()),
+      ),
+    buttons: () =>
+      [...element.querySelectorAll('.controls orv-button')].map((b) => b.textContent?.trim()),
+  };
+}
+
+describe('app-results', () => {
+  afterEach(() => {
+    document.querySelectorAll('.cdk-overlay-container').forEach((overlay) => overlay.remove());
+  });
+
+  it('ranks one class with shared places, "AK" above them, and opens its panel', async () => {
+    const screen = await showResults(singleEventData(), '/evaluations?class=11');
+    expect(screen.panelNames()).toEqual(['WK 1 Mädchen']);
+    expect(screen.rows()).toEqual([
+      ['AK', 'Özdemir Mara', 'SV Möhringen', '10.00', 'Urkunde'],
+      ['1', 'Brückner Lüdia', 'TSV Grünwald', '9.00', 'Urkunde'],
+      ['1', 'Weiß Jule', 'TV Öhringen', '9.00', 'Urkunde'],
+      ['3', 'Schäfer Ida', 'TSV Grünwald', '0.00', ''],
+    ]);
+    // One group only: no buttons to open or close all.
+    expect(screen.buttons()).toEqual(['print Siegerlisten', 'print Urkunden']);
+  });
+
+  it.each([
+    ['abc', 'not a number'],
+    ['', 'empty'],
+    [undefined, 'absent'],
+  ])('a class parameter that is %j (%s) shows no groups', async (value, _reason) => {
+    const url = value === undefined ? '/evaluations' : `/evaluations?class=${value}`;
+    const screen = await showResults(singleEventData(), url);
+    expect(screen.panelNames()).toEqual([]);
+    expect(screen.element.querySelector('orv-select')?.textContent).toContain('- WK auswählen -');
+  });
+
+  it('shows every class of the event for "-- alle WK --", an empty one as not known', async () => {
+    const screen = await showResults(singleEventData(), '/evaluations?class=0');
+    expect(screen.panelNames()).toEqual(['WK 1 Mädchen', 'WK 2 Jungen', 'WK-Klasse nicht bekannt']);
+    expect(screen.rows()).toEqual([]);
+    expect(screen.buttons()).toContain('expand_more alle ausklappen');
+    (screen.element.querySelectorAll('.controls orv-button button')[2] as HTMLElement).click();
+    await screen.settle();
+    expect(screen.rows().map((row) => row[0])).toEqual(['AK', '1', '1', '3', '1']);
+  });
+
+  it('shows no groups for "-- alle WK --" while no event is active', async () => {
+    const data = singleEventData();
+    data['competitions'] = data['competitions'].map((c) => ({ ...(c as object), active: false }));
+    const screen = await showResults(data, '/evaluations?class=0');
+    expect(screen.panelNames()).toEqual([]);
+  });
+
+  it('lists the choice entries, then the event classes in collection order', async () => {
+    const screen = await showResults(singleEventData(), '/evaluations');
+    (screen.element.querySelector('.mat-mdc-select-trigger') as HTMLElement).click();
+    await screen.settle();
+    const options = [...document.querySelectorAll('mat-option')].map((o) => o.textContent?.trim());
+    expect(options).toEqual([
+      '- WK auswählen -',
+      '-- alle WK --',
+      'WK 1 Mädchen',
+      'WK 2 Jungen',
+      'WK 3 ohne Meldungen',
+    ]);
+    (document.querySelectorAll('mat-option')[3] as HTMLElement).click();
+    await screen.settle();
+    expect(screen.panelNames()).toEqual(['WK 2 Jungen']);
+  });
+
+  it('follows a change of the query parameter', async () => {
+    const screen = await showResults(singleEventData(), '/evaluations?class=11');
+    await TestBed.inject(Router).navigateByUrl('/evaluations?class=12');
+    await screen.settle();
+    expect(screen.panelNames()).toEqual(['WK 2 Jungen']);
+  });
+
+  it('asks for the certificate of a row with the busy indicator on, and for the lists', async () => {
+    const screen = await showResults(singleEventData(), '/evaluations?class=11');
+    const states: boolean[] = [];
+    TestBed.inject(SpinnerService)
+      .connect()
+      .subscribe((state) => states.push(state));
+    const rowButtons = screen.element.querySelectorAll('tr.mat-mdc-row orv-button button');
+    (rowButtons[1] as HTMLElement).click();
+    const [lists, certificates] = screen.element.querySelectorAll('.controls orv-button button');
+    (certificates as HTMLElement).click();
+    (lists as HTMLElement).click();
+    await sleep(5);
+    expect(screen.backend.oneWays).toEqual([
+      { label: 'document:certificate', args: [{ class: 11, participant: 1 }] },
+      { label: 'document:certificate', args: [{ class: 11 }] },
+      { label: 'document:resultlist', args: [11] },
+    ]);
+    expect(states).toEqual([true, true]);
+  });
+
+  it('shows teams with number and name; a team out of competition reads "AK"', async () => {
+    const data = teamEventData();
+    data['registrations'] = [
+      {
+        id: 41,
+        classID: 11,
+        teamID: 31,
+        total_rating: 30,
+        inCompetition: true,
+        team: { id: 31, number: 7, name: 'TSV Grünwald 1', inCompetition: false },
+      },
+      {
+        id: 42,
+        classID: 11,
+        teamID: 32,
+        total_rating: 20,
+        inCompetition: true,
+        team: { id: 32, number: 8, name: 'SV Möhringen', inCompetition: true },
+      },
+    ];
+    const screen = await showResults(data, '/evaluations?class=11');
+    const heads = [...screen.element.querySelectorAll('th')].map((th) => th.textContent?.trim());
+    expect(heads).toEqual(['Platz', '#', 'Mannschaft', 'Punkte', '']);
+    // The registration's own flag lets the team take part; the team's flag shows "AK".
+    expect(screen.rows()).toEqual([
+      ['AK', '7', 'TSV Grünwald 1', '30.00', 'Urkunde'],
+      ['2', '8', 'SV Möhringen', '20.00', 'Urkunde'],
+    ]);
+    (screen.element.querySelector('tr.mat-mdc-row orv-button button') as HTMLElement).click();
+    await sleep(5);
+    expect(screen.backend.oneWays.at(-1)).toEqual({
+      label: 'document:certificate',
+      args: [{ class: 11, team: 31 }],
+    });
+  });
+});

@@ -1,0 +1,132 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { MatExpansionModule, MatAccordion } from '@angular/material/expansion';
+import { MatTableModule } from '@angular/material/table';
+import { Title } from '@angular/platform-browser';
+import { ActivatedRoute } from '@angular/router';
+import type { CertificateRequest } from '@velkor/interfaces';
+import type { Registration } from '@velkor/models';
+import { ClassesService } from '../services/classes.service';
+import { DesktopService } from '../services/desktop.service';
+import { RegistrationService, type ResultGroup } from '../services/registration.service';
+import { SettingsService } from '../services/settings.service';
+import { SpinnerService } from '../services/spinner.service';
+import { OrvButtonComponent } from '../shared/orv-button.component';
+import { OrvSelectComponent, type SelectValue } from '../shared/orv-select.component';
+import { plainAmount } from './amount-format';
+import {
+  NO_CLASS,
+  classChoices,
+  classFromQuery,
+  hasCertificate,
+  nameGroups,
+  placeOf,
+  resultTableOf,
+  type ClassChoice,
+} from './result-groups';
+
+/** A single group is opened for the reader once its panel is there. */
+export const OPEN_SINGLE_GROUP_MS = 50;
+
+const SINGLE_COLUMNS = ['place', 'name', 'club', 'points', 'certificate'];
+const TEAM_COLUMNS = ['place', 'number', 'team', 'points', 'certificate'];
+
+/** Results (Siegerlisten): the ranked list of every class and the print buttons. */
+@Component({
+  selector: 'app-results',
+  imports: [MatExpansionModule, MatTableModule, OrvButtonComponent, OrvSelectComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './results.component.html',
+  styleUrl: './results.component.scss',
+})
+export class ResultsComponent implements OnInit {
+  private readonly settingsService = inject(SettingsService);
+  private readonly registrationService = inject(RegistrationService);
+  private readonly classesService = inject(ClassesService);
+  private readonly desktop = inject(DesktopService);
+  private readonly spinner = inject(SpinnerService);
+  private readonly route = inject(ActivatedRoute);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly accordion = viewChild(MatAccordion);
+  /** Only the latest class change may fill the panels. */
+  private changeCount = 0;
+
+  readonly competition = this.settingsService.activeCompetitionSignal;
+  readonly selectedClass = signal(NO_CLASS);
+  readonly choices = signal<ClassChoice[]>([]);
+  readonly groups = signal<ResultGroup[]>([]);
+  readonly table = computed(() => resultTableOf(this.competition().evalType));
+  readonly columns = computed(() => (this.table() === 'team' ? TEAM_COLUMNS : SINGLE_COLUMNS));
+  readonly points = plainAmount;
+  readonly hasCertificate = hasCertificate;
+
+  constructor() {
+    inject(Title).setTitle('Siegerlisten');
+  }
+
+  async ngOnInit(): Promise<void> {
+    await this.settingsService.ready;
+    const active = this.settingsService.activeCompetition;
+    this.choices.set(classChoices(await this.classesService.getClasses(), active.classes));
+    const subscription = this.route.queryParamMap.subscribe(
+      (params) => void this.changeClass(classFromQuery(params.get('class'))),
+    );
+    this.destroyRef.onDestroy(() => subscription.unsubscribe());
+  }
+
+  /** The select hands back the chosen identifier, as a number or its text. */
+  chooseClass(value: SelectValue | null | undefined): void {
+    void this.changeClass(classFromQuery(String(value ?? '')));
+  }
+
+  async changeClass(classId: number): Promise<void> {
+    const change = ++this.changeCount;
+    this.selectedClass.set(classId);
+    const [groups, classes] = await Promise.all([
+      this.registrationService.getResults(classId),
+      this.classesService.getClasses(),
+    ]);
+    if (change !== this.changeCount) return;
+    this.groups.set(nameGroups(groups, classes));
+    if (groups.length === 1) setTimeout(() => this.openAll(), OPEN_SINGLE_GROUP_MS);
+  }
+
+  openAll(): void {
+    this.accordion()?.openAll();
+  }
+
+  closeAll(): void {
+    this.accordion()?.closeAll();
+  }
+
+  printResultLists(): void {
+    this.desktop.sendOneWay('document:resultlist', this.selectedClass());
+  }
+
+  /** The button "Urkunden" asks for the whole class; a row's button for its entry alone. */
+  printCertificates(registration?: Registration): void {
+    const request: CertificateRequest = {
+      class: registration ? Number(registration.classID) : this.selectedClass(),
+    };
+    if (registration && this.table() === 'team') request.team = Number(registration.teamID);
+    if (registration && this.table() !== 'team') {
+      request.participant = Number(registration.participantID);
+    }
+    // The backend's work-finished notification ends the busy state; outside the desktop shell
+    // nothing is sent and nothing would end it.
+    if (this.desktop.isDesktop) this.spinner.show();
+    this.desktop.sendOneWay('document:certificate', request);
+  }
+
+  placeOf(registration: Registration): number | string {
+    return placeOf(registration, this.table());
+  }
+}
