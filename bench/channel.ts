@@ -17,7 +17,6 @@ process.on('exit', () => rmSync(dataDir, { recursive: true, force: true }));
 
 const { decodeEnvelope, encodeEnvelope } = await import('../app/interfaces/channel-envelope');
 const { Participant } = await import('../app/models/participant');
-const { ChannelClient } = await import('../backend/channel/testing/channel-client');
 const { ShellFixture } = await import('../backend/channel/testing/shell-fixture');
 const { activateEvent } = await import('../backend/handlers/event-activation');
 const { registerShellHandlers } = await import('../backend/handlers/register');
@@ -61,7 +60,7 @@ async function fillEvent(): Promise<void> {
 registerShellHandlers();
 await fillEvent();
 const shell = await ShellFixture.start();
-const client: InstanceType<typeof ChannelClient> = await shell.connect();
+const client = await shell.connect();
 
 // Warm up both paths, so neither pays for the first compilation.
 for (let index = 0; index < 5; index += 1) await client.call('store:get', 'participants');
