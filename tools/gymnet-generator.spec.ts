@@ -1,7 +1,7 @@
 import '../backend/importer/test-fixtures/data-dir';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Team } from '../app/models';
 import { AppContext } from '../backend/app-context';
 import { GymNetImporter } from '../backend/importer/gymnet-importer';
@@ -14,7 +14,6 @@ import {
   counts,
   openFreshEvent,
   recordingHub,
-  removeDataDir,
   type Sent,
 } from '../backend/importer/test-fixtures/import-harness';
 import { generateGymNetExport } from './gymnet-generator';
@@ -84,7 +83,6 @@ describe('generated exports import cleanly', () => {
   });
 
   afterEach(closeEvents);
-  afterAll(removeDataDir);
 
   it('an event export with shared clubs and clubs without key', async () => {
     await openFreshEvent();

@@ -1,3 +1,4 @@
+import './test-fixtures/data-dir';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { castCsvValue, parseCsvRows, readCsvRows } from './csv-rows';

@@ -18,7 +18,6 @@ import {
 } from './admin-credentials';
 import { FetchData, TemplateFetchError } from './fetch-data';
 import { registerTemplateHandlers } from './register';
-import { removeDataDir } from './test-fixtures/import-harness';
 
 const TOKEN = 'prüf-token-7f3a';
 
@@ -48,7 +47,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await service.close();
-  removeDataDir();
 });
 
 afterEach(() => {

@@ -24,7 +24,6 @@ import {
   counts,
   openFreshEvent,
   recordingHub,
-  removeDataDir,
   type Sent,
 } from './test-fixtures/import-harness';
 
@@ -41,7 +40,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await service.close();
-  removeDataDir();
 });
 
 beforeEach(async () => {

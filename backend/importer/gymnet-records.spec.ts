@@ -1,3 +1,4 @@
+import './test-fixtures/data-dir';
 import { describe, expect, it } from 'vitest';
 import { parseGymNet, type XmlNode } from './gymnet-xml';
 import {

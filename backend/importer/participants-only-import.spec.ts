@@ -1,6 +1,6 @@
 import './test-fixtures/data-dir';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Team } from '../../app/models';
 import { AppContext } from '../app-context';
 import { Store } from '../models/store';
@@ -11,7 +11,6 @@ import {
   counts,
   openFreshEvent,
   recordingHub,
-  removeDataDir,
   type Sent,
 } from './test-fixtures/import-harness';
 
@@ -27,7 +26,6 @@ beforeEach(async () => {
 });
 
 afterEach(closeEvents);
-afterAll(removeDataDir);
 
 describe('"Import TN only"', () => {
   async function emptyTeam(shortTeamID: number): Promise<Team> {

@@ -1,8 +1,7 @@
 import './test-fixtures/data-dir';
 import { copyFileSync, mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MENU_IDS } from '../../app/interfaces/menu-ids';
 import type { Club, CompetitionClass, Participant, Registration } from '../../app/models';
 import { AppContext } from '../app-context';
@@ -17,7 +16,6 @@ import {
   counts,
   openFreshEvent,
   recordingHub,
-  removeDataDir,
   type Sent,
 } from './test-fixtures/import-harness';
 
@@ -31,7 +29,6 @@ beforeEach(async () => {
 });
 
 afterEach(closeEvents);
-afterAll(removeDataDir);
 
 const byGymNet = (participants: Participant[], perID: number) =>
   participants.filter((participant) => Number(participant.GymNet) === perID);
@@ -254,7 +251,7 @@ describe('the import entries of the "Datei" menu', () => {
   });
 
   it('takes a path ending in "CSV" to the XML import', async () => {
-    const folder = mkdtempSync(join(tmpdir(), 'velkor-csv-'));
+    const folder = mkdtempSync(join(process.env.VELKOR_DATA_DIR as string, 'csv-'));
     const upper = join(folder, 'MELDUNGEN.CSV');
     copyFileSync(fixture('meldungen-bom.csv'), upper);
     choose(upper);

@@ -1,4 +1,3 @@
-import { rmSync } from 'node:fs';
 import { Competition } from '../../../app/models';
 import type { NotificationLabel, Notifications } from '../../../app/interfaces/notifications';
 import { AppContext } from '../../app-context';
@@ -52,11 +51,6 @@ export async function closeEvents(): Promise<void> {
   DB.resetForTests();
   await Store.resetForTests();
   setWindowHub(undefined);
-}
-
-export function removeDataDir(): void {
-  const folder = process.env.VELKOR_DATA_DIR;
-  if (folder) rmSync(folder, { recursive: true, force: true });
 }
 
 type Listed = Record<string, unknown> & { id: number };
