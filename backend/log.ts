@@ -19,8 +19,36 @@ function createLogger(): pino.Logger {
   } catch {
     // Without a writable logs folder the console still gets the log.
   }
-  if (!isTest) streams.push({ level: 'info', stream: process.stdout });
+  if (!isTest) streams.push({ level: 'info', stream: consoleStream });
   return pino({ level: 'debug', base: undefined }, pino.multistream(streams));
 }
+
+const LEVEL_NAMES: Record<number, string> = {
+  30: 'info',
+  40: 'Warnung',
+  50: 'Fehler',
+  60: 'Fehler',
+};
+
+/** The console gets one readable line per entry; the file keeps the full JSON record. */
+const consoleStream = {
+  write(line: string): void {
+    try {
+      const entry = JSON.parse(line) as {
+        level: number;
+        time: number;
+        msg?: string;
+        err?: { message?: string };
+      };
+      const time = new Date(entry.time).toLocaleTimeString('de-DE');
+      const level = entry.level > 30 ? ` ${LEVEL_NAMES[entry.level] ?? ''}:` : '';
+      const detail = entry.err?.message ? ` – ${entry.err.message}` : '';
+      process.stdout.write(`${time}${level} ${entry.msg ?? ''}${detail}\n`);
+    } catch {
+      // A line that is not one of ours goes out as it came.
+      process.stdout.write(line);
+    }
+  },
+};
 
 export const log = createLogger();
