@@ -47,9 +47,9 @@ describe('the program', () => {
     const page = await program.openMainWindow();
     await expect.poll(() => page.title()).toBe('Velkor - Wettkampfauswertung');
     const answer = await page.evaluate(async (token) => {
-      const socket = new WebSocket(
-        `ws://${location.host}/channel?token=${encodeURIComponent(token)}`,
-      );
+      // Runs in the page; the Node typings of this file know no DOM.
+      const { host } = (globalThis as unknown as { location: { host: string } }).location;
+      const socket = new WebSocket(`ws://${host}/channel?token=${encodeURIComponent(token)}`);
       return new Promise<string>((resolve) => {
         socket.onopen = () =>
           socket.send(
