@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { AppComponent } from './app.component';
-import { routes } from './app.routes';
+import { routes, withDashboardFallback } from './app.routes';
 import { SpinnerService } from './services/spinner.service';
 import { isHomeButtonShown } from './shell/notification-reactions';
 import { FakeBackend } from './testing/fake-backend';
@@ -160,8 +160,8 @@ describe('home button rule', () => {
 });
 
 describe('route table', () => {
-  it.each(['', '/', '/gibt-es-nicht', '/events', '/settings', '/persons/teams/edit/12'])(
-    '%j shows the dashboard while its screen is not built',
+  it.each(['', '/', '/gibt-es-nicht', '/events/gibt/es/nicht', '/settings/unbekannt'])(
+    '%j shows the dashboard',
     async (url) => {
       const backend = backendWith();
       TestBed.configureTestingModule({
@@ -174,6 +174,22 @@ describe('route table', () => {
       expect(harness.routeNativeElement?.tagName.toLowerCase()).toBe('app-dashboard');
     },
   );
+
+  it('shows the dashboard for an area whose screens are not built yet', async () => {
+    const backend = backendWith();
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([
+          { path: 'probe', loadChildren: async () => withDashboardFallback([]) },
+          ...routes,
+        ]),
+        ...backend.providers(),
+      ],
+    });
+    const harness = await RouterTestingHarness.create();
+    await harness.navigateByUrl('/probe/edit/3');
+    expect(harness.routeNativeElement?.tagName.toLowerCase()).toBe('app-dashboard');
+  });
 
   it('adds an area with one line: its first segment loads its own routes', async () => {
     @Component({ selector: 'app-probe-area', template: 'Probe' })

@@ -5,7 +5,7 @@ import settingsRoutes from './settings/settings.routes';
 const dashboardFallback: Route = { path: '**', component: DashboardComponent };
 
 /** An area's own screens, then the dashboard for every path of it that has no screen yet. */
-function withDashboardFallback(areaRoutes: Routes): Routes {
+export function withDashboardFallback(areaRoutes: Routes): Routes {
   return [...areaRoutes, dashboardFallback];
 }
 
