@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
+import { Router, provideRouter } from '@angular/router';
 import { SettingsService } from '../services/settings.service';
 import { OrvFormFieldHarness, OrvToolbarHarness } from '../shared/testing';
 import { FakeBackend } from '../testing/fake-backend';
@@ -9,7 +10,7 @@ import { SettingsComponent } from './settings.component';
 const sleep = (ms = 10) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The settings file as the backend keeps it; every update request replaces it whole. */
-async function showSettings(stored: Record<string, unknown>) {
+async function showSettings(stored: Record<string, unknown>, isClosable = true) {
   let file: Record<string, unknown> = { ...stored };
   const backend = new FakeBackend()
     .handle('store:get', (key: string) => (key === 'settings' ? { ...file } : []))
@@ -17,10 +18,14 @@ async function showSettings(stored: Record<string, unknown>) {
       file = { ...record };
       return undefined;
     });
-  const closeWindow = vi.fn();
+  const closeWindow = vi.fn(() => isClosable);
   TestBed.configureTestingModule({
     imports: [SettingsComponent],
-    providers: [...backend.providers(), { provide: CLOSE_WINDOW, useValue: closeWindow }],
+    providers: [
+      provideRouter([]),
+      ...backend.providers(),
+      { provide: CLOSE_WINDOW, useValue: closeWindow },
+    ],
   });
   const fixture = TestBed.createComponent(SettingsComponent);
   fixture.detectChanges();
@@ -93,6 +98,15 @@ describe('app-settings', () => {
     expect(closeWindow).toHaveBeenCalledTimes(1);
     expect(backend.argsOf('store:set')).toEqual([]);
     expect(file()).toEqual({ serverUrl: 'http://alt.local' });
+  });
+
+  it('shows the dashboard where the browser refuses to close the window', async () => {
+    const { toolbar, closeWindow, settled } = await showSettings({}, false);
+    const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl');
+    await toolbar.clickCancel();
+    await settled();
+    expect(closeWindow).toHaveBeenCalledTimes(1);
+    expect(navigate).toHaveBeenCalledWith('/');
   });
 
   it('takes over settings the service announces while shown', async () => {

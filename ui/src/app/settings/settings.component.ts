@@ -8,6 +8,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
+import { Router } from '@angular/router';
 import type { Settings } from '@velkor/models';
 import { MessageService } from '../services/message.service';
 import { SettingsService } from '../services/settings.service';
@@ -27,7 +28,7 @@ import { fieldsToStore, restoreEmptiedFields } from './settings-fields';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <h1 class="heading">Einstellungen</h1>
-    <orv-toolbar (save)="store($event)" (toolbarCancel)="closeWindow()" />
+    <orv-toolbar (save)="store($event)" (toolbarCancel)="leaveScreen()" />
     <orv-form-field
       class="server-url"
       label="Server URl"
@@ -51,7 +52,8 @@ export class SettingsComponent implements OnInit {
   private readonly settingsService = inject(SettingsService);
   private readonly messages = inject(MessageService);
   private readonly destroyRef = inject(DestroyRef);
-  readonly closeWindow = inject(CLOSE_WINDOW);
+  private readonly router = inject(Router);
+  private readonly closeWindow = inject(CLOSE_WINDOW);
 
   readonly settings = signal<Settings>(this.settingsService.getSettings());
   /** The record as last read or stored: what an emptied field falls back to. */
@@ -80,7 +82,12 @@ export class SettingsComponent implements OnInit {
       return;
     }
     this.stored = { ...this.settingsService.getSettings() };
-    if (isClosing) this.closeWindow();
+    if (isClosing) this.leaveScreen();
+  }
+
+  /** Closes the settings window; where the browser keeps it open, the dashboard is shown. */
+  leaveScreen(): void {
+    if (!this.closeWindow()) void this.router.navigateByUrl('/');
   }
 
   private takeOverStored(): void {

@@ -1,0 +1,175 @@
+// Exporting and deleting events from the events list of the real program: the folder dialog is
+// answered in the window, the pair lands in the folder, and a delete asks first.
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Club } from '../app/models/club';
+import { ChannelClient } from '../backend/channel/testing/channel-client';
+import { VelkorProgram } from './harness';
+
+interface StoredEvent {
+  id: number;
+  name: string;
+  active: boolean;
+  database: string;
+}
+
+let program: VelkorProgram;
+let page: Page;
+let exportFolder: string;
+
+function at(path: string): string {
+  return `${program.address.split('#')[0]}#/${path}`;
+}
+
+function storedEvents(): StoredEvent[] {
+  const file = join(program.dataDir, 'storage', 'competitions.json');
+  return JSON.parse(readFileSync(file, 'utf8')) as StoredEvent[];
+}
+
+function databaseFile(token: string): string {
+  return join(program.dataDir, 'storage', `${token}.sqlite`);
+}
+
+function row(name: string) {
+  return page.locator('tr.competition-row', { hasText: name });
+}
+
+async function showList(): Promise<void> {
+  await page.goto(at('events'));
+  await page.locator('app-competition h1').waitFor();
+}
+
+async function channel<T>(work: (client: ChannelClient) => Promise<T>): Promise<T> {
+  const client = await ChannelClient.connect(
+    `${program.origin.replace('http', 'ws')}/channel?token=${encodeURIComponent(program.token)}`,
+  );
+  try {
+    return await work(client);
+  } finally {
+    await client.close();
+  }
+}
+
+async function createEvent(name: string, isActive: boolean): Promise<void> {
+  await showList();
+  await page.locator('orv-button.new button').click();
+  await page.waitForURL(/#\/events\/edit\/0$/);
+  await page.locator('orv-form-field.name input').fill(name);
+  await page
+    .locator('mat-button-toggle-group.types')
+    .getByRole('radio', { name: 'Turn10' })
+    .click();
+  if (isActive) await page.locator('mat-slide-toggle.active button').click();
+  await page.locator('orv-toolbar .orv-toolbar-close button').click();
+  await row(name).waitFor();
+}
+
+beforeAll(async () => {
+  exportFolder = mkdtempSync(join(tmpdir(), 'velkor-export-'));
+  program = await VelkorProgram.start();
+  page = await program.openMainWindow('events');
+  await createEvent('Bezirksfinale Mühlhausen', true);
+  await createEvent('Vereinsmeisterschaft Lörrach', false);
+  await channel((client) =>
+    client.call('store:add', 'clubs', new Club({ name: 'TSV Großbottwar' })),
+  );
+});
+
+afterAll(async () => {
+  await program?.stop();
+  rmSync(exportFolder, { recursive: true, force: true });
+});
+
+describe('exporting an event', () => {
+  it('writes the pair into the folder chosen in the window and stays on the list', async () => {
+    await showList();
+    await row('Bezirksfinale Mühlhausen').locator('orv-button.export button').click();
+    const dialog = page.locator('app-file-dialog');
+    const path = dialog.locator('input[name="path"]');
+    await path.fill(exportFolder);
+    await path.press('Enter');
+    await expect.poll(() => path.inputValue()).toBe(exportFolder);
+    await dialog.locator('button.choose').click();
+    await dialog.waitFor({ state: 'detached' });
+
+    const { database } = storedEvents()[0];
+    const jsonFile = join(exportFolder, `${database}.json`);
+    await expect.poll(() => existsSync(jsonFile)).toBe(true);
+    expect(JSON.parse(readFileSync(jsonFile, 'utf8'))).toMatchObject({
+      id: 1,
+      name: 'Bezirksfinale Mühlhausen',
+      database,
+    });
+    const copy = new Database(join(exportFolder, `${database}.sqlite`), { readonly: true });
+    try {
+      const names = copy.prepare('SELECT name FROM clubs').all() as { name: string }[];
+      expect(names.map((club) => club.name)).toEqual(['TSV Großbottwar']);
+    } finally {
+      copy.close();
+    }
+    expect(page.url()).toMatch(/#\/events$/);
+    // The active event's database is still the open one after the export.
+    const clubs = (await channel((client) => client.call('store:get', 'clubs'))) as Club[];
+    expect(clubs.map((club) => club.name)).toEqual(['TSV Großbottwar']);
+  });
+
+  it('writes nothing when the folder choice is cancelled', async () => {
+    const before = new Set(storedEvents().map((event) => event.database));
+    await row('Vereinsmeisterschaft Lörrach').locator('orv-button.export button').click();
+    const dialog = page.locator('app-file-dialog');
+    await dialog.locator('button.cancel').click();
+    await dialog.waitFor({ state: 'detached' });
+    const second = storedEvents()[1].database;
+    expect(before.has(second)).toBe(true);
+    expect(existsSync(join(exportFolder, `${second}.json`))).toBe(false);
+    expect(page.url()).toMatch(/#\/events$/);
+  });
+});
+
+describe('deleting an event', () => {
+  it('asks " wirklich löschen?" and keeps the event on "Abbrechen"', async () => {
+    await showList();
+    await row('Vereinsmeisterschaft Lörrach').locator('orv-button.delete button').click();
+    const box = page.locator('app-message-box');
+    await expect
+      .poll(() => box.locator('.message').innerText())
+      .toBe('Veranstaltung Vereinsmeisterschaft Lörrach wirklich löschen?');
+    await box.locator('button', { hasText: 'Abbrechen' }).click();
+    await box.waitFor({ state: 'detached' });
+    expect(await row('Vereinsmeisterschaft Lörrach').count()).toBe(1);
+    expect(storedEvents()).toHaveLength(2);
+    expect(page.url()).toMatch(/#\/events$/);
+  });
+
+  it('removes the event and its database file on "OK"', async () => {
+    const { database } = storedEvents()[1];
+    await row('Vereinsmeisterschaft Lörrach').locator('orv-button.delete button').click();
+    const box = page.locator('app-message-box');
+    await box.locator('button', { hasText: 'OK' }).click();
+    await row('Vereinsmeisterschaft Lörrach').waitFor({ state: 'detached' });
+    expect(storedEvents().map((event) => event.name)).toEqual(['Bezirksfinale Mühlhausen']);
+    expect(existsSync(databaseFile(database))).toBe(false);
+    expect(page.url()).toMatch(/#\/events$/);
+  });
+
+  it('deleting the active event leaves no event active: the footer empties and no event data is served', async () => {
+    const { database } = storedEvents()[0];
+    await expect
+      .poll(() => page.locator('app-footer .event').innerText())
+      .toBe('Bezirksfinale Mühlhausen (Turn10)');
+    await row('Bezirksfinale Mühlhausen').locator('orv-button.delete button').click();
+    await page.locator('app-message-box button', { hasText: 'OK' }).click();
+    await row('Bezirksfinale Mühlhausen').waitFor({ state: 'detached' });
+    expect(storedEvents()).toEqual([]);
+    expect(existsSync(databaseFile(database))).toBe(false);
+    await expect.poll(() => page.locator('app-footer .event').innerText()).toBe('()');
+    expect(await channel((client) => client.call('store:get', 'clubs'))).toEqual([]);
+
+    await createEvent('Nachholtermin Mühlhausen', false);
+    expect(await page.locator('tr.competition-row .active-mark').count()).toBe(0);
+  });
+});

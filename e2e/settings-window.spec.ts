@@ -1,0 +1,122 @@
+// The settings window of the real program: opened from the menu "Datei" → "Einstellungen",
+// storing and cancelling close it, and the stored address survives a restart.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { VelkorProgram } from './harness';
+
+let dataDir: string;
+let program: VelkorProgram;
+let mainWindow: Page;
+
+function storedSettings(): Record<string, unknown> {
+  return JSON.parse(readFileSync(join(dataDir, 'storage', 'settings.json'), 'utf8')) as Record<
+    string,
+    unknown
+  >;
+}
+
+const WINDOW_LINE = 'Velkor Fenster: ';
+let windowLinesSeen = 0;
+
+/**
+ * Clicks "Einstellungen" in the main window's menu and opens the child window it prints. The
+ * page replaces its blank start page, so that, like a window the program opens, it has no
+ * history of its own and may close itself.
+ */
+async function openSettingsWindow(): Promise<Page> {
+  await mainWindow.locator('.menu-title', { hasText: 'Datei' }).click();
+  await mainWindow.locator('[mat-menu-item]', { hasText: 'Einstellungen' }).click();
+  const [line, index] = await program.output.waitFor(WINDOW_LINE, windowLinesSeen);
+  windowLinesSeen = index + 1;
+  const address = line.slice(WINDOW_LINE.length).trim();
+  expect(address).toMatch(/#\/settings$/);
+  const settings = await mainWindow.context().newPage();
+  await settings.evaluate((url) => location.replace(url), address);
+  await settings.locator('app-settings h1').waitFor();
+  return settings;
+}
+
+function addressField(settings: Page) {
+  return settings.locator('app-settings orv-form-field.server-url input');
+}
+
+/** The field shows what the window read once its settings have arrived. */
+async function shownAddress(settings: Page, expected: string): Promise<void> {
+  await expect.poll(() => addressField(settings).inputValue()).toBe(expected);
+}
+
+function whenClosed(settings: Page): Promise<boolean> {
+  return new Promise((resolve) => {
+    if (settings.isClosed()) resolve(true);
+    settings.once('close', () => resolve(true));
+    setTimeout(() => resolve(settings.isClosed()), 3000);
+  });
+}
+
+async function startProgram(): Promise<void> {
+  program = await VelkorProgram.start({ dataDir });
+  windowLinesSeen = 0;
+  mainWindow = await program.openMainWindow('');
+  await mainWindow.locator('.menu-title').first().waitFor();
+}
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'velkor-settings-'));
+  await startProgram();
+});
+
+afterAll(async () => {
+  await program?.stop();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('the settings window', () => {
+  it('shows the loopback address at first; "Speichern" stores a new one and stays open', async () => {
+    const settings = await openSettingsWindow();
+    expect(await settings.locator('app-settings orv-form-field mat-label').innerText()).toBe(
+      'Server URl',
+    );
+    await shownAddress(settings, 'http://127.0.0.1');
+    await addressField(settings).fill('http://192.168.178.20:8080');
+    await settings.locator('orv-toolbar .orv-toolbar-save button').click();
+    await expect.poll(() => storedSettings().serverUrl).toBe('http://192.168.178.20:8080');
+    await settings.waitForTimeout(300);
+    expect(settings.isClosed()).toBe(false);
+    await settings.close();
+
+    const again = await openSettingsWindow();
+    await shownAddress(again, 'http://192.168.178.20:8080');
+    await again.close();
+  });
+
+  it('"Abbrechen" after editing closes the window and keeps the stored address', async () => {
+    const settings = await openSettingsWindow();
+    await shownAddress(settings, 'http://192.168.178.20:8080');
+    await addressField(settings).fill('http://falsch.local');
+    await settings.locator('orv-toolbar .orv-toolbar-cancel button').click();
+    expect(await whenClosed(settings)).toBe(true);
+    expect(storedSettings().serverUrl).toBe('http://192.168.178.20:8080');
+  });
+
+  it('emptying the field and "Speichern & Schließen" closes the window and keeps the old address', async () => {
+    const settings = await openSettingsWindow();
+    await shownAddress(settings, 'http://192.168.178.20:8080');
+    const keyBefore = storedSettings().deviceKey;
+    await addressField(settings).fill('');
+    await settings.locator('orv-toolbar .orv-toolbar-close button').click();
+    expect(await whenClosed(settings)).toBe(true);
+    expect(storedSettings().serverUrl).toBe('http://192.168.178.20:8080');
+    expect(storedSettings().deviceKey).toBe(keyBefore);
+  });
+
+  it('the stored address survives a restart of the program', async () => {
+    await program.stop();
+    await startProgram();
+    const settings = await openSettingsWindow();
+    await shownAddress(settings, 'http://192.168.178.20:8080');
+    await settings.close();
+  });
+});
