@@ -147,12 +147,32 @@ export class VelkorProgram {
     return page;
   }
 
-  /** Opens the next child window the program printed (waits for it). */
+  /**
+   * Opens the next child window the program printed (waits for it). It is opened by a page of
+   * the program, as a desktop window would be, so that the screen may close its own window.
+   */
   async nextChildWindow(timeoutMs = 10_000): Promise<Page> {
     const [line, index] = await this.output.waitFor(WINDOW_LINE, this.childLinesSeen, timeoutMs);
     this.childLinesSeen = index + 1;
-    const page = await (await this.browserContext()).newPage();
-    await page.goto(line.slice(WINDOW_LINE.length).trim());
+    const url = line.slice(WINDOW_LINE.length).trim();
+    const context = await this.browserContext();
+    const opener = context.pages().find((page) => !page.isClosed());
+    if (!opener) {
+      const page = await context.newPage();
+      await page.goto(url);
+      return page;
+    }
+    const [page] = await Promise.all([
+      context.waitForEvent('page'),
+      opener.evaluate((address) => {
+        // Runs in the page; the Node typings of this file know no DOM.
+        (globalThis as unknown as { open(url: string, target: string): unknown }).open(
+          address,
+          '_blank',
+        );
+      }, url),
+    ]);
+    await page.waitForLoadState();
     return page;
   }
 
