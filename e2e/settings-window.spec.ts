@@ -34,7 +34,7 @@ async function openSettingsWindow(): Promise<Page> {
   const address = line.slice(WINDOW_LINE.length).trim();
   expect(address).toMatch(/#\/settings$/);
   const settings = await mainWindow.context().newPage();
-  await settings.evaluate((url) => location.replace(url), address);
+  await settings.evaluate(`location.replace(${JSON.stringify(address)})`);
   await settings.locator('app-settings h1').waitFor();
   return settings;
 }
