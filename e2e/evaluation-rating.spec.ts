@@ -75,7 +75,7 @@ beforeAll(async () => {
     disciplins: [ids.floor, ids.jump, ids.run],
   });
   const club = await store.add('clubs', { name: 'TSV Grünwald', DTB: '' });
-  const members = [];
+  const members: number[] = [];
   for (const [firstname, lastname] of [
     ['Lüdia', 'Brückner'],
     ['Jördis', 'Weißhaupt'],
