@@ -14,7 +14,7 @@ let calls: string[];
 const menuShell: MenuShell = {
   revealDataFolder: async () => void calls.push('reveal'),
   showChildWindow: (path) => void calls.push(`child:${path}`),
-  closeFocusedWindow: () => void calls.push('close'),
+  closeFocusedWindow: async () => void calls.push('close'),
 };
 
 beforeEach(async () => {

@@ -9,7 +9,7 @@ import { clickableEntryIds } from './menu-model';
 export interface MenuShell {
   revealDataFolder(): Promise<void>;
   showChildWindow(path: 'settings' | 'sequencetable'): void;
-  closeFocusedWindow(): void;
+  closeFocusedWindow(): Promise<void>;
 }
 
 /**

@@ -1,6 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
+import type { Readable, Writable } from 'node:stream';
 import { log } from '../log';
+import { BrowserControl } from './browser-control';
 
 export interface WindowSize {
   width: number;
@@ -19,6 +21,7 @@ export interface LaunchOptions {
  */
 export class BrowserLauncher {
   private browserProcess: ChildProcess | undefined;
+  private control: BrowserControl | undefined;
 
   constructor(private readonly options: LaunchOptions) {
     mkdirSync(options.profileDir, { recursive: true });
@@ -36,16 +39,24 @@ export class BrowserLauncher {
     ];
     if (process.getuid?.() === 0) args.push('--no-sandbox');
     if (this.options.isDevMode) args.push('--auto-open-devtools-for-tabs');
+    // The first start becomes the browser: it gets the control pipe (fds 3 and 4).
+    const isFirst = this.browserProcess === undefined;
+    if (isFirst) args.push('--remote-debugging-pipe');
     return new Promise((resolve) => {
       let child: ChildProcess;
       try {
-        child = spawn(this.options.browser, args, { stdio: 'ignore' });
+        child = spawn(this.options.browser, args, {
+          stdio: isFirst ? ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] : 'ignore',
+        });
       } catch (error) {
         log.error({ err: error }, 'browser could not be started');
         resolve(false);
         return;
       }
-      this.browserProcess ??= child;
+      if (isFirst) {
+        this.browserProcess = child;
+        this.control = new BrowserControl(child.stdio[3] as Writable, child.stdio[4] as Readable);
+      }
       let isSettled = false;
       const settle = (isOpen: boolean) => {
         if (isSettled) return;
@@ -57,7 +68,10 @@ export class BrowserLauncher {
         settle(false);
       });
       child.once('exit', (code, signal) => {
-        if (this.browserProcess === child) this.browserProcess = undefined;
+        if (this.browserProcess === child) {
+          this.browserProcess = undefined;
+          this.control = undefined;
+        }
         // A handed-over window ends its own process with 0; anything else is a failed start.
         if (code === 0) settle(true);
         else {
@@ -70,9 +84,16 @@ export class BrowserLauncher {
     });
   }
 
+  /** Closes the windows whose address matches; false when the browser cannot be reached. */
+  async closeWindows(matches: (url: string) => boolean): Promise<boolean> {
+    if (!this.control) return false;
+    return (await this.control.closePages(matches)) > 0;
+  }
+
   /** Ends the browser the program started (its windows with it). */
   stop(): void {
     this.browserProcess?.kill();
     this.browserProcess = undefined;
+    this.control = undefined;
   }
 }

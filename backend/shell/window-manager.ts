@@ -89,10 +89,16 @@ export class WindowManager {
     });
   }
 
-  /** Asks the focused window to close itself (menu "Beenden"). */
-  closeFocusedWindow(): void {
+  /**
+   * Closes the focused window (menu "Beenden"): through the browser the program started, else
+   * the window is asked to close itself.
+   */
+  async closeFocusedWindow(): Promise<void> {
     const focused = this.options.hub.focusedEndpoint;
-    if (focused) focused.send({ kind: 'notify', label: 'closeWindow', value: undefined });
+    if (!focused) return;
+    const token = encodeURIComponent(this.options.tokens.tokenFor(focused.windowKey));
+    const isClosed = await this.launcher?.closeWindows((url) => url.includes(`=${token}`));
+    if (!isClosed) focused.send({ kind: 'notify', label: 'closeWindow', value: undefined });
   }
 
   /** Ends the browser the program started. */
