@@ -158,6 +158,17 @@ describe('app-competition-edit', () => {
       ]);
       expect(backend.competitions).toHaveLength(3);
     });
+
+    it('a second click while the first save is under way adds the event once', async () => {
+      const { backend, field, toolbar, router } = await openEdit(0);
+      await (await field('Name')).setValue('Bergturnfest');
+      const [save] = await toolbar.getOwnButtons();
+      const host = await save.host();
+      await Promise.all([host.click(), host.click()]);
+      await settle(router);
+      expect(backend.argsOf('store:add')).toHaveLength(1);
+      expect(backend.competitions.filter((event) => event.name === 'Bergturnfest')).toHaveLength(1);
+    });
   });
 
   describe('a stored event', () => {

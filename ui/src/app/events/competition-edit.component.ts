@@ -92,6 +92,8 @@ export class CompetitionEditComponent implements OnInit {
   readonly competition = signal<Competition | undefined>(undefined);
   readonly classes = signal<CompetitionClass[]>([]);
   values: EditValues = { start: null, end: null, startTimeText: '', endTimeText: '' };
+  /** A second click while the first save is under way would add a new event twice. */
+  private isSaving = false;
 
   ngOnInit(): void {
     this.route.paramMap
@@ -112,14 +114,17 @@ export class CompetitionEditComponent implements OnInit {
 
   async save(isClosing: boolean): Promise<void> {
     const competition = this.competition();
-    if (!competition) return;
+    if (!competition || this.isSaving) return;
     applyEditValues(competition, this.values);
     let stored: unknown;
+    this.isSaving = true;
     try {
       stored = await this.competitionsService.save(competition);
     } catch {
       // The service has shown why storing failed; the screen keeps what was entered.
       return;
+    } finally {
+      this.isSaving = false;
     }
     // A second "Speichern" must update the new event, not add it again.
     if (competition.id === 0 && isStoredCompetition(stored)) {
