@@ -69,7 +69,7 @@ async function showResults(query: string): Promise<void> {
 const panelTitles = () => page.locator('mat-panel-title').allInnerTexts();
 const rows = () =>
   page
-    .locator('tr.mat-mdc-row')
+    .locator('tr.result-row')
     .evaluateAll((trs) =>
       trs.map((tr) => [...tr.querySelectorAll('td')].map((td) => td.textContent?.trim())),
     );

@@ -75,7 +75,7 @@ async function showResults(data: StoreData, url: string) {
     panelNames: () =>
       [...element.querySelectorAll('mat-panel-title')].map((title) => title.textContent?.trim()),
     rows: () =>
-      [...element.querySelectorAll('tr.mat-mdc-row')].map((row) =>
+      [...element.querySelectorAll('tr.result-row')].map((row) =>
         [...row.querySelectorAll('td')].map((cell) => cell.textContent?.trim()),
       ),
     buttons: () =>
@@ -159,7 +159,7 @@ describe('app-results', () => {
     TestBed.inject(SpinnerService)
       .connect()
       .subscribe((state) => states.push(state));
-    const rowButtons = screen.element.querySelectorAll('tr.mat-mdc-row orv-button button');
+    const rowButtons = screen.element.querySelectorAll('tr.result-row button');
     (rowButtons[1] as HTMLElement).click();
     const [lists, certificates] = screen.element.querySelectorAll('.controls orv-button button');
     (certificates as HTMLElement).click();
@@ -201,7 +201,7 @@ describe('app-results', () => {
       ['AK', '7', 'TSV Grünwald 1', '30.00', 'Urkunde'],
       ['2', '8', 'SV Möhringen', '20.00', 'Urkunde'],
     ]);
-    (screen.element.querySelector('tr.mat-mdc-row orv-button button') as HTMLElement).click();
+    (screen.element.querySelector('tr.result-row button') as HTMLElement).click();
     await sleep(5);
     expect(screen.backend.oneWays.at(-1)).toEqual({
       label: 'document:certificate',

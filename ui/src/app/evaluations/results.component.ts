@@ -9,7 +9,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { MatExpansionModule, MatAccordion } from '@angular/material/expansion';
-import { MatTableModule } from '@angular/material/table';
+import { MatButtonModule } from '@angular/material/button';
 import { Title } from '@angular/platform-browser';
 import { ActivatedRoute } from '@angular/router';
 import type { CertificateRequest } from '@velkor/interfaces';
@@ -36,13 +36,10 @@ import {
 /** A single group is opened for the reader once its panel is there. */
 export const OPEN_SINGLE_GROUP_MS = 50;
 
-const SINGLE_COLUMNS = ['place', 'name', 'club', 'points', 'certificate'];
-const TEAM_COLUMNS = ['place', 'number', 'team', 'points', 'certificate'];
-
 /** Results (Siegerlisten): the ranked list of every class and the print buttons. */
 @Component({
   selector: 'app-results',
-  imports: [MatExpansionModule, MatTableModule, OrvButtonComponent, OrvSelectComponent],
+  imports: [MatButtonModule, MatExpansionModule, OrvButtonComponent, OrvSelectComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './results.component.html',
   styleUrl: './results.component.scss',
@@ -64,7 +61,6 @@ export class ResultsComponent implements OnInit {
   readonly choices = signal<ClassChoice[]>([]);
   readonly groups = signal<ResultGroup[]>([]);
   readonly table = computed(() => resultTableOf(this.competition().evalType));
-  readonly columns = computed(() => (this.table() === 'team' ? TEAM_COLUMNS : SINGLE_COLUMNS));
   readonly points = plainAmount;
   readonly hasCertificate = hasCertificate;
 
