@@ -109,6 +109,7 @@ describe('making an event active', () => {
       location: 'Übach-Palenberg',
       isActive: true,
     });
+    await expect.poll(() => storedEvents().length).toBe(1);
     const [stored] = storedEvents();
     expect(stored).toMatchObject({ id: 1, name: 'Kreiskinderturnfest Übach', active: true });
     expect(stored.database).toMatch(/^[0-9a-f]{32}$/);
@@ -159,10 +160,12 @@ describe('making an event active', () => {
     await expect.poll(footerEvent).toBe('Gauliga Jöhlingen (Gerätturnen)');
     expect(await page.locator('tr.competition-row .active-mark').count()).toBe(1);
     expect(await row('Gauliga Jöhlingen').locator('.active-mark').count()).toBe(1);
-    expect(storedEvents().map((event) => [event.id, event.active])).toEqual([
-      [1, false],
-      [2, true],
-    ]);
+    await expect
+      .poll(() => storedEvents().map((event) => [event.id, event.active]))
+      .toEqual([
+        [1, false],
+        [2, true],
+      ]);
     const [first, second] = storedEvents();
     expect(second.database).not.toBe(first.database);
     expect(await offeredClasses('Gauliga Jöhlingen')).toEqual([]);

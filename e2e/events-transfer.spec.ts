@@ -30,6 +30,16 @@ function storedEvents(): StoredEvent[] {
   return JSON.parse(readFileSync(file, 'utf8')) as StoredEvent[];
 }
 
+/** The exported record once it is completely written, else nothing. */
+function readRecord(file: string): unknown {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    // Not there yet, or still being written: the poll asks again.
+    return undefined;
+  }
+}
+
 function databaseFile(token: string): string {
   return join(program.dataDir, 'storage', `${token}.sqlite`);
 }
@@ -98,12 +108,13 @@ describe('exporting an event', () => {
 
     const { database } = storedEvents()[0];
     const jsonFile = join(exportFolder, `${database}.json`);
-    await expect.poll(() => existsSync(jsonFile)).toBe(true);
-    expect(JSON.parse(readFileSync(jsonFile, 'utf8'))).toMatchObject({
-      id: 1,
-      name: 'Bezirksfinale Mühlhausen',
-      database,
-    });
+    await expect
+      .poll(() => readRecord(jsonFile))
+      .toMatchObject({
+        id: 1,
+        name: 'Bezirksfinale Mühlhausen',
+        database,
+      });
     const copy = new Database(join(exportFolder, `${database}.sqlite`), { readonly: true });
     try {
       const names = copy.prepare('SELECT name FROM clubs').all() as { name: string }[];
@@ -151,8 +162,10 @@ describe('deleting an event', () => {
     const box = page.locator('app-message-box');
     await box.locator('button', { hasText: 'OK' }).click();
     await row('Vereinsmeisterschaft Lörrach').waitFor({ state: 'detached' });
-    expect(storedEvents().map((event) => event.name)).toEqual(['Bezirksfinale Mühlhausen']);
-    expect(existsSync(databaseFile(database))).toBe(false);
+    await expect
+      .poll(() => storedEvents().map((event) => event.name))
+      .toEqual(['Bezirksfinale Mühlhausen']);
+    await expect.poll(() => existsSync(databaseFile(database))).toBe(false);
     expect(page.url()).toMatch(/#\/events$/);
   });
 
@@ -164,8 +177,8 @@ describe('deleting an event', () => {
     await row('Bezirksfinale Mühlhausen').locator('orv-button.delete button').click();
     await page.locator('app-message-box button', { hasText: 'OK' }).click();
     await row('Bezirksfinale Mühlhausen').waitFor({ state: 'detached' });
-    expect(storedEvents()).toEqual([]);
-    expect(existsSync(databaseFile(database))).toBe(false);
+    await expect.poll(storedEvents).toEqual([]);
+    await expect.poll(() => existsSync(databaseFile(database))).toBe(false);
     await expect.poll(() => page.locator('app-footer .event').innerText()).toBe('()');
     expect(await channel((client) => client.call('store:get', 'clubs'))).toEqual([]);
 

@@ -98,6 +98,8 @@ describe('the settings window', () => {
     await addressField(settings).fill('http://falsch.local');
     await settings.locator('orv-toolbar .orv-toolbar-cancel button').click();
     expect(await whenClosed(settings)).toBe(true);
+    // A write that was wrongly sent would land within moments.
+    await mainWindow.waitForTimeout(300);
     expect(storedSettings().serverUrl).toBe('http://192.168.178.20:8080');
   });
 
@@ -108,6 +110,7 @@ describe('the settings window', () => {
     await addressField(settings).fill('');
     await settings.locator('orv-toolbar .orv-toolbar-close button').click();
     expect(await whenClosed(settings)).toBe(true);
+    await mainWindow.waitForTimeout(300);
     expect(storedSettings().serverUrl).toBe('http://192.168.178.20:8080');
     expect(storedSettings().deviceKey).toBe(keyBefore);
   });
