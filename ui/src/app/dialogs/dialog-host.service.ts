@@ -3,7 +3,7 @@ import { MatDialog } from '@angular/material/dialog';
 import type { FileFilter, MessageBoxOptions } from '@velkor/interfaces';
 import { firstValueFrom } from 'rxjs';
 import { DesktopService } from '../services/desktop.service';
-import { FileDialogComponent, FileDialogData, FileDialogResult } from './file-dialog.component';
+import type { FileDialogData, FileDialogResult } from './file-dialog.component';
 import { MessageBoxComponent } from './message-box.component';
 
 /** Draws the dialogs the backend asks this window for and hands back the answers. */
@@ -49,14 +49,17 @@ export class DialogHostService {
     return typeof chosen === 'number' ? chosen : buttons.length - 1;
   }
 
+  /** The file dialog is loaded on first use: it is not needed to draw a window. */
   async showFileDialog(data: FileDialogData): Promise<FileDialogResult> {
-    const ref = this.dialog.open<FileDialogComponent, FileDialogData, FileDialogResult>(
-      FileDialogComponent,
-      {
-        data,
-        maxWidth: '90vw',
-      },
-    );
+    const { FileDialogComponent } = await import('./file-dialog.component');
+    const ref = this.dialog.open<
+      InstanceType<typeof FileDialogComponent>,
+      FileDialogData,
+      FileDialogResult
+    >(FileDialogComponent, {
+      data,
+      maxWidth: '90vw',
+    });
     return (await firstValueFrom(ref.afterClosed())) ?? [];
   }
 }

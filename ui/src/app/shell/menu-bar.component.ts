@@ -6,7 +6,7 @@ import { MatMenuModule } from '@angular/material/menu';
 import type { MenuEntry, MenuModel } from '@velkor/interfaces';
 import { DesktopService } from '../services/desktop.service';
 import { MessageService } from '../services/message.service';
-import { AboutDialogComponent, AboutData } from './about-dialog.component';
+import type { AboutData } from './about-dialog.component';
 import { resetZoom, toggleFullScreen, zoomIn, zoomOut } from './window-roles';
 
 /** The application menu as the backend built it; view and help entries act in the window. */
@@ -96,7 +96,7 @@ export class MenuBarComponent implements OnInit {
         });
       case 'about':
       case 'help':
-        return this.showAbout(entry.role);
+        return void this.showAbout(entry.role);
       default:
         return this.desktop.sendOneWay('menu:click', entry.id);
     }
@@ -106,7 +106,8 @@ export class MenuBarComponent implements OnInit {
     return accelerator.replace('CmdOrCtrl', 'Strg').replace('CommandOrControl', 'Strg');
   }
 
-  private showAbout(kind: AboutData['kind']): void {
+  private async showAbout(kind: AboutData['kind']): Promise<void> {
+    const { AboutDialogComponent } = await import('./about-dialog.component');
     this.dialog.open(AboutDialogComponent, { data: { kind, version: this.version } });
   }
 }
