@@ -85,8 +85,11 @@ describe('app-menu-bar', () => {
     const { openMenu, clickEntry } = await showMenuBar();
     await openMenu('Hilfe');
     await clickEntry('help.about');
-    await sleep(20);
-    const text = document.querySelector('app-about-dialog')?.textContent ?? '';
+    const aboutText = () => document.querySelector('app-about-dialog')?.textContent ?? '';
+    for (let waited = 0; !aboutText().includes('Version') && waited < 2000; waited += 10) {
+      await sleep(10);
+    }
+    const text = aboutText();
     expect(text).toContain('Velkor');
     expect(text).toContain('Version 2.4.1');
   });
