@@ -18,23 +18,12 @@ function storedSettings(): Record<string, unknown> {
   >;
 }
 
-const WINDOW_LINE = 'Velkor Fenster: ';
-let windowLinesSeen = 0;
-
-/**
- * Clicks "Einstellungen" in the main window's menu and opens the child window it prints. The
- * page replaces its blank start page, so that, like a window the program opens, it has no
- * history of its own and may close itself.
- */
+/** Clicks "Einstellungen" in the main window's menu and opens the child window it prints. */
 async function openSettingsWindow(): Promise<Page> {
   await mainWindow.locator('.menu-title', { hasText: 'Datei' }).click();
   await mainWindow.locator('[mat-menu-item]', { hasText: 'Einstellungen' }).click();
-  const [line, index] = await program.output.waitFor(WINDOW_LINE, windowLinesSeen);
-  windowLinesSeen = index + 1;
-  const address = line.slice(WINDOW_LINE.length).trim();
-  expect(address).toMatch(/#\/settings$/);
-  const settings = await mainWindow.context().newPage();
-  await settings.evaluate(`location.replace(${JSON.stringify(address)})`);
+  const settings = await program.nextChildWindow();
+  expect(settings.url()).toMatch(/#\/settings$/);
   await settings.locator('app-settings h1').waitFor();
   return settings;
 }
@@ -58,7 +47,6 @@ function whenClosed(settings: Page): Promise<boolean> {
 
 async function startProgram(): Promise<void> {
   program = await VelkorProgram.start({ dataDir });
-  windowLinesSeen = 0;
   mainWindow = await program.openMainWindow('');
   await mainWindow.locator('.menu-title').first().waitFor();
 }
