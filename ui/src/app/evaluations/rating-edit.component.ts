@@ -97,6 +97,8 @@ export class RatingEditComponent implements OnInit {
   /** Only the latest lookup may fill the screen; an older one still answering is dropped. */
   private lookupCount = 0;
   private isSaving = false;
+  /** Settles once the event's mode, disciplines and teams are read. */
+  private opened: Promise<void> = Promise.resolve();
   /** Time entries that could not be read, by discipline: saving waits until they are mended. */
   private readonly unreadableTimes = new Map<number, string>();
 
@@ -125,18 +127,16 @@ export class RatingEditComponent implements OnInit {
     afterNextRender(() => this.numberInput()?.nativeElement.focus());
   }
 
-  async ngOnInit(): Promise<void> {
-    await this.settingsService.ready;
-    this.isSingle.set(this.settingsService.activeCompetition.evalType === 'single');
-    [this.disciplins, this.teams] = await Promise.all([
-      this.disciplinsService.getDisciplins(),
-      this.teamsService.getTeams(),
-    ]);
+  ngOnInit(): Promise<void> {
+    this.opened = this.readEventData();
+    return this.opened;
   }
 
   /** Enter in the number field: finds the registration and fills the grid. */
   async getRegistration(): Promise<void> {
     const lookup = ++this.lookupCount;
+    // A number typed while the screen still reads its data waits for it.
+    await this.opened;
     this.loadedRatings = [];
     const text = String(this.typedNumber() ?? '').trim();
     const typed = Number(text);
@@ -249,6 +249,15 @@ export class RatingEditComponent implements OnInit {
     this.typedNumber.set('');
     this.messages.add({ summary: SAVED_TEXT, type: 'success' });
     afterNextRender(() => this.numberInput()?.nativeElement.focus(), { injector: this.injector });
+  }
+
+  private async readEventData(): Promise<void> {
+    await this.settingsService.ready;
+    this.isSingle.set(this.settingsService.activeCompetition.evalType === 'single');
+    [this.disciplins, this.teams] = await Promise.all([
+      this.disciplinsService.getDisciplins(),
+      this.teamsService.getTeams(),
+    ]);
   }
 
   private rowOf(disciplin: Disciplin, rating: Rating): RatingRow {
