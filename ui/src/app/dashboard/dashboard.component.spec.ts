@@ -62,6 +62,20 @@ describe('app-dashboard', () => {
     ]);
   });
 
+  it('follows an event activated while it is shown', async () => {
+    const { backend, fixture, captions } = await showDashboard([]);
+    backend.notify('activeEventChanged', {
+      id: 4,
+      name: 'Einzelcup',
+      active: true,
+      evalType: 'single',
+    });
+    await sleep(5);
+    fixture.detectChanges();
+    expect(captions()).toContain('Meldungen');
+    expect(captions()).not.toContain('Teams');
+  });
+
   it('links every tile to its path', async () => {
     const { element } = await showDashboard([]);
     const tile = element.querySelector('[data-link="evaluations/rating"]') as HTMLAnchorElement;

@@ -11,6 +11,7 @@ import { MatCardModule } from '@angular/material/card';
 import { RouterLink } from '@angular/router';
 import { CompetitionsService } from '../services/competitions.service';
 import { DesktopService } from '../services/desktop.service';
+import { SettingsService } from '../services/settings.service';
 import { SpinnerService } from '../services/spinner.service';
 import { CLASSES_TILE_LINK, DashboardTile, dashboardTiles } from './dashboard-tiles';
 
@@ -26,6 +27,7 @@ export class DashboardComponent implements OnInit, OnDestroy {
   private readonly competitionsService = inject(CompetitionsService);
   private readonly desktop = inject(DesktopService);
   private readonly spinner = inject(SpinnerService);
+  private readonly settingsService = inject(SettingsService);
   private readonly stopListening: (() => void)[] = [];
 
   readonly tiles = signal<DashboardTile[]>([]);
@@ -41,6 +43,11 @@ export class DashboardComponent implements OnInit, OnDestroy {
   }
 
   private listenWhileShown(): void {
+    // An event activated here or in another window changes which tile the event needs.
+    const activations = this.settingsService.competitionChanged$.subscribe((competition) =>
+      this.tiles.set(dashboardTiles(competition.evalType)),
+    );
+    this.stopListening.push(() => activations.unsubscribe());
     if (!this.desktop.isDesktop) return;
     this.stopListening.push(
       this.desktop.listen('classesLoaded', ({ amount }) => this.showClassCount(amount)),
