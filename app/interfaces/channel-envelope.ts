@@ -1,4 +1,31 @@
 import superjson from 'superjson';
+import {
+  Club,
+  Competition,
+  CompetitionClass,
+  JuryFreeTime,
+  Participant,
+  Registration,
+  Team,
+  TeamFreeTime,
+} from '../models';
+
+// superjson walks only plain objects; registered record classes are walked too, so a date inside
+// a `new Competition(...)` stays a date, and the record arrives as an instance of its class.
+// The identifiers are spelled out: the window's build shortens class names.
+const RECORD_CLASSES: [new () => object, string][] = [
+  [Club, 'Club'],
+  [Competition, 'Competition'],
+  [CompetitionClass, 'CompetitionClass'],
+  [JuryFreeTime, 'JuryFreeTime'],
+  [Participant, 'Participant'],
+  [Registration, 'Registration'],
+  [Team, 'Team'],
+  [TeamFreeTime, 'TeamFreeTime'],
+];
+for (const [recordClass, identifier] of RECORD_CLASSES) {
+  superjson.registerClass(recordClass, { identifier });
+}
 
 /**
  * What travels over a window's socket. Values are serialized with superjson so that dates,
