@@ -163,6 +163,21 @@ describe('deleting an event', () => {
     expect(DB.getInstance().isOpen).toBe(false);
   });
 
+  it('keeps the file while another event (the same pair imported twice) still uses it', async () => {
+    const first = await addEvent('erste Kopie');
+    const second = await store().add<Event>('competitions', {
+      name: 'zweite Kopie',
+      database: first.database,
+    });
+    DB.getInstance().load(databasePath(first.database));
+    DB.getInstance().close();
+
+    await store().delete('competitions', first.id);
+    expect(existsSync(databasePath(first.database))).toBe(true);
+    await store().delete('competitions', second.id);
+    expect(existsSync(databasePath(first.database))).toBe(false);
+  });
+
   it('goes on when the file is missing', async () => {
     const event = await addEvent('ohne Datei');
     expect(await store().delete('competitions', event.id)).toEqual([]);

@@ -274,8 +274,13 @@ export class Store {
       ? list.findIndex((record) => isPlainRecord(record) && record.id === id)
       : -1;
     if (index >= 0) {
-      if (key === 'competitions') this.deleteEventDatabase(list[index].database);
-      list.splice(index, 1);
+      const [removed] = list.splice(index, 1);
+      // An event imported twice shares its database with the first copy: the file goes only
+      // with the last event that uses it.
+      const token = removed.database;
+      if (key === 'competitions' && !list.some((event) => event.database === token)) {
+        this.deleteEventDatabase(token);
+      }
     }
     this.files.write(key);
     return structuredClone(list);
