@@ -203,7 +203,10 @@ describe('rating entry', () => {
     await enter('Bodenturnen', 'part-a', '7');
     await enter('Weitsprung', 'part-a', '12');
     await row('Weitsprung').locator('input.part-a').press('Enter');
-    await page.getByText('Wertungen gespeichert!').waitFor();
+    // The screen clears only after a save that went through; the bar of the first save may
+    // still be shown beside the new one.
+    await page.locator('.grid').waitFor({ state: 'detached' });
+    await page.getByText('Wertungen gespeichert!').last().waitFor();
 
     const stored = await store.registration(ids.second);
     const ratings = await Promise.all(
