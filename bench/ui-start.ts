@@ -122,6 +122,8 @@ class Channel {
 
 const FIRST_NAMES = ['Jürgen', 'Änne', 'Özlem', 'Björn', 'Lütfiye', 'Sören', 'Maë', 'Günther'];
 const LAST_NAMES = ['Müller', 'Schäfer', 'Größl', 'Weiß', 'Köhler', 'Bäumer', 'Fürst', 'Löwe'];
+/** A row of the table page shows one of the seeded participants, whatever its order. */
+const SEEDED_NAME = new RegExp(LAST_NAMES.join('|'));
 
 async function seedParticipants(channel: Channel): Promise<void> {
   const event = (await channel.request('store:add', 'competitions', {
@@ -186,7 +188,7 @@ async function measure(browser: Browser): Promise<Record<string, unknown>> {
       await page.goto(`${address.split('#')[0]}#/persons/participants`);
       try {
         await page
-          .locator('app-participants tr', { hasText: 'Müller 1' })
+          .locator('app-participants tr, app-participants mat-row', { hasText: SEEDED_NAME })
           .first()
           .waitFor({ timeout: 10000 });
         draws.push(performance.now() - t);
