@@ -133,6 +133,18 @@ describe('calcField', () => {
       expected: 0,
     },
     {
+      name: "the default part formula (the part's own name) is the entered value, truncated",
+      part: { formula: 'a', step: '0.05' },
+      value: { a: 8.76 },
+      expected: 8.75,
+    },
+    {
+      name: "the part's own name with nothing entered yields 0",
+      part: { formula: ' a ', step: '0.05' },
+      value: { a: 0 },
+      expected: 0,
+    },
+    {
       name: 'a discipline formula as text is not inherited',
       formula: 'y*2',
       value: { a: 4 },
@@ -176,7 +188,11 @@ describe('calcField', () => {
       part: { formula: 'sqrt((y-' },
       mentions: ['Weitsprung', 'sqrt((y-', 'Syntaxfehler'],
     },
-    { name: 'the default part formula a', part: { formula: 'a' }, mentions: ['Weitsprung', '„a“'] },
+    {
+      name: 'a name other than y, z and the part',
+      part: { formula: 'b*2' },
+      mentions: ['Weitsprung', '„b*2“'],
+    },
     {
       name: 'a bare number text, which reads as JSON',
       part: { formula: '10' },

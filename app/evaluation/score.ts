@@ -86,13 +86,23 @@ export function calcField(
       };
     }
     try {
-      result = numberOrZero(evaluateFormula(expression, { y: entered, z: girls }));
+      result = numberOrZero(
+        evaluateFormula(ownValueAsY(expression, key), { y: entered, z: girls }),
+      );
     } catch (error) {
       if (!(error instanceof FormulaError)) throw error;
       return { value: 0, isGirlsCountTooHigh, problem: refused(disciplin, key, error) };
     }
   }
   return { value: round(result, ratingPartOf(disciplin, key)?.step), isGirlsCountTooHigh };
+}
+
+/**
+ * A new discipline's parts carry their own name as formula ("a" for part a): the entered value
+ * itself. Read literally it names no variable and would make every such discipline unratable.
+ */
+function ownValueAsY(expression: string, key: 'a' | 'b'): string {
+  return expression.trim() === key ? 'y' : expression;
 }
 
 /**
