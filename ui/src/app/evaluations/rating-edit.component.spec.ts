@@ -113,6 +113,17 @@ describe('app-rating-edit', () => {
     expect(document.activeElement).toBe(screen.element.querySelector('.row input.part-a'));
   });
 
+  it.each([
+    { maxRating: 0, isWarned: true },
+    { maxRating: 100, isWarned: false },
+  ])('warns when the class caps every total at 0 (Wertung max $maxRating)', async (c) => {
+    const data = teamEventData();
+    (data['competitionClasses'] as { maxRating: number }[])[0].maxRating = c.maxRating;
+    const screen = await showRatingEntry(data);
+    await screen.lookUp('7');
+    expect(screen.text().includes('„Wertung max“ 0')).toBe(c.isWarned);
+  });
+
   it('computes the rows, saves them with the registration and clears the screen', async () => {
     const screen = await showRatingEntry(teamEventData());
     await screen.lookUp('7');

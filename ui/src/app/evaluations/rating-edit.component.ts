@@ -116,6 +116,12 @@ export class RatingEditComponent implements OnInit {
   readonly captions = computed(() =>
     gridCaptions(this.settingsService.activeCompetitionSignal().disciplinLabels, this.isSingle()),
   );
+  /** A class whose "Wertung max" is 0 caps every total at 0: say so before the operator types. */
+  readonly classCapHint = computed(() => {
+    const shown = this.competitionClass();
+    if (!shown || Number(shown.maxRating) > 0) return '';
+    return `Die WK-Klasse „${shown.name}“ hat „Wertung max“ 0: jede Disziplin wird auf 0 begrenzt. Bitte die WK-Klasse vervollständigen.`;
+  });
   readonly timeTooltip = TIME_TOOLTIP;
   readonly amount = groupedAmount;
 
