@@ -7,6 +7,7 @@
  */
 import { writeFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
+import { seededRandom } from '../backend/random-source';
 
 export interface GeneratorOptions {
   seed?: number;
@@ -35,18 +36,6 @@ export interface GeneratedExport {
     participants: number;
     clubs: number;
     disciplins: number;
-  };
-}
-
-/** mulberry32: small, fast and good enough to shuffle names. */
-function randomSource(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
 }
 
@@ -203,7 +192,7 @@ function spread(total: number, buckets: number): number[] {
 }
 
 export function generateGymNetExport(options: GeneratorOptions = {}): GeneratedExport {
-  const random = randomSource(options.seed ?? 1);
+  const random = seededRandom(options.seed ?? 1);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)] as T;
   const classCount = Math.max(1, options.classes ?? 4);
   const teamCount = Math.max(classCount, options.teams ?? classCount * 4);

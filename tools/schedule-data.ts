@@ -23,6 +23,7 @@ import {
 // Types only: the store is loaded when data is written, so that making data stays free of the
 // log and the database (tests of the pure computation use it too).
 import type { Store } from '../backend/models';
+import { type RandomSource, seededRandom } from '../backend/random-source';
 
 export interface ScheduleDataOptions {
   seed?: number;
@@ -87,24 +88,12 @@ const CLUB_NAMES = [
   'SG Käferberg',
 ];
 
-/** mulberry32, the same small generator the schedule run uses. */
-function randomSource(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 function clockTime(text: string): Date {
   const [hours, minutes] = text.split(':').map(Number);
   return timeOfDay(hours ?? 0, minutes ?? 0);
 }
 
-function shuffled<T>(list: T[], random: () => number): T[] {
+function shuffled<T>(list: T[], random: RandomSource): T[] {
   const copy = [...list];
   for (let index = copy.length - 1; index > 0; index--) {
     const other = Math.floor(random() * (index + 1));
@@ -114,7 +103,7 @@ function shuffled<T>(list: T[], random: () => number): T[] {
 }
 
 export function makeScheduleData(options: ScheduleDataOptions = {}): ScheduleData {
-  const random = randomSource(options.seed ?? 1);
+  const random = seededRandom(options.seed ?? 1);
   const pick = (max: number) => Math.floor(random() * max);
   const classCount = options.classes ?? 4;
   const disciplinCount = options.disciplins ?? 4;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DisciplinOrder } from '../../app/models';
-import { seededRandom } from './random-source';
+import { seededRandom } from '../random-source';
 import { ScheduleComputation } from './schedule-computation';
 import { aDisciplin, anInput, MINUTE } from './testing/schedule-fixtures';
 import type { ScheduleDistance, ScheduleInput } from './schedule-input';

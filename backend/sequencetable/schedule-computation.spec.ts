@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { toMillis, type Order } from '../../app/models';
 import { makeScheduleData, type ScheduleDataOptions } from '../../tools/schedule-data';
-import { seededRandom } from './random-source';
+import { seededRandom } from '../random-source';
 import { ScheduleComputation } from './schedule-computation';
 import { aDisciplin, aJury, aTeam, anInput, at, MINUTE } from './testing/schedule-fixtures';
 import { toScheduleInput, type ScheduleInput } from './schedule-input';

@@ -1,5 +1,5 @@
 import { JuryFreeTime, TeamFreeTime, type Order } from '../../app/models';
-import type { RandomSource } from './random-source';
+import type { RandomSource } from '../random-source';
 import { SAME_PLACE_WALKING_TIME, SLOTS_AFTER_EVENT_END, SLOT_TIME } from './schedule-constants';
 import type {
   ScheduleDisciplin,

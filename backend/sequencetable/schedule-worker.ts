@@ -1,5 +1,5 @@
 import { parentPort, workerData } from 'node:worker_threads';
-import { seededRandom } from './random-source';
+import { seededRandom } from '../random-source';
 import { ScheduleComputation } from './schedule-computation';
 import type { ScheduleWorkerData, ScheduleWorkerReply } from './plan-in-worker';
 

@@ -9,7 +9,7 @@ import type { StoreTransaction } from '../models/store-transaction';
 import type { PlanComputer } from './plan-in-worker';
 import { recordingHub } from './testing/recording-hub';
 import { ScheduleComputation } from './schedule-computation';
-import { seededRandom } from './random-source';
+import { seededRandom } from '../random-source';
 import {
   isScheduleRunning,
   TableCreatorService,

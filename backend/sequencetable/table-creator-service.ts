@@ -11,7 +11,7 @@ import { failureText, windows } from '../channel/window-hub';
 import { log } from '../log';
 import type { Store } from '../models';
 import { computePlanInWorker, type PlanComputer } from './plan-in-worker';
-import { freshSeed, seededRandom } from './random-source';
+import { freshSeed, seededRandom } from '../random-source';
 import { ScheduleComputation } from './schedule-computation';
 import { toScheduleInput, type SchedulePlan } from './schedule-input';
 import { PLAN_CREATED, PLAN_NOT_STORED, RUN_ALREADY_ACTIVE } from './schedule-messages';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { toMillis, type Order } from '../../app/models';
-import { seededRandom } from './random-source';
+import { seededRandom } from '../random-source';
 import { ScheduleComputation } from './schedule-computation';
 import { aDisciplin, aJury, aTeam, anInput, at, MINUTE } from './testing/schedule-fixtures';
 import type { ScheduleInput } from './schedule-input';
