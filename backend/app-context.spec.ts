@@ -1,4 +1,4 @@
-import { removeTestDataDirs, useFreshDataDir } from './channel/testing/temp-data-dir';
+import { removeTestDataDirs, useFreshDataDir } from './testing/temp-data-dir';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import type { NetworkInterfaceInfo } from 'node:os';
 import { join } from 'node:path';

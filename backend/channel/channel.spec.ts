@@ -1,4 +1,4 @@
-import { removeTestDataDirs } from './testing/temp-data-dir';
+import { removeTestDataDirs } from '../testing/temp-data-dir';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { decodeEnvelope, encodeEnvelope } from '../../app/interfaces/channel-envelope';
 import { ChannelClient } from './testing/channel-client';

@@ -1,4 +1,4 @@
-import { removeTestDataDirs } from '../channel/testing/temp-data-dir';
+import { removeTestDataDirs } from '../testing/temp-data-dir';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MENU_IDS } from '../../app/interfaces/menu-ids';
 import { registerMenuAction, resetMenuActions } from '../channel/menu-actions';

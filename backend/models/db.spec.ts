@@ -1,4 +1,4 @@
-import { removeTestDataDirs, useFreshDataDir } from './testing/temp-data-dir';
+import { removeTestDataDirs, useFreshDataDir } from '../testing/temp-data-dir';
 import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';

@@ -1,4 +1,4 @@
-import { removeTestDataDirs, useFreshDataDir } from './testing/temp-data-dir';
+import { removeTestDataDirs, useFreshDataDir } from '../testing/temp-data-dir';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CompetitionClass, Participant, Team } from '../../app/models';
 import { ClubModel } from './club-model';

@@ -1,4 +1,4 @@
-import { removeTestDataDirs, useFreshDataDir } from './testing/temp-data-dir';
+import { removeTestDataDirs, useFreshDataDir } from '../testing/temp-data-dir';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DB } from './db';

@@ -1,4 +1,4 @@
-import { removeTestDataDirs, useFreshDataDir } from './testing/temp-data-dir';
+import { removeTestDataDirs, useFreshDataDir } from '../testing/temp-data-dir';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';

@@ -1,4 +1,4 @@
-import { removeTestDataDirs } from '../channel/testing/temp-data-dir';
+import { removeTestDataDirs } from '../testing/temp-data-dir';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { SocketHub } from '../channel/socket-hub';
 import { WindowEndpoint } from '../channel/window-endpoint';

@@ -2,10 +2,12 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-// Imported first by a spec, so that the log and the store never touch the real data folder.
-const root = mkdtempSync(join(tmpdir(), 'velkor-models-'));
+// Imported first by a spec, before anything that logs or stores: both take the data folder
+// from the environment when they are loaded, and must never touch the real one.
+const root = mkdtempSync(join(tmpdir(), 'velkor-test-'));
 const previous = process.env.VELKOR_DATA_DIR;
-process.env.VELKOR_DATA_DIR = root;
+process.env.VELKOR_DATA_DIR = join(root, 'first');
+mkdirSync(process.env.VELKOR_DATA_DIR, { recursive: true });
 let runs = 0;
 
 /** Points the data folder at a new empty folder; the store takes it when next created. */

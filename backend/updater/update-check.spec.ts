@@ -1,4 +1,4 @@
-import { removeTestDataDirs } from '../channel/testing/temp-data-dir';
+import { removeTestDataDirs } from '../testing/temp-data-dir';
 import { readFileSync, rmSync } from 'node:fs';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import type { MessageBoxOptions } from '../../app/interfaces/dialogs';

@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { removeTestDataDirs, useFreshDataDir } from '../../models/testing/temp-data-dir';
+import { removeTestDataDirs, useFreshDataDir } from '../../testing/temp-data-dir';
 import type { Notifications, NotificationLabel } from '../../../app/interfaces/notifications';
 import {
   CompetitionClass,
