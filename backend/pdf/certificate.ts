@@ -12,15 +12,9 @@ import { isSingleEvent, templatePath } from '../../app/models';
 import { windows } from '../channel/window-hub';
 import { log } from '../log';
 import { readAll, readOne, type DocumentSources } from './document-sources';
-import {
-  findTemplate,
-  openDocument,
-  outputPath,
-  readTemplate,
-  removeOldOutput,
-  renderToFile,
-} from './document-output';
+import { findTemplate } from './document-output';
 import { registerHandlebarsExtensions } from './handlebars-extensions';
+import { printDocument } from './print-document';
 
 export const CERTIFICATE_TEMPLATE = 'certificate-template.html';
 export const CERTIFICATE_OUTPUT = 'Urkunde.pdf';
@@ -72,13 +66,11 @@ export class Certificate {
   async create(request: CertificateRequest): Promise<void> {
     const data = await this.collect(request);
     if (!data) return;
-    const path = outputPath(CERTIFICATE_OUTPUT);
-    const template = await readTemplate(
-      findTemplate(CERTIFICATE_TEMPLATE, templatePath(data.competition, 'certificate')),
+    const templateFile = findTemplate(
+      CERTIFICATE_TEMPLATE,
+      templatePath(data.competition, 'certificate'),
     );
-    await removeOldOutput(path);
-    await renderToFile(template, data, path);
-    await openDocument(path);
+    await printDocument(templateFile, data, CERTIFICATE_OUTPUT);
   }
 
   /** The template's data record, or undefined when there is nothing to print. */

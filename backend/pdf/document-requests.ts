@@ -13,28 +13,30 @@ export async function createCertificates(
   request: unknown,
   sources: DocumentSources,
 ): Promise<void> {
-  try {
-    await new Certificate(sources).create(certificateRequestOf(request));
-  } catch (error) {
-    reportFailure('Urkunden', error);
-  } finally {
-    windows().notifyFocused('workFinished', 'finished');
-  }
+  await produceReportingFailure('Urkunden', () =>
+    new Certificate(sources).create(certificateRequestOf(request)),
+  );
 }
 
 export async function createResultList(classId: unknown, sources: DocumentSources): Promise<void> {
+  await produceReportingFailure('Siegerliste', () =>
+    new ResultList(sources).create(Number(classId)),
+  );
+}
+
+/** One-way requests have no answer: their failure becomes a notification, never a rejection. */
+async function produceReportingFailure(
+  document: string,
+  produce: () => Promise<void>,
+): Promise<void> {
   try {
-    await new ResultList(sources).create(Number(classId));
+    await produce();
   } catch (error) {
-    reportFailure('Siegerliste', error);
+    log.error({ err: error, document }, 'Dokument nicht erstellt');
+    windows().notifyFocused('error', failureText(error));
   } finally {
     windows().notifyFocused('workFinished', 'finished');
   }
-}
-
-function reportFailure(document: string, error: unknown): void {
-  log.error({ err: error, document }, 'Dokument nicht erstellt');
-  windows().notifyFocused('error', failureText(error));
 }
 
 /** The request as it arrives over the channel, reduced to numbers; anything else prints nothing. */

@@ -16,16 +16,9 @@ import {
   ratingServicePort,
 } from '../http/rating-service';
 import { byId, readAll, readOne, type DocumentSources } from './document-sources';
-import {
-  DocumentError,
-  findTemplate,
-  openDocument,
-  outputPath,
-  readTemplate,
-  removeOldOutput,
-  renderToFile,
-} from './document-output';
+import { DocumentError, findTemplate } from './document-output';
 import { registerHandlebarsExtensions } from './handlebars-extensions';
+import { printDocument } from './print-document';
 
 export const SINGLE_RESULT_TEMPLATE = 'templateSingleResultList.hbs';
 export const TEAM_RESULT_TEMPLATE = 'templateTeamResultList.hbs';
@@ -66,11 +59,7 @@ export class ResultList {
   async create(classId: number): Promise<void> {
     const data = await this.collect(classId);
     if (!data) return;
-    const path = outputPath(RESULT_LIST_OUTPUT);
-    const template = await readTemplate(data.templateFile);
-    await removeOldOutput(path);
-    await renderToFile(template, data.record, path);
-    await openDocument(path);
+    await printDocument(data.templateFile, data.record, RESULT_LIST_OUTPUT);
   }
 
   /** The template to use and its data record, or undefined when there is nothing to print. */
