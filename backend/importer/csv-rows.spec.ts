@@ -1,10 +1,8 @@
 import './test-fixtures/data-dir';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { castCsvValue, parseCsvRows, readCsvRows } from './csv-rows';
 import { importFailureText } from './import-error';
-
-const fixture = (name: string) => join(import.meta.dirname, 'test-fixtures', name);
+import { fixture } from './test-fixtures/import-harness';
 
 describe('registration CSV files', () => {
   it.each([

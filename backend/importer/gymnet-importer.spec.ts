@@ -1,5 +1,4 @@
 import './test-fixtures/data-dir';
-import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type {
   Club,
@@ -22,12 +21,12 @@ import {
   all,
   closeEvents,
   counts,
+  fixture,
   openFreshEvent,
   recordingHub,
   type Sent,
 } from './test-fixtures/import-harness';
 
-const fixture = (name: string) => join(import.meta.dirname, 'test-fixtures', name);
 const TOKEN = 'ereignis-import-token';
 
 let service: AdminService;

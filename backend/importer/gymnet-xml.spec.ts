@@ -1,11 +1,9 @@
 import './test-fixtures/data-dir';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { readGymNetFile } from './gymnet-file-reader';
 import { children, text } from './gymnet-xml';
 import { ImportError, importFailureText } from './import-error';
-
-const fixture = (name: string) => join(import.meta.dirname, 'test-fixtures', name);
+import { fixture } from './test-fixtures/import-harness';
 
 function firstClassName(root: Awaited<ReturnType<typeof readGymNetFile>>): string | undefined {
   return text(children(root, 'Wettkampf')[0], 'waBezeichnung');

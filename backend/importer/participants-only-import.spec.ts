@@ -1,5 +1,4 @@
 import './test-fixtures/data-dir';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Team } from '../../app/models';
 import { AppContext } from '../app-context';
@@ -9,12 +8,11 @@ import {
   all,
   closeEvents,
   counts,
+  fixture,
   openFreshEvent,
   recordingHub,
   type Sent,
 } from './test-fixtures/import-harness';
-
-const fixture = (name: string) => join(import.meta.dirname, 'test-fixtures', name);
 
 let sent: Sent[];
 

@@ -14,12 +14,11 @@ import {
   all,
   closeEvents,
   counts,
+  fixture,
   openFreshEvent,
   recordingHub,
   type Sent,
 } from './test-fixtures/import-harness';
-
-const fixture = (name: string) => join(import.meta.dirname, 'test-fixtures', name);
 
 let sent: Sent[];
 

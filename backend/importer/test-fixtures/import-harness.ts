@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import { Competition } from '../../../app/models';
 import type { NotificationLabel, Notifications } from '../../../app/interfaces/notifications';
 import { AppContext } from '../../app-context';
@@ -7,6 +8,11 @@ import { DB } from '../../models/db';
 import { Store } from '../../models/store';
 
 export type Sent = [NotificationLabel, unknown];
+
+/** A file of the importer's test fixtures, the folder this harness lives in. */
+export function fixture(name: string): string {
+  return join(import.meta.dirname, name);
+}
 
 /** A window hub that records what the focused window and all windows are told, and answers file dialogs. */
 export function recordingHub(chosenFiles: string[] = []): {
