@@ -75,6 +75,15 @@ describe('registration CSV files', () => {
     );
   });
 
+  it('names a file it cannot find', async () => {
+    const failure = await readCsvRows(fixture('gibt-es-nicht.csv')).catch(
+      (error: unknown) => error,
+    );
+    expect(importFailureText('gibt-es-nicht.csv', failure)).toBe(
+      'Die Datei gibt-es-nicht.csv wurde nicht gefunden.',
+    );
+  });
+
   it('refuses a broken quote with its line', () => {
     expect(() =>
       parseCsvRows('class;club;firstname;lastname;year\nK1;"TV;Jördis;Köhler;2014\n'),

@@ -1,6 +1,5 @@
-import { readFile } from 'node:fs/promises';
 import { parse } from 'csv-parse/sync';
-import { ImportError, readFailure } from './import-error';
+import { ImportError, readImportFile } from './import-error';
 import { decodeCsv } from './text-decoding';
 import { log } from '../log';
 
@@ -52,12 +51,7 @@ export function parseCsvRows(content: string): CsvRow[] {
 
 /** Reads a registration CSV file: UTF-8 with or without byte-order mark, else Windows-1252. */
 export async function readCsvRows(path: string): Promise<CsvRow[]> {
-  let bytes: Uint8Array;
-  try {
-    bytes = await readFile(path);
-  } catch (error) {
-    throw readFailure(error);
-  }
+  const bytes = await readImportFile(path);
   const { text, encoding } = decodeCsv(bytes);
   log.debug({ path, encoding, bytes: bytes.length }, 'reading registration CSV');
   return parseCsvRows(text);

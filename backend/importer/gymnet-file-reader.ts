@@ -1,4 +1,3 @@
-import { readFile } from 'node:fs/promises';
 import { Worker } from 'node:worker_threads';
 import { log } from '../log';
 import {
@@ -8,7 +7,7 @@ import {
   malformedXml,
   type XmlNode,
 } from './gymnet-xml';
-import { readFailure } from './import-error';
+import { readImportFile } from './import-error';
 import { decodeXml } from './text-decoding';
 import type { XmlFault } from './xml-reader.mjs';
 
@@ -61,12 +60,7 @@ class CompetitionQueue {
 }
 
 async function readText(path: string): Promise<string> {
-  let bytes: Uint8Array;
-  try {
-    bytes = await readFile(path);
-  } catch (error) {
-    throw readFailure(error);
-  }
+  const bytes = await readImportFile(path);
   const { text, encoding } = decodeXml(bytes);
   log.debug({ path, encoding, bytes: bytes.length }, 'reading GymNet export');
   checkLooksLikeXml(text);

@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import { basename } from 'node:path';
 
 /**
@@ -28,8 +29,17 @@ const READ_FAILURES: Record<string, string> = {
   EBUSY: 'kann nicht gelesen werden (sie ist in einem anderen Programm geöffnet)',
 };
 
+/** The bytes of a file to import; a file that cannot be read fails with the reason in German. */
+export async function readImportFile(path: string): Promise<Uint8Array> {
+  try {
+    return await readFile(path);
+  } catch (error) {
+    throw readFailure(error);
+  }
+}
+
 /** The ImportError for a file that could not be read from disk. */
-export function readFailure(error: unknown): ImportError {
+function readFailure(error: unknown): ImportError {
   const code = (error as { code?: unknown } | undefined)?.code;
   const predicate = typeof code === 'string' ? READ_FAILURES[code] : undefined;
   return new ImportError(predicate ?? 'kann nicht gelesen werden');
