@@ -5,18 +5,14 @@
  * in-process with the channel's own serializer, in the same run.
  * Run: npx tsx bench/channel.ts
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { useBenchDataDir } from './bench-data-dir';
+import { median } from './figures';
+import { syntheticParticipant } from './synthetic-participants';
 
-const dataDir = mkdtempSync(join(tmpdir(), 'velkor-bench-channel-'));
-process.env.VELKOR_DATA_DIR = dataDir;
-// Removed at exit, when the log has stopped writing into it.
-process.on('exit', () => rmSync(dataDir, { recursive: true, force: true }));
+useBenchDataDir('channel');
 
 const { decodeEnvelope, encodeEnvelope } = await import('../app/interfaces/channel-envelope');
-const { Participant } = await import('../app/models/participant');
 const { ShellFixture } = await import('../backend/channel/testing/shell-fixture');
 const { activateEvent } = await import('../backend/handlers/event-activation');
 const { registerShellHandlers } = await import('../backend/handlers/register');
@@ -27,31 +23,11 @@ const REQUESTS = 200;
 const RECORDS = 5_000;
 const GOAL = 3;
 
-const FIRST_NAMES = ['Jörg', 'Änne', 'Lukas', 'Sören', 'Mia', 'Björn', 'Zoë', 'Till'];
-const LAST_NAMES = ['Müller', 'Weiß', 'Schäfer', 'Groß', 'Köhler', 'Jäger', 'Brückner'];
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
 async function fillEvent(): Promise<void> {
   activateEvent({ id: 1, database: 'c0ffee00c0ffee00c0ffee00c0ffee00' });
   const added = Store.getInstance().transaction((tx) => {
     for (let index = 0; index < RECORDS; index += 1) {
-      tx.add(
-        'participants',
-        new Participant({
-          firstname: FIRST_NAMES[index % FIRST_NAMES.length],
-          lastname: LAST_NAMES[index % LAST_NAMES.length],
-          year: 2008 + (index % 10),
-          gender: index % 2 === 0 ? 'f' : 'm',
-          club_id: 1 + (index % 40),
-          GymNet: `P${100000 + index}`,
-          participantID: index + 1,
-        }),
-      );
+      tx.add('participants', syntheticParticipant(index));
     }
   });
   if (!added) throw new Error('participants not stored');

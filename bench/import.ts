@@ -5,12 +5,11 @@
  *
  *   npx tsx bench/import.ts
  */
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { useBenchDataDir } from './bench-data-dir';
 
-const dataDir = mkdtempSync(join(tmpdir(), 'velkor-bench-import-'));
-process.env.VELKOR_DATA_DIR = dataDir;
+const dataDir = useBenchDataDir('import');
 process.env.VELKOR_ADMIN_TOKEN = 'bench-token';
 
 const { Competition, Participant } = await import('../app/models');
@@ -140,5 +139,4 @@ try {
   await service.close();
   DB.resetForTests();
   await Store.resetForTests();
-  rmSync(dataDir, { recursive: true, force: true });
 }

@@ -6,6 +6,7 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { median } from './figures';
 
 const root = mkdtempSync(join(tmpdir(), 'velkor-bench-pdf-'));
 process.env.VELKOR_DATA_DIR = join(root, 'data');
@@ -112,11 +113,6 @@ async function timeBarePrint(html: string): Promise<number> {
     await releasePage(page);
   }
   return (performance.now() - started) / 1000;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((left, right) => left - right);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 try {

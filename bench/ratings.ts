@@ -8,13 +8,11 @@
  *
  *   npx tsx bench/ratings.ts
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
+import { useBenchDataDir } from './bench-data-dir';
 
-const dataDir = mkdtempSync(join(tmpdir(), 'velkor-bench-ratings-'));
-process.env.VELKOR_DATA_DIR = dataDir;
+const dataDir = useBenchDataDir('ratings');
 
 const { CompetitionClass, Registration, Team } = await import('../app/models');
 const { DB, Store } = await import('../backend/models');
@@ -246,5 +244,4 @@ try {
   await service.close();
   await Store.getInstance().flush();
   DB.getInstance().close();
-  rmSync(dataDir, { recursive: true, force: true });
 }

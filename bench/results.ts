@@ -7,12 +7,10 @@
  *
  *   npx tsx bench/results.ts
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { useBenchDataDir } from './bench-data-dir';
+import { median } from './figures';
 
-const dataDir = mkdtempSync(join(tmpdir(), 'velkor-bench-results-'));
-process.env.VELKOR_DATA_DIR = dataDir;
+const dataDir = useBenchDataDir('results');
 
 const { DB, Store } = await import('../backend/models');
 const { databasePath } = await import('../backend/data-folder');
@@ -82,11 +80,6 @@ interface PageGlobals {
     ): ArrayLike<{ textContent: string | null }> & Iterable<{ textContent: string | null }>;
     addEventListener(type: string, listener: () => void, options: object): void;
   };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 async function main(): Promise<void> {
@@ -193,7 +186,6 @@ async function main(): Promise<void> {
   } finally {
     await client.close();
     await program.stop();
-    rmSync(dataDir, { recursive: true, force: true });
   }
 }
 

@@ -11,13 +11,11 @@
  *
  *   npx tsx bench/schedule.ts
  */
-import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { useBenchDataDir } from './bench-data-dir';
 
-const dataDir = mkdtempSync(join(tmpdir(), 'velkor-bench-schedule-'));
-process.env.VELKOR_DATA_DIR = dataDir;
+const dataDir = useBenchDataDir('schedule');
 
 const { Competition } = await import('../app/models');
 const { AppContext } = await import('../backend/app-context');
@@ -163,5 +161,4 @@ try {
   await service.close();
   await Store.getInstance().flush();
   DB.getInstance().close();
-  rmSync(dataDir, { recursive: true, force: true });
 }

@@ -4,38 +4,21 @@
  * prepared-statement loop doing the same inserts with the same journal settings.
  * Run: npx tsx bench/storage.ts
  */
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import type { Participant } from '../app/models';
+import { useBenchDataDir } from './bench-data-dir';
+import { syntheticParticipant } from './synthetic-participants';
 
-const dataDir = mkdtempSync(join(tmpdir(), 'velkor-bench-storage-'));
-process.env.VELKOR_DATA_DIR = dataDir;
-// Removed at exit, when the log has stopped writing into it.
-process.on('exit', () => rmSync(dataDir, { recursive: true, force: true }));
+const dataDir = useBenchDataDir('storage');
 
-const { Participant } = await import('../app/models');
 const { resourceDir } = await import('../backend/data-folder');
 const { DB, Store } = await import('../backend/models');
 
 const RECORDS = 20_000;
 const ROUNDS = 3;
 const GOAL = 2;
-
-const FIRST_NAMES = ['Jörg', 'Änne', 'Lukas', 'Sören', 'Mia', 'Björn', 'Zoë', 'Till'];
-const LAST_NAMES = ['Müller', 'Weiß', 'Schäfer', 'Groß', 'Köhler', 'Jäger', 'Brückner'];
-
-function participant(index: number) {
-  return new Participant({
-    firstname: FIRST_NAMES[index % FIRST_NAMES.length],
-    lastname: LAST_NAMES[index % LAST_NAMES.length],
-    year: 2008 + (index % 10),
-    gender: index % 2 === 0 ? 'f' : 'm',
-    club_id: 1 + (index % 40),
-    GymNet: `P${100000 + index}`,
-    participantID: index + 1,
-  });
-}
 
 function schemaSql(): string {
   const folder = resourceDir('sql');
@@ -47,7 +30,7 @@ function schemaSql(): string {
 }
 
 /** The baseline: a prepared statement in a plain loop, WAL with synchronous NORMAL. */
-function rawInsertMs(file: string, records: InstanceType<typeof Participant>[]): number {
+function rawInsertMs(file: string, records: Participant[]): number {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
@@ -65,7 +48,7 @@ function rawInsertMs(file: string, records: InstanceType<typeof Participant>[]):
   return elapsed;
 }
 
-async function storeRun(file: string, records: InstanceType<typeof Participant>[]) {
+async function storeRun(file: string, records: Participant[]) {
   DB.getInstance().load(file);
   const store = Store.getInstance();
   const start = performance.now();
@@ -80,7 +63,7 @@ async function storeRun(file: string, records: InstanceType<typeof Participant>[
 }
 
 try {
-  const records = Array.from({ length: RECORDS }, (_, index) => participant(index));
+  const records = Array.from({ length: RECORDS }, (_, index) => syntheticParticipant(index));
   // Warm both paths up (JIT, page cache) before measuring.
   rawInsertMs(join(dataDir, 'warm-raw.sqlite'), records.slice(0, 2000));
   await storeRun(join(dataDir, 'warm-store.sqlite'), records.slice(0, 2000));

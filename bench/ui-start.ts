@@ -13,6 +13,7 @@ import { performance } from 'node:perf_hooks';
 import { chromium, type Browser } from 'playwright-core';
 import WebSocket from 'ws';
 import { decodeEnvelope, encodeEnvelope, type Envelope } from '../app/interfaces/channel-envelope';
+import { median } from './figures';
 
 const ROOT = join(import.meta.dirname, '..');
 const PARTICIPANTS = 5000;
@@ -146,11 +147,6 @@ async function seedParticipants(channel: Channel): Promise<void> {
     participantID: index + 1,
   }));
   await channel.request('store:set', 'participants', participants);
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 async function measure(browser: Browser): Promise<Record<string, unknown>> {
