@@ -6,7 +6,7 @@ import { saveRegistration } from './save-registration';
 import {
   closeEvent,
   openFreshEvent,
-  recordingHub,
+  installRecordingHub,
   removeTestDataDirs,
   seedTeamEvent,
   type SeededEvent,
@@ -20,7 +20,7 @@ let restoreHub: () => void;
 beforeEach(async () => {
   store = await openFreshEvent();
   event = await seedTeamEvent(store, { classes: 2, disciplins: 10, teams: 20 });
-  ({ restore: restoreHub } = recordingHub());
+  ({ restore: restoreHub } = installRecordingHub());
   service = await startRatingService({
     port: 0,
     host: '127.0.0.1',

@@ -14,7 +14,7 @@ import { GREETING } from './routes';
 import {
   closeEvent,
   openFreshEvent,
-  recordingHub,
+  installRecordingHub,
   removeTestDataDirs,
   seedTeamEvent,
   type SeededEvent,
@@ -34,7 +34,7 @@ const competition = new Competition({ id: 4, name: 'Kinderturnfest Übersee', ev
 beforeEach(async () => {
   store = await openFreshEvent();
   event = await seedTeamEvent(store, { teams: 2 });
-  ({ sent, restore: restoreHub } = recordingHub());
+  ({ sent, restore: restoreHub } = installRecordingHub());
   service = await startRatingService({
     port: 0,
     host: '127.0.0.1',
@@ -229,7 +229,7 @@ describe('POST /rating', () => {
     // a + b − c stored as it is: no formula, no step, and the discipline's maximum 9 not applied.
     expect(rating).toMatchObject({ disciplin: event.disciplinIds[1], a: 8.5, b: 1, c: 0.3 });
     expect(rating.total).toBeCloseTo(9.2, 12);
-    expect(sent).toContainEqual({ target: 'main', label: 'ratingReceived', value: '' });
+    expect(sent).toContainEqual({ to: 'main', label: 'ratingReceived', value: '' });
   });
 
   it('updates the rating of the same discipline in place; the list does not grow', async () => {
@@ -329,7 +329,7 @@ describe('starting', () => {
     });
     expect(second.address).toBeUndefined();
     expect(second.error).toContain(`Port ${service.port} ist schon belegt`);
-    expect(sent).toContainEqual({ target: 'main', label: 'error', value: second.error });
+    expect(sent).toContainEqual({ to: 'main', label: 'error', value: second.error });
     await second.close();
     expect((await fetch(`${base}/`)).status).toBe(200);
   });

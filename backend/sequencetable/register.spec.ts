@@ -9,7 +9,7 @@ import { resetMenuActions, runMenuAction } from '../channel/menu-actions';
 import { registry } from '../channel/registry';
 import { setWindowHub } from '../channel/window-hub';
 import { DB, Store } from '../models';
-import { recordingHub } from './testing/recording-hub';
+import { recordingHub } from '../testing/recording-hub';
 import { registerScheduleHandlers } from './register';
 import { isScheduleRunning } from './table-creator-service';
 

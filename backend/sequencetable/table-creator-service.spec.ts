@@ -7,7 +7,7 @@ import { setWindowHub } from '../channel/window-hub';
 import { DB, Store } from '../models';
 import type { StoreTransaction } from '../models/store-transaction';
 import type { PlanComputer } from './plan-in-worker';
-import { recordingHub } from './testing/recording-hub';
+import { recordingHub } from '../testing/recording-hub';
 import { ScheduleComputation } from './schedule-computation';
 import { seededRandom } from '../random-source';
 import {

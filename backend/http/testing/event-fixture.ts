@@ -1,6 +1,6 @@
 import { join } from 'node:path';
+import { recordingHub, type Notice } from '../../testing/recording-hub';
 import { removeTestDataDirs, useFreshDataDir } from '../../testing/temp-data-dir';
-import type { Notifications, NotificationLabel } from '../../../app/interfaces/notifications';
 import {
   CompetitionClass,
   Registration,
@@ -8,7 +8,7 @@ import {
   type Disciplin,
   type RatingPart,
 } from '../../../app/models';
-import { setWindowHub, type WindowHub } from '../../channel/window-hub';
+import { setWindowHub } from '../../channel/window-hub';
 import { DB, Store } from '../../models';
 
 export { removeTestDataDirs };
@@ -83,28 +83,11 @@ export async function seedTeamEvent(
   return { classIds, disciplinIds, registrationIds };
 }
 
-export interface SentNotification {
-  target: 'focused' | 'main' | 'all';
-  label: NotificationLabel;
-  value: unknown;
-}
+export type SentNotification = Notice;
 
-/** A window hub that records what the backend tells its windows. */
-export function recordingHub(): { sent: SentNotification[]; restore: () => void } {
-  const sent: SentNotification[] = [];
-  const record =
-    (target: SentNotification['target']) =>
-    <K extends NotificationLabel>(label: K, value: Notifications[K]) => {
-      sent.push({ target, label, value });
-    };
-  const hub: WindowHub = {
-    notifyFocused: record('focused'),
-    notifyMain: record('main'),
-    notifyAll: record('all'),
-    ask: async () => {
-      throw new Error('no dialog expected');
-    },
-  };
+/** Makes a recording window hub the backend's, until `restore`. */
+export function installRecordingHub(): { sent: SentNotification[]; restore: () => void } {
+  const hub = recordingHub();
   setWindowHub(hub);
-  return { sent, restore: () => setWindowHub(undefined) };
+  return { sent: hub.notices, restore: () => setWindowHub(undefined) };
 }

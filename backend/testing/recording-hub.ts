@@ -1,5 +1,5 @@
-import type { NotificationLabel, Notifications } from '../../../app/interfaces/notifications';
-import type { WindowHub } from '../../channel/window-hub';
+import type { NotificationLabel, Notifications } from '../../app/interfaces/notifications';
+import type { WindowHub } from '../channel/window-hub';
 
 export interface Notice {
   to: 'focused' | 'main' | 'all';
@@ -7,7 +7,7 @@ export interface Notice {
   value: unknown;
 }
 
-/** A window hub for tests: records every notification in order, answers dialogs as cancelled. */
+/** A window hub for tests: records every notification in order; a dialog fails the test. */
 export function recordingHub(): WindowHub & { notices: Notice[] } {
   const notices: Notice[] = [];
   const record =
