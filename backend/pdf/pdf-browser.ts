@@ -1,4 +1,4 @@
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { log } from '../log';
 import { findBrowser } from '../shell/browser-discovery';
 
@@ -80,6 +80,9 @@ async function launchBrowser(): Promise<Browser> {
   log.info({ executablePath }, 'starte PDF-Browser');
   // Playwright passes --no-sandbox unless the sandbox is asked for; ask for it when not root.
   const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+  // Loaded with the first document: the engine takes most of a second to load, which the
+  // program's start should not wait for.
+  const { chromium } = await import('playwright-core');
   return chromium.launch({ executablePath, headless: true, chromiumSandbox: !isRoot });
 }
 
