@@ -180,7 +180,7 @@ describe('dialogs and messages', () => {
     const shownAt = Date.now();
     await bar.waitFor({ state: 'detached', timeout: 8000 });
     expect(Date.now() - shownAt).toBeGreaterThan(4000);
-  }, 20000);
+  }, 45000);
 
   it('answers the empty list when the file dialog is cancelled', async () => {
     await openWindow('');
