@@ -163,4 +163,17 @@ describe('shipped certificate', () => {
     expect(pages[1]).toContain('außer Konkurrenz');
     expect(pages[1]).not.toContain('Platz</p>');
   });
+
+  it.each([
+    ['a participant', { rating: { rank: 0, inCompetition: 1, total_rating: 0 } }],
+    [
+      'a team',
+      { team: { name: 'TV Eiche 2', inCompetition: 1 }, rating: { rank: 0, total_rating: 0 } },
+    ],
+  ])('gives %s still without points (rank 0) no "0. Platz"', (_kind, entry) => {
+    const html = fill(CERTIFICATE_TEMPLATE, { competition, entries: [entry] });
+    expect(html).toContain('<section class="urkunde">');
+    expect(html).not.toContain('Platz</p>');
+    expect(html).not.toContain('außer Konkurrenz');
+  });
 });
