@@ -1,6 +1,14 @@
-// Exporting and deleting events from the events list of the real program: the folder dialog is
-// answered in the window, the pair lands in the folder, and a delete asks first.
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+// Exporting, deleting and importing events in the real program: the folder and file dialogs are
+// answered in the window, the pair lands in the folder and comes back, and a delete asks first.
+import {
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -184,5 +192,87 @@ describe('deleting an event', () => {
 
     await createEvent('Nachholtermin Mühlhausen', false);
     expect(await page.locator('tr.competition-row .active-mark').count()).toBe(0);
+  });
+});
+
+/** "Datei" → "Wettkampf importieren", choosing the named files of the folder in the dialog. */
+async function importThroughMenu(folder: string, names: string[]): Promise<void> {
+  await page.locator('.menu-title', { hasText: 'Datei' }).click();
+  await page.locator('[mat-menu-item]', { hasText: 'Wettkampf importieren' }).click();
+  const dialog = page.locator('app-file-dialog');
+  const path = dialog.locator('input[name="path"]');
+  await path.fill(folder);
+  await path.press('Enter');
+  await expect.poll(() => path.inputValue()).toBe(folder);
+  expect(await dialog.innerText()).toContain('Wettkampf-Definition');
+  for (const name of names) await dialog.locator(`.entry[data-name="${name}"]`).click();
+  await dialog.locator('button.choose').click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+describe('importing an event', () => {
+  let token: string;
+  let sources: string;
+
+  beforeAll(() => {
+    const exported = readdirSync(exportFolder).find((name) => name.endsWith('.json'));
+    token = (readRecord(join(exportFolder, exported ?? '')) as StoredEvent).database;
+    sources = mkdtempSync(join(tmpdir(), 'velkor-import-'));
+    writeFileSync(
+      join(sources, 'fremd.json'),
+      JSON.stringify({ name: 'Fremdes Turnfest Öhringen', database: '../x' }),
+    );
+  });
+
+  afterAll(() => rmSync(sources, { recursive: true, force: true }));
+
+  it('of the exported pair gives a second, inactive event with the same token', async () => {
+    await showList();
+    const before = storedEvents();
+    expect(existsSync(databaseFile(token))).toBe(false);
+    await importThroughMenu(exportFolder, [`${token}.json`, `${token}.sqlite`]);
+
+    await expect.poll(() => storedEvents().length).toBe(before.length + 1);
+    const imported = storedEvents().at(-1)!;
+    expect(imported).toMatchObject({
+      name: 'Bezirksfinale Mühlhausen',
+      active: false,
+      database: token,
+    });
+    expect(before.map((event) => event.id)).not.toContain(imported.id);
+    expect(existsSync(databaseFile(token))).toBe(true);
+    await page.waitForTimeout(300);
+    expect(await page.locator('app-message-box').count()).toBe(0);
+  });
+
+  it('asks before replacing a database that is already there and keeps it on "Abbrechen"', async () => {
+    const written = statSync(databaseFile(token)).mtimeMs;
+    await importThroughMenu(exportFolder, [`${token}.json`, `${token}.sqlite`]);
+    const box = page.locator('app-message-box');
+    await expect
+      .poll(() => box.locator('.message').innerText())
+      .toBe(`Die Datenbank ${token}.sqlite ist schon vorhanden. Ersetzen?`);
+    expect(await box.locator('button').allInnerTexts()).toEqual(['OK', 'Abbrechen']);
+    await box.locator('button', { hasText: 'Abbrechen' }).click();
+    await box.waitFor({ state: 'detached' });
+    expect(statSync(databaseFile(token)).mtimeMs).toBe(written);
+    await page.waitForTimeout(300);
+    expect(await box.count()).toBe(0);
+  });
+
+  it.each([
+    ['the JSON file alone', () => exportFolder, () => `${token}.json`, 1],
+    ['a record with the token "../x"', () => sources, () => 'fremd.json', 0],
+  ])('of %s shows the warning box', async (_case, folder, name, added) => {
+    const before = storedEvents().length;
+    await importThroughMenu(folder(), [name()]);
+    const box = page.locator('app-message-box');
+    await expect
+      .poll(() => box.locator('.message').innerText())
+      .toBe('Die Veranstaltung konnte nicht importiert werden!');
+    await box.locator('button', { hasText: 'OK' }).click();
+    await box.waitFor({ state: 'detached' });
+    expect(storedEvents()).toHaveLength(before + added);
+    expect(storedEvents().some((event) => event.database === '../x')).toBe(false);
   });
 });
