@@ -1,5 +1,7 @@
 import { removeTestDataDirs } from '../testing/temp-data-dir';
-import { readFileSync, rmSync } from 'node:fs';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import type { MessageBoxOptions } from '../../app/interfaces/dialogs';
 import { setWindowHub, type WindowHub } from '../channel/window-hub';
@@ -56,6 +58,9 @@ describe('the update check', () => {
   const FILE = 'https://updates.example/Velkor-0.9.0.AppImage';
 
   it('asks, downloads on "Update", and installs on "Neu starten"', async () => {
+    // A file planted under the download's name in the shared temporary folder stays untouched.
+    const planted = join(tmpdir(), 'Velkor-0.9.0.AppImage');
+    writeFileSync(planted, 'FREMDE DATEI');
     const boxes: MessageBoxOptions[] = [];
     setWindowHub(answeringHub([0, 0], boxes));
     const installed: string[] = [];
@@ -73,7 +78,10 @@ describe('the update check', () => {
       ['Programm Update', ['Neu starten', 'Später']],
     ]);
     expect(readFileSync(installed[0], 'utf8')).toBe('NEUE VERSION');
-    rmSync(installed[0]);
+    expect(installed[0]).not.toBe(planted);
+    expect(readFileSync(planted, 'utf8')).toBe('FREMDE DATEI');
+    rmSync(planted);
+    rmSync(dirname(installed[0]), { recursive: true });
   });
 
   it('does nothing more on "Später"', async () => {

@@ -1,4 +1,5 @@
 import { createWriteStream } from 'node:fs';
+import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { Readable } from 'node:stream';
@@ -67,10 +68,13 @@ export function downloadFileName(url: string): string {
 async function download(url: string, fetchFn: typeof fetch): Promise<string> {
   const response = await fetchFn(url, { signal: AbortSignal.timeout(DOWNLOAD_TIMEOUT_MS) });
   if (!response.ok || !response.body) throw new Error(`Download failed: HTTP ${response.status}`);
-  const file = join(tmpdir(), downloadFileName(url));
+  // A folder of our own: a file planted under the known name in the shared temporary folder
+  // must neither receive the download nor be what gets opened afterwards.
+  const folder = await mkdtemp(join(tmpdir(), 'velkor-update-'));
+  const file = join(folder, downloadFileName(url));
   await pipeline(
     Readable.fromWeb(response.body as unknown as WebReadableStream<Uint8Array>),
-    createWriteStream(file),
+    createWriteStream(file, { flags: 'wx' }),
   );
   return file;
 }
