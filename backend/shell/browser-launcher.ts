@@ -16,6 +16,15 @@ export interface LaunchOptions {
 }
 
 /**
+ * What a failed start may log: a spawn error carries the full command line, and with it the
+ * window's address and its channel token, which must never reach the log.
+ */
+export function startFailure(error: unknown): { code?: string; message: string } {
+  const { code, message } = error as NodeJS.ErrnoException;
+  return { code, message: typeof message === 'string' ? message : String(error) };
+}
+
+/**
  * Opens app-mode windows of a Chromium-family browser on a profile folder of our own. The first
  * start is the browser; later starts hand their window over to it and end at once.
  */
@@ -49,7 +58,7 @@ export class BrowserLauncher {
           stdio: isFirst ? ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] : 'ignore',
         });
       } catch (error) {
-        log.error({ err: error }, 'browser could not be started');
+        log.error(startFailure(error), 'browser could not be started');
         resolve(false);
         return;
       }
@@ -64,7 +73,7 @@ export class BrowserLauncher {
         resolve(isOpen);
       };
       child.once('error', (error) => {
-        log.error({ err: error }, 'browser could not be started');
+        log.error(startFailure(error), 'browser could not be started');
         settle(false);
       });
       child.once('exit', (code, signal) => {

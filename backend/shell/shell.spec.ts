@@ -1,7 +1,9 @@
 import { removeTestDataDirs, useFreshDataDir } from '../testing/temp-data-dir';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
+import { log } from '../log';
+import { BrowserLauncher } from './browser-launcher';
 import { findBrowser } from './browser-discovery';
 import { acquireInstanceLock, lockAddress } from './instance-lock';
 import { allowedOrigins, isAllowedOrigin } from './origin-check';
@@ -83,6 +85,25 @@ describe('browser discovery', () => {
     expect(findBrowser({ PROGRAMFILES: 'C:\\Programme', PATH: '' }, 'win32', usable([edge]))).toBe(
       edge,
     );
+  });
+});
+
+describe('a browser that cannot start', () => {
+  it('is reported without the window address, whose token must stay out of the log', async () => {
+    const dataDir = useFreshDataDir();
+    const logged = vi.spyOn(log, 'error').mockImplementation(() => undefined);
+    const launcher = new BrowserLauncher({
+      browser: join(dataDir, 'kein-browser'),
+      profileDir: join(dataDir, 'profil'),
+      isDevMode: false,
+    });
+    const url = `http://127.0.0.1:1/?token=${new WindowTokens().tokenFor('main')}#/`;
+    expect(await launcher.open(url, { width: 1200, height: 1200 })).toBe(false);
+    expect(logged).toHaveBeenCalled();
+    const written = JSON.stringify(logged.mock.calls);
+    expect(written).toContain('ENOENT');
+    expect(written).not.toContain('token=');
+    logged.mockRestore();
   });
 });
 
