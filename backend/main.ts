@@ -58,6 +58,17 @@ function installProcessHandlers(): void {
   process.on('unhandledRejection', (reason, promise) =>
     log.error({ promise: String(promise), reason }, 'Unhandled Rejection at: ... reason:'),
   );
+  // A console that went away (output piped into a program that has ended) makes every write
+  // fail. Unhandled, each failure would be logged to that console again: an endless loop that
+  // fills the log file. The log file goes on; the console is given up.
+  let isConsoleGone = false;
+  for (const stream of [process.stdout, process.stderr]) {
+    stream.on('error', (error) => {
+      if (isConsoleGone) return;
+      isConsoleGone = true;
+      log.warn({ err: error }, 'console not writable: logging to the file only');
+    });
+  }
 }
 
 function numberFromEnv(name: string, fallback: number): number {

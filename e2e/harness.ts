@@ -31,6 +31,8 @@ export interface StartOptions {
   env?: Record<string, string>;
   /** More command-line arguments after `--no-window`. */
   args?: string[];
+  /** Log to the console as outside the tests (the test runner's marker is not passed on). */
+  logsToConsole?: boolean;
 }
 
 /** Lines the program printed, and a way to wait for one. */
@@ -89,13 +91,15 @@ export class VelkorProgram {
     const ownsDataDir = options.dataDir === undefined;
     const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'velkor-e2e-'));
     const httpPort = Number(options.env?.VELKOR_HTTP_PORT ?? (await freePort()));
+    const inherited = { ...process.env };
+    if (options.logsToConsole) delete inherited.VITEST;
     const child = spawn(
       process.execPath,
       ['--import', 'tsx', 'backend/main.ts', '--no-window', ...(options.args ?? [])],
       {
         cwd: ROOT,
         env: {
-          ...process.env,
+          ...inherited,
           VELKOR_DATA_DIR: dataDir,
           VELKOR_UI_PORT: '0',
           VELKOR_NO_OPEN: '1',

@@ -5,6 +5,7 @@ import {
   readdirSync,
   readFileSync,
   rmSync,
+  statSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -93,6 +94,21 @@ describe('the program', () => {
     expect(new URL(first.url()).searchParams.get('token')).not.toBe(
       new URL(second.url()).searchParams.get('token'),
     );
+    await channel.close();
+  });
+
+  it('goes on quietly when its console goes away', async () => {
+    const program = await start({ logsToConsole: true });
+    program.process.stdout?.destroy();
+    program.process.stderr?.destroy();
+    const channel = await channelOf(program);
+    // Each delete request writes a log line to the console that is no longer there.
+    for (let id = 90; id < 95; id += 1) {
+      expect(await channel.call('store:delete', 'competitions', id)).toEqual([]);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    expect(await channel.call('store:get', 'competitions')).toEqual([]);
+    expect(statSync(join(program.dataDir, 'logs', 'velkor.log')).size).toBeLessThan(100_000);
     await channel.close();
   });
 
