@@ -2,7 +2,16 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
-const nodeModules = ['fs', 'path', 'os', 'child_process', 'crypto', 'net', 'http', 'worker_threads'];
+const nodeModules = [
+  'fs',
+  'path',
+  'os',
+  'child_process',
+  'crypto',
+  'net',
+  'http',
+  'worker_threads',
+];
 const nodeImportPatterns = ['node:*', ...nodeModules, ...nodeModules.map((m) => `${m}/*`)];
 
 // The layers point one way: app/ is shared by both halves and imports nothing of ours outside
@@ -15,8 +24,14 @@ const layerRules = [
         'error',
         {
           patterns: [
-            { group: ['**/backend/**', '**/ui/**', '**/tools/**'], message: 'app/ imports nothing outside app/.' },
-            { group: nodeImportPatterns, message: 'app/ is shared with the window: no Node modules.' },
+            {
+              group: ['**/backend/**', '**/ui/**', '**/tools/**'],
+              message: 'app/ imports nothing outside app/.',
+            },
+            {
+              group: nodeImportPatterns,
+              message: 'app/ is shared with the window: no Node modules.',
+            },
           ],
         },
       ],
@@ -65,7 +80,10 @@ export default tseslint.config(
   {
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       '@typescript-eslint/no-explicit-any': 'warn',
     },
   },

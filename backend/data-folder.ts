@@ -12,7 +12,8 @@ export function userDataDir(): string {
   if (process.platform === 'win32') {
     return join(process.env.APPDATA ?? join(homedir(), 'AppData', 'Roaming'), 'Velkor');
   }
-  if (process.platform === 'darwin') return join(homedir(), 'Library', 'Application Support', 'Velkor');
+  if (process.platform === 'darwin')
+    return join(homedir(), 'Library', 'Application Support', 'Velkor');
   return join(process.env.XDG_CONFIG_HOME ?? join(homedir(), '.config'), 'Velkor');
 }
 

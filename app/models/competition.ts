@@ -29,11 +29,17 @@ export class Competition {
 }
 
 /** A label of the event's rating parts; a missing record or key reads as the empty text. */
-export function disciplinLabel(competition: Pick<Competition, 'disciplinLabels'> | undefined, key: LabelKey): string {
+export function disciplinLabel(
+  competition: Pick<Competition, 'disciplinLabels'> | undefined,
+  key: LabelKey,
+): string {
   return competition?.disciplinLabels?.[key] ?? '';
 }
 
 /** A template path of the event; empty means the built-in template. */
-export function templatePath(competition: Pick<Competition, 'templates'> | undefined, kind: TemplateKind): string {
+export function templatePath(
+  competition: Pick<Competition, 'templates'> | undefined,
+  kind: TemplateKind,
+): string {
   return competition?.templates?.[kind] ?? '';
 }
