@@ -14,6 +14,8 @@ export interface Notifications {
   closeWindow: undefined;
   /** The active event changed: every window follows it. */
   activeEventChanged: unknown;
+  /** A desktop notification that the main window shows through the browser. */
+  desktopNotification: { title: string; body: string };
   /** The title of a document being rendered, or null when rendering has ended. */
   rendering: string | null;
 }

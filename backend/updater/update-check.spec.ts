@@ -57,6 +57,32 @@ describe('the update check', () => {
   const FEED = 'https://updates.example/velkor.json';
   const FILE = 'https://updates.example/Velkor-0.9.0.AppImage';
 
+  it.each([
+    ['with a feed', FEED, 1],
+    ['without a feed', '', 0],
+  ])('tells the main window "Suche nach Updates..." %s', async (_case, feed, expected) => {
+    const notices: unknown[] = [];
+    setWindowHub({
+      ...answeringHub([1], []),
+      notifyMain: (label: string, value: unknown) => void notices.push([label, value]),
+    } as WindowHub);
+    await checkForUpdates({
+      feed,
+      currentVersion: '0.1.0',
+      isDevMode: false,
+      whenMainWindowReady: Promise.resolve(),
+      installAndQuit: async () => undefined,
+      fetchFn: fakeFeed({ [FEED]: { version: '0.1.0', url: FILE } }),
+    });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(notices).toEqual(
+      Array(expected).fill([
+        'desktopNotification',
+        { title: 'Velkor', body: 'Suche nach Updates...' },
+      ]),
+    );
+  });
+
   it('asks, downloads on "Update", and installs on "Neu starten"', async () => {
     // A file planted under the download's name in the shared temporary folder stays untouched.
     const planted = join(tmpdir(), 'Velkor-0.9.0.AppImage');

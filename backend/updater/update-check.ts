@@ -112,6 +112,10 @@ export async function checkForUpdates(options: UpdateCheckOptions): Promise<void
     return;
   }
   const fetchFn = options.fetchFn ?? fetch;
+  // The check starts before any window exists; the notice waits for the main window.
+  void options.whenMainWindowReady.then(() =>
+    windows().notifyMain('desktopNotification', { title: 'Velkor', body: 'Suche nach Updates...' }),
+  );
   try {
     const response = await fetchFn(options.feed, { signal: AbortSignal.timeout(FEED_TIMEOUT_MS) });
     if (!response.ok) throw new Error(`Update feed answered HTTP ${response.status}`);

@@ -11,6 +11,7 @@ import { DesktopService } from './services/desktop.service';
 import { MessageService } from './services/message.service';
 import { NotifyService } from './services/notify.service';
 import { SpinnerService } from './services/spinner.service';
+import { showDesktopNotification } from './shell/desktop-notification';
 import { FooterComponent } from './shell/footer.component';
 import { MenuBarComponent } from './shell/menu-bar.component';
 import { isHomeButtonShown, registerNotificationReactions } from './shell/notification-reactions';
@@ -61,6 +62,7 @@ export class AppComponent implements OnInit {
       spinner: this.spinner,
     });
     this.desktop.listen('rendering', (title) => this.renderingTitle.set(title));
+    this.desktop.listen('desktopNotification', (notice) => void showDesktopNotification(notice));
     // "Beenden" closes the focused window: the backend picks it and tells it to close.
     this.desktop.listen('closeWindow', () => window.close());
     this.dialogHost.start();
