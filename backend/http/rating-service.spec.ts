@@ -88,6 +88,20 @@ describe('open to every local device', () => {
     expect(answer.headers.get('content-type')).toContain(type);
   });
 
+  it('closes at once although a device still holds its connection open', async () => {
+    const { connect } = await import('node:net');
+    const device = connect(service.port, '127.0.0.1');
+    await new Promise((resolve) => device.once('connect', resolve));
+    // A device that went out of reach in the middle of its request.
+    device.write('POST /rating HTTP/1.1\r\nHost: halle\r\nContent-Length: 50\r\n\r\n{"disc');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const closed = service.close().then(() => 'closed');
+    const late = new Promise((resolve) => setTimeout(() => resolve('hangs'), 3000));
+    expect(await Promise.race([closed, late])).toBe('closed');
+    device.destroy();
+    service = await startRatingService({ port: 0, host: '127.0.0.1' });
+  });
+
   it('serves an index.html at / instead of the greeting, the images folder first', async () => {
     const images = mkdtempSync(join(tmpdir(), 'velkor-images-'));
     const pages = mkdtempSync(join(tmpdir(), 'velkor-static-'));

@@ -85,7 +85,13 @@ export function buildRatingApp(
   deps: RatingServiceDeps,
   roots: string[] = servedFolders(),
 ): FastifyInstance {
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, requestTimeout: REQUEST_TIMEOUT_MS });
+  // Closing at quit must not wait for a device that keeps its connection open.
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    requestTimeout: REQUEST_TIMEOUT_MS,
+    forceCloseConnections: true,
+  });
 
   app.addHook('onRequest', async (request, reply) => {
     if (!isLocalNetworkAddress(request.socket.remoteAddress)) {
