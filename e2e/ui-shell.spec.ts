@@ -166,7 +166,11 @@ describe('dialogs and messages', () => {
     await dialog.locator('.entry').first().waitFor();
     expect(await dialog.innerText()).toContain('XML-Export (*.xml)');
     const path = dialog.locator('input[name="path"]');
-    await path.fill(join(files, 'kaputt.xml'));
+    const typed = join(files, 'kaputt.xml');
+    // The field shows the listed folder once the first listing has landed; type after that.
+    await expect.poll(() => path.inputValue()).not.toBe('');
+    await path.fill(typed);
+    await expect.poll(() => path.inputValue()).toBe(typed);
     await path.press('Enter');
     await dialog.waitFor({ state: 'detached' });
 
