@@ -121,6 +121,26 @@ describe('dialog host', () => {
     await expect(answer).resolves.toEqual(['/home/probe/Exporte/gau.xml']);
   });
 
+  it('keeps a folder typed while the first listing is still on its way', async () => {
+    const backend = new FakeBackend().handle('fs:list', async (path: string) => {
+      // The home folder answers late, as a slow disk does.
+      if (!path) await sleep(150);
+      return DISK[path || '/home/probe'];
+    });
+    TestBed.configureTestingModule({ providers: backend.providers() });
+    TestBed.inject(DialogHostService).start();
+    await sleep(0);
+    void backend.ask('openFile', { filters: [], multiple: false });
+    // The dialog has asked for the home folder, whose answer is still on its way.
+    await until(() => backend.argsOf('fs:list').length > 0);
+    await sleep(10);
+    await typePath('/home/probe/Exporte');
+    await sleep(250);
+    expect(entryNames()).toEqual(['gau.xml']);
+    const input = overlay().querySelector('input[name="path"]') as HTMLInputElement;
+    expect(input.value).toBe('/home/probe/Exporte');
+  });
+
   it('opens a typed folder and refuses a typed file that does not exist', async () => {
     const backend = start();
     await sleep(0);

@@ -83,15 +83,21 @@ export class FileDialogComponent implements OnInit {
     this.isFolderMode ? this.listing() !== undefined : this.selected().length > 0,
   );
 
+  /** Counts the listings asked for, so that a late answer never replaces a newer one. */
+  private listingRequests = 0;
+
   ngOnInit(): void {
     void this.open('');
   }
 
   /** Shows the folder; answers false when it cannot be listed. */
   async open(path: string): Promise<boolean> {
+    const request = ++this.listingRequests;
     this.isLoading.set(true);
     try {
       const listing = await this.desktop.send('fs:list', path);
+      // A path typed while the first listing was still on its way wins over that listing.
+      if (request !== this.listingRequests) return true;
       this.listing.set(listing);
       this.typedPath.set(listing.path);
       this.selected.set([]);
@@ -99,10 +105,12 @@ export class FileDialogComponent implements OnInit {
       return true;
     } catch (error) {
       // Not a folder, missing or unreadable: the caller decides what that means.
-      this.failure.set(error instanceof Error ? error.message : String(error));
+      if (request === this.listingRequests) {
+        this.failure.set(error instanceof Error ? error.message : String(error));
+      }
       return false;
     } finally {
-      this.isLoading.set(false);
+      if (request === this.listingRequests) this.isLoading.set(false);
     }
   }
 
