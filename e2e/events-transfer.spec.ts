@@ -108,6 +108,8 @@ describe('exporting an event', () => {
     await row('Bezirksfinale Mühlhausen').locator('orv-button.export button').click();
     const dialog = page.locator('app-file-dialog');
     const path = dialog.locator('input[name="path"]');
+    // Type once the dialog has shown its first folder, as a person would.
+    await expect.poll(() => path.inputValue()).not.toBe('');
     await path.fill(exportFolder);
     await path.press('Enter');
     await expect.poll(() => path.inputValue()).toBe(exportFolder);
@@ -201,6 +203,7 @@ async function importThroughMenu(folder: string, names: string[]): Promise<void>
   await page.locator('[mat-menu-item]', { hasText: 'Wettkampf importieren' }).click();
   const dialog = page.locator('app-file-dialog');
   const path = dialog.locator('input[name="path"]');
+  await expect.poll(() => path.inputValue()).not.toBe('');
   await path.fill(folder);
   await path.press('Enter');
   await expect.poll(() => path.inputValue()).toBe(folder);
