@@ -61,18 +61,3 @@ describe('"Durchlaufplan erstellen"', () => {
     ]);
   });
 });
-
-describe('the schedule-changed request', () => {
-  it('tells every window and answers "update event sent"', async () => {
-    const handler = registry.requestHandler('schedule:changed');
-    expect(await handler?.()).toBe('update event sent');
-    expect(hub.notices).toEqual([{ to: 'all', label: 'scheduleChanged', value: undefined }]);
-  });
-
-  it('is left to the shell when it serves it already', () => {
-    registry.reset();
-    resetMenuActions();
-    registry.handle('schedule:changed', () => 'update event sent' as const);
-    expect(() => registerScheduleHandlers()).not.toThrow();
-  });
-});

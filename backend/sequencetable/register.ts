@@ -1,9 +1,6 @@
 import { MENU_IDS } from '../../app/interfaces/menu-ids';
 import { AppContext } from '../app-context';
 import { registerMenuAction } from '../channel/menu-actions';
-import { registry } from '../channel/registry';
-import { windows } from '../channel/window-hub';
-import { log } from '../log';
 import { Store } from '../models/store';
 import { TableCreatorService } from './table-creator-service';
 
@@ -15,16 +12,7 @@ export function createTableCreator(): TableCreatorService {
   });
 }
 
-/** "Durchlaufplan erstellen" and the schedule-changed request. */
+/** "Durchlaufplan erstellen"; the schedule-changed request is the shell's (backend/handlers). */
 export function registerScheduleHandlers(): void {
   registerMenuAction(MENU_IDS.createSchedule, () => createTableCreator().run());
-  // The shell may already serve the broadcast; a label registered twice would stop the start.
-  if (registry.requestHandler('schedule:changed')) {
-    log.debug('schedule:changed is served by the shell already');
-    return;
-  }
-  registry.handle('schedule:changed', () => {
-    windows().notifyAll('scheduleChanged', undefined);
-    return 'update event sent' as const;
-  });
 }
