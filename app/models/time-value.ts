@@ -19,3 +19,12 @@ export function toMillis(value: TimeValue | null | undefined): number {
 export function timeOfDay(hours: number, minutes: number): Date {
   return new Date(1899, 11, 31, hours, minutes, 0, 0);
 }
+
+/** Two-digit hours and minutes in local time ("09:20"); the empty text when it is no time. */
+export function timeOfDayText(value: TimeValue | null | undefined): string {
+  const millis = toMillis(value);
+  if (!Number.isFinite(millis)) return '';
+  const time = new Date(millis);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(time.getHours())}:${two(time.getMinutes())}`;
+}

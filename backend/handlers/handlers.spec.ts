@@ -72,6 +72,34 @@ describe('reads and writes', () => {
   });
 });
 
+describe('jury times', () => {
+  const at = (hours: number, minutes: number) => new Date(1899, 11, 31, hours, minutes).getTime();
+  const jury = (start: number, end: number, pause: number) => ({
+    id: 0,
+    name: 'Sprung',
+    competitionClassIDs: '1',
+    startTime: start,
+    endTime: end,
+    breakTime: pause,
+  });
+
+  it('that cannot be planned are refused with the field named, and nothing is stored', async () => {
+    const window = await shell.connect();
+    await window.call('event:activate', new Competition({ id: 1, database: TOKEN }));
+    await expect(
+      window.call('store:add', 'judges', jury(at(12, 0), at(8, 0), at(0, 0))),
+    ).rejects.toThrow('"Bis:" liegt vor "Von:"');
+    const stored = await window.call('store:add', 'judges', jury(at(8, 0), at(12, 0), at(10, 0)));
+    expect(stored).toBe(1);
+    await expect(
+      window.call('store:set', 'judges', { ...jury(at(8, 0), at(12, 0), at(13, 0)), id: 1 }),
+    ).rejects.toThrow('"Pause:" liegt außerhalb');
+    expect(await window.call('store:get', 'judges')).toEqual([
+      expect.objectContaining({ id: 1, breakTime: at(10, 0), endTime: at(12, 0) }),
+    ]);
+  });
+});
+
 describe('activation', () => {
   it('opens the event database, creating it with all tables, and tells every window', async () => {
     const main = await shell.connect('main');

@@ -3,6 +3,7 @@ import { registry } from '../channel/registry';
 import { log } from '../log';
 import { Store } from '../models/store';
 import { activateEvent, deactivateEvent } from './event-activation';
+import { refuseInvalidRecords } from './record-checks';
 
 function idOf(value: unknown): number | undefined {
   if (!value || typeof value !== 'object' || Array.isArray(value)) return undefined;
@@ -22,8 +23,14 @@ async function deleteRecord(key: string, id: number): Promise<unknown> {
 /** The data services' reads and writes, the event activation. */
 export function registerStoreHandlers(): void {
   registry.handle('store:get', (key, id) => Store.getInstance().get(key, id));
-  registry.handle('store:set', (key, value) => Store.getInstance().set(key, value, idOf(value)));
-  registry.handle('store:add', (key, record) => Store.getInstance().add(key, record as object));
+  registry.handle('store:set', (key, value) => {
+    refuseInvalidRecords(key, value);
+    return Store.getInstance().set(key, value, idOf(value));
+  });
+  registry.handle('store:add', (key, record) => {
+    refuseInvalidRecords(key, record);
+    return Store.getInstance().add(key, record as object);
+  });
   registry.handle('store:delete', deleteRecord);
   registry.handle('event:activate', (competition) => activateEvent(competition));
 }
