@@ -15,3 +15,4 @@ export * from './distance';
 export * from './order';
 export * from './schedule-working';
 export * from './statistic';
+export * from './class-colours';

@@ -81,7 +81,7 @@ const oneWayArgs: { [K in OneWayLabel]?: ArgCheck[] } = {
   'menu:click': [text],
   'document:timetable': [oneOf('class', 'jury', 'rating')],
   'document:leaflet': [identifierOrList],
-  'document:ribbon': [identifierList],
+  'document:ribbon': [identifierOrList],
   'document:certificate': [record],
   'document:resultlist': [identifier],
   'export:juryList': [],

@@ -166,7 +166,8 @@ describe('one-way requests', () => {
     const window = await shell.connect();
     window.oneWay('document:ribbon', 'alle');
     window.oneWay('document:ribbon', [1, 2]);
-    await expect.poll(() => calls).toBe(1);
+    window.oneWay('document:ribbon', 7);
+    await expect.poll(() => calls).toBe(2);
   });
 });
 

@@ -68,6 +68,14 @@ export async function renderToFile(
   await writePdf(path, pdf);
 }
 
+/** Fills the template and prints it; an empty print fails before any file is touched. */
+export async function renderPdf(template: string, data: object, title = ''): Promise<Uint8Array> {
+  const html = fillTemplate(template, data);
+  const pdf = await new PDFCreator().create(html, title);
+  if (!pdf || pdf.length === 0) throw new DocumentError(PDF_NOT_CREATED);
+  return pdf;
+}
+
 export async function writePdf(path: string, pdf: Uint8Array | undefined): Promise<void> {
   if (!pdf || pdf.length === 0) throw new DocumentError(PDF_NOT_CREATED);
   await writeFile(path, pdf);

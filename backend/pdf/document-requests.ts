@@ -3,7 +3,11 @@ import { failureText, windows } from '../channel/window-hub';
 import { log } from '../log';
 import { Certificate } from './certificate';
 import type { DocumentSources } from './document-sources';
+import { Leaflet } from './leaflet';
 import { ResultList } from './result-list';
+import { Ribbon } from './ribbon';
+import { NothingToPrint } from './team-records';
+import { TimeTablePDF, type TimeTableKind } from './time-table-pdf';
 
 /**
  * The certificate request: a failure reaches the focused window as an error notification, and
@@ -22,6 +26,38 @@ export async function createResultList(classId: unknown, sources: DocumentSource
   await produceReportingFailure('Siegerliste', () =>
     new ResultList(sources).create(Number(classId)),
   );
+}
+
+/** Competition cards of one team or of a list of teams. */
+export async function createLeaflets(teams: unknown, sources: DocumentSources): Promise<void> {
+  await produceOrReport('WK-Karten', () => new Leaflet(sources).create(teams as number[]));
+}
+
+export async function createRibbons(teams: unknown, sources: DocumentSources): Promise<void> {
+  await produceOrReport('Bändchen', () => new Ribbon(sources).create(teams as number[]));
+}
+
+export async function createTimeTable(kind: unknown, sources: DocumentSources): Promise<void> {
+  await produceOrReport('Durchlaufplan', () =>
+    new TimeTablePDF(sources).create(kind as TimeTableKind),
+  );
+}
+
+/**
+ * The schedule and team documents end without a work-finished notification: their screens
+ * show no busy indicator. Nothing to print is said as information, not as an error.
+ */
+async function produceOrReport(document: string, produce: () => Promise<void>): Promise<void> {
+  try {
+    await produce();
+  } catch (error) {
+    if (error instanceof NothingToPrint) {
+      windows().notifyFocused('info', error.msg);
+      return;
+    }
+    log.error({ err: error, document }, 'Dokument nicht erstellt');
+    windows().notifyFocused('error', failureText(error));
+  }
 }
 
 /** One-way requests have no answer: their failure becomes a notification, never a rejection. */

@@ -1,7 +1,13 @@
 import { AppContext } from '../app-context';
 import { registry } from '../channel/registry';
 import { Store } from '../models/store';
-import { createCertificates, createResultList } from './document-requests';
+import {
+  createCertificates,
+  createLeaflets,
+  createResultList,
+  createRibbons,
+  createTimeTable,
+} from './document-requests';
 import type { DocumentSources } from './document-sources';
 import { registerHandlebarsExtensions } from './handlebars-extensions';
 
@@ -14,7 +20,7 @@ export function storeSources(): DocumentSources {
 }
 
 /**
- * The document requests of the results screen. Each runs on its own: the handler returns at
+ * The document requests of the results, team and schedule screens. Each runs on its own: the handler returns at
  * once, the result is an opened PDF or a notification.
  */
 export function registerDocumentHandlers(): void {
@@ -24,5 +30,14 @@ export function registerDocumentHandlers(): void {
   });
   registry.on('document:resultlist', (classId) => {
     void createResultList(classId, storeSources());
+  });
+  registry.on('document:leaflet', (teams) => {
+    void createLeaflets(teams, storeSources());
+  });
+  registry.on('document:ribbon', (teams) => {
+    void createRibbons(teams, storeSources());
+  });
+  registry.on('document:timetable', (kind) => {
+    void createTimeTable(kind, storeSources());
   });
 }

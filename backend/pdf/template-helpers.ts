@@ -166,6 +166,19 @@ export function hasFormula(this: unknown, rating: unknown, options: Options) {
   return isComputed ? options.fn(this) : options.inverse(this);
 }
 
+/**
+ * One part of a label text "number - name" (ribbons, rating sheets): "number" is the text
+ * before the first " - ", "name" the rest; a text without the separator is all name.
+ */
+export function labelPart(label: unknown, part: unknown): string {
+  const value = text(label);
+  const cut = value.indexOf(LABEL_SEPARATOR);
+  if (part === 'number') return cut < 0 ? '' : value.slice(0, cut);
+  return cut < 0 ? value : value.slice(cut + LABEL_SEPARATOR.length);
+}
+
+const LABEL_SEPARATOR = ' - ';
+
 export const TEMPLATE_HELPERS = {
   ifCond,
   times,
@@ -178,6 +191,7 @@ export const TEMPLATE_HELPERS = {
   formatDate,
   formatTime,
   hasFormula,
+  labelPart,
 } satisfies Record<string, Handlebars.HelperDelegate>;
 
 function dateOf(value: unknown): Date | undefined {
