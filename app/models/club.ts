@@ -1,3 +1,4 @@
+import { assignFields } from './record-fields';
 /** A club (Verein). Table `clubs`. */
 export class Club {
   id = 0;
@@ -6,6 +7,6 @@ export class Club {
   name = '';
 
   constructor(init?: Partial<Club>) {
-    if (init) Object.assign(this, init);
+    assignFields(this, init);
   }
 }

@@ -1,3 +1,4 @@
+import { assignFields } from './record-fields';
 /** The preferred discipline order of a class in the schedule. */
 export interface SequenceTable {
   disciplinOrder?: number[];
@@ -25,6 +26,6 @@ export class CompetitionClass {
   declare registered?: number;
 
   constructor(init?: Partial<CompetitionClass>) {
-    if (init) Object.assign(this, init);
+    assignFields(this, init);
   }
 }

@@ -1,3 +1,4 @@
+import { assignFields } from './record-fields';
 import type { LabelKey, TemplateKind } from './value-lists';
 import type { TimeValue } from './time-value';
 
@@ -24,7 +25,7 @@ export class Competition {
   declare endTime?: TimeValue;
 
   constructor(init?: Partial<Competition>) {
-    if (init) Object.assign(this, init);
+    assignFields(this, init);
   }
 }
 

@@ -16,3 +16,4 @@ export * from './order';
 export * from './schedule-working';
 export * from './statistic';
 export * from './class-colours';
+export * from './record-fields';

@@ -1,3 +1,4 @@
+import { assignFields } from './record-fields';
 import { Club } from './club';
 
 /** A gymnast (Teilnehmer). Table `participants`; `club` is filled by readers and not stored. */
@@ -13,6 +14,6 @@ export class Participant {
   participantID = 0;
 
   constructor(init?: Partial<Participant>) {
-    if (init) Object.assign(this, init);
+    assignFields(this, init);
   }
 }

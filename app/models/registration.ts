@@ -1,3 +1,4 @@
+import { assignFields } from './record-fields';
 import type { CompetitionClass } from './competition-class';
 import type { Participant } from './participant';
 import type { Team } from './team';
@@ -23,7 +24,7 @@ export class Registration {
   declare maxRating?: number;
 
   constructor(init?: Partial<Registration>) {
-    if (init) Object.assign(this, init);
+    assignFields(this, init);
   }
 }
 

@@ -1,3 +1,4 @@
+import { assignFields } from './record-fields';
 /** One time slot of a jury during schedule generation. */
 export class JuryFreeTime {
   juryID = 0;
@@ -6,7 +7,7 @@ export class JuryFreeTime {
   amount = 0;
 
   constructor(init?: Partial<JuryFreeTime>) {
-    if (init) Object.assign(this, init);
+    assignFields(this, init);
   }
 }
 
@@ -18,7 +19,7 @@ export class TeamFreeTime {
   end = 0;
 
   constructor(init?: Partial<TeamFreeTime>) {
-    if (init) Object.assign(this, init);
+    assignFields(this, init);
   }
 }
 

@@ -1,3 +1,4 @@
+import { assignFields } from './record-fields';
 import type { Order } from './order';
 import type { Participant } from './participant';
 
@@ -22,6 +23,6 @@ export class Team {
   competitionID = 0;
 
   constructor(init?: Partial<Team>) {
-    if (init) Object.assign(this, init);
+    assignFields(this, init);
   }
 }

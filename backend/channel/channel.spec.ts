@@ -4,7 +4,7 @@ import { decodeEnvelope, encodeEnvelope } from '../../app/interfaces/channel-env
 import { ChannelClient } from './testing/channel-client';
 import { ShellFixture } from './testing/shell-fixture';
 import { registry } from './registry';
-import { NOT_AVAILABLE } from './request-dispatch';
+import { NOT_AVAILABLE, PROTOTYPE_KEY_REFUSED } from './request-dispatch';
 import { windows } from './window-hub';
 
 let shell: ShellFixture;
@@ -135,6 +135,20 @@ describe('bad input', () => {
     const window = await shell.connect();
     window.sendText(text);
     expect(await window.call('app:info')).toMatchObject({ version: '1' });
+  });
+
+  it('a record with a __proto__ key gets a failure answer and no handler runs', async () => {
+    let isCalled = false;
+    registry.handle('store:set', () => (isCalled = true));
+    const window = await shell.connect();
+    // What a window's JSON.parse of a pasted "__proto__" field would send.
+    const frame = JSON.stringify({
+      json: { kind: 'request', id: 8, label: 'store:set', args: ['clubs', { id: 1 }] },
+    }).replace('{"id":1}', '{"id":1,"__proto__":{"isAdmin":true}}');
+    const answer = await window.sendTextFor(frame, 8);
+    expect(answer).toEqual({ kind: 'failure', id: 8, message: PROTOTYPE_KEY_REFUSED });
+    expect(isCalled).toBe(false);
+    expect(({} as { isAdmin?: boolean }).isAdmin).toBeUndefined();
   });
 
   it('a malformed request with an id gets a failure answer', async () => {

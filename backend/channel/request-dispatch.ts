@@ -1,4 +1,5 @@
 import { decodeEnvelope, type Envelope } from '../../app/interfaces/channel-envelope';
+import { hasPrototypeKey } from '../../app/models/record-fields';
 import { log } from '../log';
 import { argumentProblem, hasOneWayChecks, hasRequestChecks } from './argument-checks';
 import { registry } from './registry';
@@ -8,6 +9,8 @@ import type { WindowEndpoint } from './window-endpoint';
 import { failureText, windows } from './window-hub';
 
 export const NOT_AVAILABLE = 'Diese Funktion ist noch nicht verfügbar.';
+export const PROTOTYPE_KEY_REFUSED =
+  'Die Daten enthalten unzulässige Schlüssel („__proto__“, „constructor“ oder „prototype“) und wurden nicht angenommen.';
 
 const isId = (value: unknown): value is number =>
   typeof value === 'number' && Number.isSafeInteger(value);
@@ -56,6 +59,15 @@ export async function dispatchFrame(hub: SocketHub, endpoint: WindowEndpoint, te
     const kind = (decoded as { kind?: unknown } | undefined)?.kind;
     log.warn({ window: endpoint.windowKey, kind: String(kind) }, 'malformed channel message');
     if (kind === 'request' && isId(id)) endpoint.fail(id, 'Ungültige Nachricht.');
+    return;
+  }
+  if (
+    (envelope.kind === 'request' || envelope.kind === 'oneway') &&
+    hasPrototypeKey(envelope.args)
+  ) {
+    // Stored, such a key would make a collection unreadable for every window.
+    log.warn({ window: endpoint.windowKey, label: envelope.label }, 'prototype key refused');
+    if (envelope.kind === 'request') endpoint.fail(envelope.id, PROTOTYPE_KEY_REFUSED);
     return;
   }
   switch (envelope.kind) {

@@ -9,7 +9,10 @@ export interface TransactionalStore {
 }
 
 export type AddRatingResult =
-  { status: 'stored'; ratingId: number; isNew: boolean } | { status: 'unknownRegistration' };
+  | { status: 'stored'; ratingId: number; isNew: boolean }
+  | { status: 'unknownRegistration' }
+  | { status: 'unknownDisciplin' }
+  | { status: 'totalNotFinite' };
 
 /** Thrown when a transaction could not commit; nothing of it was stored. */
 export class NotStoredError extends Error {
@@ -46,6 +49,8 @@ export function addRating(
   return runAtomically(store, (tx): AddRatingResult => {
     const registration = tx.row('registrations', registrationID);
     if (!registration) return { status: 'unknownRegistration' };
+    // A rating of a discipline the event does not have would count nowhere and show nowhere.
+    if (!tx.row('disciplins', posted.disciplin)) return { status: 'unknownDisciplin' };
     const listed = ratingIdsOf(registration);
     const stored = lastRatingOfDisciplin(tx, listed, posted.disciplin);
     const rating = {
@@ -53,6 +58,8 @@ export function addRating(
       ...posted,
     } as Rating;
     rating.total = Number(rating.a) + Number(rating.b) - Number(rating.c);
+    // Finite parts can still sum beyond the number range together with the stored ones.
+    if (!Number.isFinite(rating.total)) return { status: 'totalNotFinite' };
     if (stored) {
       tx.set('ratings', rating);
       return { status: 'stored', ratingId: stored.id, isNew: false };

@@ -12,6 +12,10 @@ export interface RatingPost {
   rating: PostedRating;
 }
 
+/** More girls than this cannot be in one team: a bigger count is a typing or sending fault. */
+export const MOST_FEMALE = 1000;
+export const TOTAL_NOT_FINITE = 'Die Summe a + b − c der Wertung ist keine endliche Zahl.';
+
 export type BodyCheck = { ok: true; post: RatingPost } | { ok: false; message: string };
 
 /**
@@ -37,11 +41,15 @@ export function checkRatingBody(body: unknown): BodyCheck {
     if (!isFiniteNumber(value)) return refuse(`"rating.${key}" muss eine endliche Zahl sein.`);
     rating[key] = value;
   }
+  if (!Number.isFinite((rating.a ?? 0) + (rating.b ?? 0) - (rating.c ?? 0))) {
+    return refuse(TOTAL_NOT_FINITE);
+  }
   if (posted.female !== undefined && posted.female !== null) {
-    if (!Number.isInteger(posted.female) || (posted.female as number) < 0) {
-      return refuse('"rating.female" muss eine ganze Zahl ab 0 sein.');
+    const female = posted.female;
+    if (!Number.isInteger(female) || (female as number) < 0 || (female as number) > MOST_FEMALE) {
+      return refuse(`"rating.female" muss eine ganze Zahl von 0 bis ${MOST_FEMALE} sein.`);
     }
-    rating.female = posted.female as number;
+    rating.female = female as number;
   }
   return { ok: true, post: { registrationID, rating } };
 }

@@ -1,8 +1,9 @@
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, realpathSync } from 'node:fs';
+import { join, sep } from 'node:path';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { parseOutsideJson } from '../../app/models/record-fields';
 import { AppContext } from '../app-context';
 import { failureText, windows } from '../channel/window-hub';
 import { programDir, resourceDir } from '../data-folder';
@@ -91,6 +92,15 @@ export function buildRatingApp(
     bodyLimit: BODY_LIMIT,
     requestTimeout: REQUEST_TIMEOUT_MS,
     forceCloseConnections: true,
+    // A malformed address is not echoed back: it may carry the device key.
+    frameworkErrors: (_error, _request, reply) =>
+      sendRefusal(reply, 400, 'Die Adresse der Anfrage ist ungültig.'),
+  });
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const parsed = parseBody(String(body));
+    if (parsed instanceof Error) done(parsed, undefined);
+    else done(null, parsed);
   });
 
   app.addHook('onRequest', async (request, reply) => {
@@ -102,7 +112,12 @@ export function buildRatingApp(
 
   if (roots.length > 0) {
     // The images folder first: a name in both folders is answered from images.
-    app.register(fastifyStatic, { root: roots, prefix: '/', index: ['index.html'] });
+    app.register(fastifyStatic, {
+      root: roots,
+      prefix: '/',
+      index: ['index.html'],
+      allowedPath: (pathName, root) => isInsideFolder(root, pathName),
+    });
   }
   app.get('/', async (_request, reply) => {
     const root = roots.find((folder) => existsSync(join(folder, 'index.html')));
@@ -122,6 +137,54 @@ export function buildRatingApp(
     return sendRefusal(reply, status, clientErrorText(error));
   });
   return app;
+}
+
+/**
+ * A device's JSON body: a leading byte-order mark (some tablets send one) is skipped and
+ * prototype keys are dropped. A body that is no JSON is an error fastify answers with 400.
+ */
+function parseBody(text: string): unknown {
+  const withoutMark = text.startsWith('\uFEFF') ? text.slice(1) : text;
+  const code =
+    withoutMark.trim() === '' ? 'FST_ERR_CTP_EMPTY_JSON_BODY' : 'FST_ERR_CTP_INVALID_JSON_BODY';
+  try {
+    if (code === 'FST_ERR_CTP_EMPTY_JSON_BODY') throw new SyntaxError('empty body');
+    return parseOutsideJson(withoutMark);
+  } catch {
+    // Fastify answers an error with a status below 500 through the error handler.
+    return Object.assign(new Error('body is no JSON'), { statusCode: 400, code });
+  }
+}
+
+const realFolders = new Map<string, string>();
+
+function decodedPath(pathName: string): string {
+  try {
+    return decodeURIComponent(pathName);
+  } catch {
+    // Not percent-encoded after all: the name as it stands.
+    return pathName;
+  }
+}
+
+/**
+ * Whether a served path stays inside its folder once links are followed: a link in the images
+ * folder must not hand out files from elsewhere on the machine. A missing file is left to the
+ * static handler, which answers it as not found.
+ */
+function isInsideFolder(root: string | undefined, pathName: string): boolean {
+  if (root === undefined) return false;
+  let realRoot = realFolders.get(root);
+  try {
+    if (realRoot === undefined) {
+      realRoot = realpathSync(root);
+      realFolders.set(root, realRoot);
+    }
+    const real = realpathSync(join(root, decodedPath(pathName)));
+    return real === realRoot || real.startsWith(realRoot + sep);
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'ENOENT';
+  }
 }
 
 /** The images folder, then the static folder; each from resources, else the program folder. */

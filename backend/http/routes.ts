@@ -14,7 +14,7 @@ import {
   readSettings,
   type SettingsStore,
 } from './device-key';
-import { checkRatingBody } from './rating-body';
+import { checkRatingBody, TOTAL_NOT_FINITE } from './rating-body';
 
 /** What the routes read and write: the store and the backend's active event. */
 export interface RatingServiceDeps {
@@ -67,8 +67,17 @@ export function registerDataRoutes(app: FastifyInstance, deps: RatingServiceDeps
       if (!(error instanceof NotStoredError)) throw error;
       return sendRefusal(reply, 503, error.message);
     }
-    if (result.status === 'unknownRegistration') {
-      return sendRefusal(reply, 404, `Keine Meldung mit der Nummer ${registrationID} gefunden.`);
+    switch (result.status) {
+      case 'unknownRegistration':
+        return sendRefusal(reply, 404, `Keine Meldung mit der Nummer ${registrationID} gefunden.`);
+      case 'unknownDisciplin':
+        return sendRefusal(
+          reply,
+          400,
+          `Die Veranstaltung hat keine Disziplin mit der Nummer ${rating.disciplin}.`,
+        );
+      case 'totalNotFinite':
+        return sendRefusal(reply, 400, TOTAL_NOT_FINITE);
     }
     return reply.code(200).send();
   });

@@ -4,6 +4,8 @@ import writeFileAtomic from 'write-file-atomic';
 import { log } from '../log';
 import { parseJson } from './sql-values';
 
+const PROTOTYPE_KEY_IN_TEXT = /"(__proto__|constructor|prototype)"\s*:/;
+
 interface FileWriter {
   /** The write under way, if any. */
   running: Promise<void> | undefined;
@@ -50,6 +52,9 @@ export class JsonFiles {
       return undefined;
     }
     const value = parseJson(text);
+    if (PROTOTYPE_KEY_IN_TEXT.test(text)) {
+      log.warn({ path }, 'collection file holds prototype keys: they are dropped');
+    }
     if (value === undefined) {
       this.keepAside(key, 'invalid JSON');
       return undefined;

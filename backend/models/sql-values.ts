@@ -1,3 +1,5 @@
+import { parseOutsideJson } from '../../app/models/record-fields';
+
 /** A value better-sqlite3 can bind. */
 export type SqlValue = string | number | bigint | Uint8Array | null;
 
@@ -64,10 +66,10 @@ export function splitIds(value: unknown): number[] {
     .filter((id) => !Number.isNaN(id));
 }
 
-/** Parses a JSON text; `undefined` when the text is no JSON. */
+/** Parses a JSON text without prototype keys; `undefined` when the text is no JSON. */
 export function parseJson(text: string): unknown {
   try {
-    return JSON.parse(text) as unknown;
+    return parseOutsideJson(text);
   } catch {
     // Callers decide what an unreadable text stands for; the caller logs it.
     return undefined;

@@ -1,5 +1,6 @@
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { parseOutsideJson } from '../../app/models/record-fields';
 import { storageDir } from '../data-folder';
 import { log } from '../log';
 import { createDatabaseToken } from './database-token';
@@ -28,7 +29,9 @@ function isNonZeroId(id: unknown): boolean {
 function toJsonValue(value: unknown): unknown {
   try {
     const text = JSON.stringify(value);
-    return text === undefined ? undefined : (JSON.parse(text) as unknown);
+    // A window's record may carry a `__proto__` key: stored, it would make the collection
+    // unreadable for every window.
+    return text === undefined ? undefined : parseOutsideJson(text);
   } catch (error) {
     log.error({ err: error }, 'value cannot be stored as JSON');
     return undefined;

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { copyFile, open, readFile, rm } from 'node:fs/promises';
 import { basename, join, resolve } from 'node:path';
 import type { Competition } from '../../app/models/competition';
+import { hasPrototypeKey } from '../../app/models/record-fields';
 import { windows } from '../channel/window-hub';
 import { storageDir } from '../data-folder';
 import { isDatabaseToken, openEventDatabase } from '../handlers/event-activation';
@@ -68,8 +69,18 @@ async function importDatabase(path: string): Promise<boolean> {
   }
 }
 
-/** The event record of a JSON file, or undefined when it is none or names no proper token. */
-export function parseEventRecord(text: string): Partial<Competition> | undefined {
+/** Why an event file was refused, for the user. */
+export function prototypeKeyRefusal(file: string): string {
+  return `Die Datei „${file}“ enthält unzulässige Schlüssel („__proto__“, „constructor“ oder „prototype“) und wurde nicht importiert.`;
+}
+
+/**
+ * The event record of a JSON file; undefined when it is none or names no proper token,
+ * 'prototype keys' when it holds a key that would reach the prototype of a record.
+ */
+export function parseEventRecord(
+  text: string,
+): Partial<Competition> | 'prototype keys' | undefined {
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -78,6 +89,7 @@ export function parseEventRecord(text: string): Partial<Competition> | undefined
     return undefined;
   }
   if (!value || typeof value !== 'object' || Array.isArray(value)) return undefined;
+  if (hasPrototypeKey(value)) return 'prototype keys';
   const record = value as Partial<Competition>;
   return isDatabaseToken(record.database) ? record : undefined;
 }
@@ -85,6 +97,11 @@ export function parseEventRecord(text: string): Partial<Competition> | undefined
 /** Adds the event of a JSON file, never as the active one; true when it is stored. */
 async function importEventRecord(path: string): Promise<boolean> {
   const record = parseEventRecord(await readFile(path, 'utf8'));
+  if (record === 'prototype keys') {
+    log.warn({ file: basename(path) }, 'event import: record with prototype keys refused');
+    windows().notifyFocused('error', prototypeKeyRefusal(basename(path)));
+    return false;
+  }
   if (!record) {
     log.warn({ file: basename(path) }, 'event import: no event record with a valid token');
     return false;

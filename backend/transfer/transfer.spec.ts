@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { encodeEnvelope } from '../../app/interfaces/channel-envelope';
 import type { DialogAsks, MessageBoxOptions } from '../../app/interfaces/dialogs';
 import { Competition } from '../../app/models/competition';
 import { AppContext } from '../app-context';
@@ -12,7 +13,7 @@ import { activateEvent } from '../handlers/event-activation';
 import { DB } from '../models/db';
 import { Store } from '../models/store';
 import { exportEvent } from './event-export';
-import { IMPORT_FAILED, importEvent } from './event-import';
+import { IMPORT_FAILED, importEvent, prototypeKeyRefusal } from './event-import';
 
 /** The windows as the transfer sees them: dialogs answered from the test, boxes recorded. */
 class FakeWindows implements WindowHub {
@@ -200,6 +201,24 @@ describe('event import', () => {
     expect(hub.boxes.map((box) => box.message)).toEqual([IMPORT_FAILED]);
     expect(await Store.getInstance().get('competitions')).toHaveLength(addedEvents);
     expect(existsSync(databasePath(FAKE_TOKEN))).toBe(false);
+  });
+
+  it('refuses an event file with a __proto__ key in German; the event list stays readable', async () => {
+    const dir = writeSourceFiles();
+    const planted = join(dir, 'planted.json');
+    writeFileSync(
+      planted,
+      `{"name":"Untergeschoben","database":"${SOURCE_TOKEN}","__proto__":{"active":true}}`,
+    );
+    hub.files = [planted, join(dir, `${SOURCE_TOKEN}.sqlite`)];
+
+    await importEvent();
+
+    expect(hub.errors).toEqual([prototypeKeyRefusal('planted.json')]);
+    expect(hub.boxes.map((box) => box.message)).toEqual([IMPORT_FAILED]);
+    const events = await Store.getInstance().get('competitions');
+    expect(events).toEqual([]);
+    expect(() => encodeEnvelope({ kind: 'reply', id: 1, value: events })).not.toThrow();
   });
 
   it('does nothing when the file choice is cancelled', async () => {

@@ -62,6 +62,14 @@ export class ChannelClient {
     this.socket.send(text);
   }
 
+  /** Sends a frame as it stands and resolves with the answer of `id`. */
+  sendTextFor(text: string, id: number): Promise<Envelope> {
+    return new Promise((resolve) => {
+      this.pending.set(id, resolve);
+      this.socket.send(text);
+    });
+  }
+
   oneWay(label: string, ...args: unknown[]): void {
     this.socket.send(encodeEnvelope({ kind: 'oneway', label, args }));
   }
