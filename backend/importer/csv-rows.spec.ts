@@ -66,6 +66,16 @@ describe('registration CSV files', () => {
     ]);
   });
 
+  it('drops NUL characters from the names of a CSV file', async () => {
+    const { decodeCsv } = await import('./text-decoding');
+    const bytes = Buffer.from(
+      'class;club;firstname;lastname;year\nK1;TuS\0 Süßbach;Lo\0tte;Dürr\0;2013\n',
+    );
+    expect(parseCsvRows(decodeCsv(bytes).text)).toEqual([
+      { class: 'K1', club: 'TuS Süßbach', firstname: 'Lotte', lastname: 'Dürr', year: 2013 },
+    ]);
+  });
+
   it('refuses a file without the needed columns, naming them', async () => {
     const failure = await readCsvRows(fixture('meldungen-ohne-spalten.csv')).catch(
       (error: unknown) => error,

@@ -41,6 +41,17 @@ describe('reading GymNet exports in the encoding they name', () => {
     expect(firstClassName(parseGymNet(decoded.text))).toBe('Bärbel');
   });
 
+  it.each([
+    ['UTF-8', 'utf-8'],
+    ['ISO-8859-1', 'latin1'],
+  ])('drops NUL characters from the names of a %s file', async (declared, bytesAs) => {
+    const { parseGymNet } = await import('./gymnet-xml');
+    const { decodeXml } = await import('./text-decoding');
+    const xml = `<?xml version="1.0" encoding="${declared}"?>\n<Wettkämpfe><Wettkampf><waBezeichnung>Jugend\0 C\0</waBezeichnung></Wettkampf></Wettkämpfe>`;
+    const decoded = decodeXml(Buffer.from(xml, bytesAs as BufferEncoding));
+    expect(firstClassName(parseGymNet(decoded.text))).toBe('Jugend C');
+  });
+
   it('decodes the predefined entities and character references but expands no DOCTYPE entity', async () => {
     const root = await readGymNetFile(fixture('doctype-entity.xml'));
     expect(firstClassName(root)).toBe('&lol; <TGW> äü');
@@ -86,7 +97,26 @@ describe('files that are no GymNet export', () => {
       (error: unknown) => error,
     );
     expect(importFailureText('abgebrochen.xml', failure)).toMatch(
-      /^Die Datei abgebrochen.xml ist keine gültige XML-Datei \(Fehler in Zeile \d+, Spalte \d+\)\.$/,
+      'Die Datei abgebrochen.xml ist keine gültige XML-Datei (Fehler in Zeile 18, Spalte 77).',
+    );
+  });
+
+  it.each([
+    [
+      'between two elements',
+      '    <Wettkampf>\n      <Name>Mehrkampf</Name>\n',
+      'Zeile 4, Spalte 29',
+    ],
+    [
+      'after the last competition',
+      '  <Wettkampf>\r\n    <Name>Kür</Name>\r\n  </Wettkampf>\r\n',
+      'Zeile 5, Spalte 15',
+    ],
+  ])('names where a file cut off %s stops', async (_case, tail, where) => {
+    const { parseGymNet } = await import('./gymnet-xml');
+    const head = '<?xml version="1.0"?>\n<Wettkämpfe>\n';
+    expect(() => parseGymNet(head + tail)).toThrow(
+      `ist keine gültige XML-Datei (Fehler in ${where}: die Datei endet mitten in einem Element)`,
     );
   });
 

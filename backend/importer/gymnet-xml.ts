@@ -76,7 +76,8 @@ export function malformedXml(fault: XmlFault): ImportError {
   }
   const where =
     fault.col === undefined ? `Zeile ${fault.line}` : `Zeile ${fault.line}, Spalte ${fault.col}`;
-  return new ImportError(`ist keine gültige XML-Datei (Fehler in ${where})`);
+  const reason = fault.code === 'Unclosed' ? ': die Datei endet mitten in einem Element' : '';
+  return new ImportError(`ist keine gültige XML-Datei (Fehler in ${where}${reason})`);
 }
 
 export function externalContent(): ImportError {

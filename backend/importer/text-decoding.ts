@@ -69,6 +69,16 @@ export function declaredXmlEncoding(bytes: Uint8Array): string | undefined {
   return declaration?.[1]?.toLowerCase();
 }
 
+/**
+ * NUL characters come from broken exports or padded fields; in a name they end the text for
+ * some programs (PDF, spreadsheets) and can never be typed again to find the entry.
+ */
+function withoutNul(decoded: DecodedText): DecodedText {
+  return decoded.text.includes('\0')
+    ? { ...decoded, text: decoded.text.replaceAll('\0', '') }
+    : decoded;
+}
+
 export interface DecodedText {
   text: string;
   /** The encoding actually used. */
@@ -80,6 +90,10 @@ export interface DecodedText {
  * is not, the bytes are read as Windows-1252 rather than importing names with broken umlauts.
  */
 export function decodeXml(bytes: Uint8Array): DecodedText {
+  return withoutNul(decodeXmlText(bytes));
+}
+
+function decodeXmlText(bytes: Uint8Array): DecodedText {
   const utf16 = hasUtf16Bom(bytes);
   if (utf16) return { text: new TextDecoder(utf16).decode(bytes), encoding: utf16 };
 
@@ -96,6 +110,10 @@ export function decodeXml(bytes: Uint8Array): DecodedText {
 
 /** Decodes a CSV file: UTF-8 (with or without byte-order mark), else Windows-1252. */
 export function decodeCsv(bytes: Uint8Array): DecodedText {
+  return withoutNul(decodeCsvText(bytes));
+}
+
+function decodeCsvText(bytes: Uint8Array): DecodedText {
   const utf16 = hasUtf16Bom(bytes);
   if (utf16) return { text: new TextDecoder(utf16).decode(bytes), encoding: utf16 };
   const text = decodeUtf8(bytes);

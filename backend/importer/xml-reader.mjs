@@ -21,10 +21,25 @@ const treeParser = new XMLParser(TREE_OPTIONS);
 // Leaves every competition as raw text, so that each can be parsed and handed over on its own.
 const outlineParser = new XMLParser({ ...TREE_OPTIONS, stopNodes: ['Wettkämpfe.Wettkampf'] });
 
-/** True for well-formed XML, else the position and the reader's reason. */
+/** Line and column just after the last character: where a cut-off file stops. */
+function endOf(text) {
+  const lines = text.replace(/\s+$/, '').split(/\r\n|\r|\n/);
+  return { line: lines.length, col: lines[lines.length - 1].length + 1 };
+}
+
+/**
+ * True for well-formed XML, else the position and the reader's reason. For elements left open
+ * at the end (a cut-off file) the reader names line 1 or the opening tag; the real fault is
+ * where the text stops.
+ */
 export function checkWellFormed(text) {
   const result = XMLValidator.validate(text);
-  return result === true ? true : result.err;
+  if (result === true) return true;
+  const fault = result.err;
+  const isUnclosed =
+    (fault.code === 'InvalidXml' && fault.msg.startsWith("Invalid '[")) ||
+    (fault.code === 'InvalidTag' && fault.msg.startsWith('Unclosed tag'));
+  return isUnclosed ? { ...fault, code: 'Unclosed', ...endOf(text) } : fault;
 }
 
 /** The whole tree: every child element a list, leaf texts as texts. */
