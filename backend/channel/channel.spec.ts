@@ -139,7 +139,10 @@ describe('bad input', () => {
 
   it('a record with a __proto__ key gets a failure answer and no handler runs', async () => {
     let isCalled = false;
-    registry.handle('store:set', () => (isCalled = true));
+    registry.handle('store:set', () => {
+      isCalled = true;
+      return undefined;
+    });
     const window = await shell.connect();
     // What a window's JSON.parse of a pasted "__proto__" field would send.
     const frame = JSON.stringify({
