@@ -25,6 +25,7 @@ import { checkForUpdates } from './updater/update-check';
 import { registerImporterHandlers, registerTemplateHandlers } from './importer/register';
 import { registerStatisticsHandlers } from './statistics/register';
 import { registerRatingServiceHandlers } from './http/register';
+import { registerResultsHandlers } from './results/register';
 import { startRatingService } from './http/rating-service';
 import { registerScheduleHandlers } from './sequencetable/register';
 import { closePdfBrowser } from './pdf/pdf-browser';
@@ -41,6 +42,7 @@ function registerAreaHandlers(): void {
   registerImporterHandlers();
   registerStatisticsHandlers();
   registerRatingServiceHandlers();
+  registerResultsHandlers();
   registerScheduleHandlers();
   registerDocumentHandlers();
 }

@@ -3,3 +3,4 @@ export * from './formula-evaluator';
 export * from './formula-choice';
 export * from './score';
 export * from './rating-input';
+export * from './result-groups';

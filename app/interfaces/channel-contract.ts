@@ -1,6 +1,7 @@
 import type { DocumentOneWay } from './document-handlers';
 import type { EvaluationHandlers } from './evaluation-handlers';
 import type { EventHandlers } from './event-handlers';
+import type { ResultsHandlers } from './results-handlers';
 import type { ScheduleHandlers } from './schedule-handlers';
 import type { ShellHandlers, ShellOneWay } from './shell-handlers';
 import type { StoreHandlers } from './store-handlers';
@@ -11,6 +12,7 @@ export type Handlers = StoreHandlers &
   EventHandlers &
   ShellHandlers &
   EvaluationHandlers &
+  ResultsHandlers &
   ScheduleHandlers &
   TemplateHandlers;
 

@@ -9,6 +9,7 @@ export * from './store-handlers';
 export * from './event-handlers';
 export * from './document-handlers';
 export * from './evaluation-handlers';
+export * from './results-handlers';
 export * from './schedule-handlers';
 export * from './template-handlers';
 export * from './menu-ids';

@@ -47,6 +47,8 @@ const oneOf = (...values: string[]): ArgCheck => ({
   test: (value) => typeof value === 'string' && values.includes(value),
 });
 
+const flag: ArgCheck = { kind: 'Wahrheitswert', test: (value) => typeof value === 'boolean' };
+
 const recordList: ArgCheck = {
   kind: 'Liste von Datensätzen',
   test: (value) => Array.isArray(value) && value.every(isRecord),
@@ -72,6 +74,9 @@ const requestArgs: { [K in RequestLabel]?: ArgCheck[] } = {
   'devices:info': [],
   'devices:newKey': [],
   'ratings:saveRegistration': [record, recordList],
+  'results:publishState': [],
+  'results:publish': [flag],
+  'results:export': [identifier, oneOf('xlsx', 'csv')],
   'schedule:changed': [],
   'template:class': [gymNetNumber],
   'template:disciplin': [gymNetNumber],

@@ -7,6 +7,7 @@ import { parseOutsideJson } from '../../app/models/record-fields';
 import { AppContext } from '../app-context';
 import { failureText, windows } from '../channel/window-hub';
 import { programDir, resourceDir } from '../data-folder';
+import { registerLiveRoutes } from '../live/live-routes';
 import { log } from '../log';
 import { Store } from '../models';
 import { isLocalNetworkAddress } from './address-rule';
@@ -125,6 +126,7 @@ export function buildRatingApp(
     return reply.type('text/plain; charset=utf-8').send(GREETING);
   });
   registerDataRoutes(app, deps);
+  registerLiveRoutes(app, deps.store, roots);
 
   app.setNotFoundHandler((_request, reply) => sendRefusal(reply, 404, 'Nicht gefunden.'));
   app.setErrorHandler((error: FastifyError, request, reply) => {

@@ -9,6 +9,7 @@ import { COUNTERS_KEY, IdCounters } from './id-counters';
 import { JsonFiles } from './json-files';
 import type { Model } from './model';
 import { isPlainRecord, type Row } from './sql-values';
+import { announceStoreChange } from './store-changes';
 import { createStoreTransaction, type StoreTransaction } from './store-transaction';
 import { isTableKey, modelFor, type TableKey } from './table-models';
 
@@ -78,8 +79,12 @@ export class Store {
   /** Table keys: the new row identifier. JSON collections: the stored record with its `id`. */
   async add<T = unknown>(key: string, record: object): Promise<T> {
     if (!this.isAccepted(key, 'add')) return undefined as T;
-    if (isTableKey(key)) return (await modelFor(key).add(record)) as T;
-    return this.addToCollection(key, record) as T;
+    try {
+      if (isTableKey(key)) return (await modelFor(key).add(record)) as T;
+      return this.addToCollection(key, record) as T;
+    } finally {
+      announceStoreChange(key);
+    }
   }
 
   /**
@@ -89,26 +94,36 @@ export class Store {
    */
   async set(key: string, value: unknown, id?: number): Promise<number | undefined> {
     if (!this.isAccepted(key, 'set')) return undefined;
-    if (isTableKey(key)) return this.setInTable(key, value, id);
-    this.setInCollection(key, value, id);
-    return id;
+    try {
+      if (isTableKey(key)) return await this.setInTable(key, value, id);
+      this.setInCollection(key, value, id);
+      return id;
+    } finally {
+      announceStoreChange(key);
+    }
   }
 
   /** Table keys: deletes the row. JSON collections: answers the remaining list. */
   async delete<T = unknown>(key: string, id: number): Promise<T> {
     if (!this.isAccepted(key, 'delete')) return [] as T;
-    if (isTableKey(key)) {
-      await modelFor(key).delete(id);
-      return undefined as T;
+    try {
+      if (isTableKey(key)) {
+        await modelFor(key).delete(id);
+        return undefined as T;
+      }
+      return this.deleteFromCollection(key, id) as T;
+    } finally {
+      announceStoreChange(key);
     }
-    return this.deleteFromCollection(key, id) as T;
   }
 
   /** Deletes all schedule entries; nothing for any other key. */
   async clear(key: string): Promise<void> {
     if (!this.isAccepted(key, 'clear')) return;
-    if (key === 'orders') await modelFor(key).clear();
-    else log.debug({ key }, 'clear is only offered for orders: nothing done');
+    if (key === 'orders') {
+      await modelFor(key).clear();
+      announceStoreChange(key);
+    } else log.debug({ key }, 'clear is only offered for orders: nothing done');
   }
 
   /**
@@ -123,6 +138,7 @@ export class Store {
     }
     try {
       db.transaction(() => work(createStoreTransaction()));
+      announceStoreChange('*');
       return true;
     } catch (error) {
       // Rolled back as a whole; the caller learns it from the answer.

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import type { SavedRegistration } from '@velkor/interfaces/evaluation-handlers';
 import type { Rating, Registration } from '@velkor/models';
 import { doRanking } from '@velkor/evaluation/ranking';
+import { groupResults, type ResultGroup } from '@velkor/evaluation/result-groups';
 import { CompetitionsService } from './competitions.service';
 import { DataService, RecordOrId, idOf, isEmptyAnswer } from './data.service';
 
@@ -11,11 +12,7 @@ export interface RegistrationQuery {
   participant?: number;
 }
 
-/** The registrations of one class, ranked; the screen gives the group its class name. */
-export interface ResultGroup {
-  name: string;
-  results: Registration[];
-}
+export type { ResultGroup };
 
 /** Registrations (Meldungen) of the active event, collection "registrations". */
 @Injectable({ providedIn: 'root' })
@@ -102,14 +99,7 @@ export class RegistrationService extends DataService {
   async getResults(classId: number): Promise<ResultGroup[]> {
     if (!this.isDesktop) return [];
     const active = await this.competitionsService.getActive();
-    const registrations = await this.getRegistrations();
-    const groupOf = (id: number): ResultGroup => ({
-      name: '',
-      results: this.doRanking(registrations.filter((r) => Number(r.classID) === Number(id))),
-    });
-    if (classId > 0) return [groupOf(classId)];
-    if (classId === 0) return (active.classes ?? []).map((id) => groupOf(id));
-    return [];
+    return groupResults(active, await this.getRegistrations(), classId);
   }
 
   doRanking(registrations: Registration[]): Registration[] {

@@ -1,0 +1,298 @@
+// The hall's results board. Projector view (?ansicht=beamer) pages through every class; the
+// phone view shows the chosen class. The program announces changes over an event stream; where
+// that fails the board asks every few seconds instead.
+(function () {
+  'use strict';
+
+  var PAGE_MS = 12000;
+  var POLL_MS = 4000;
+  var REFRESH_MS = 30000;
+  var CHOICE_KEY = 'velkor-live-class';
+  var NOT_PUBLISHED = 'Noch keine Ergebnisse veröffentlicht.';
+
+  var isProjector = new URLSearchParams(location.search).get('ansicht') === 'beamer';
+  var state = { answer: null, classId: storedChoice(), page: 0, classIndex: 0 };
+  var refreshTimer = null;
+  var pollTimer = null;
+  var loading = false;
+  var again = false;
+
+  var element = function (id) {
+    return document.getElementById(id);
+  };
+
+  function storedChoice() {
+    try {
+      var value = Number(localStorage.getItem(CHOICE_KEY));
+      return Number.isInteger(value) && value > 0 ? value : 0;
+    } catch (error) {
+      return 0;
+    }
+  }
+
+  function keepChoice(id) {
+    try {
+      localStorage.setItem(CHOICE_KEY, String(id));
+    } catch (error) {
+      // Private mode: the choice lasts as long as the page.
+    }
+  }
+
+  function dataAddress() {
+    if (isProjector) return '/live/data';
+    return '/live/data?class=' + encodeURIComponent(String(state.classId || 0));
+  }
+
+  function load() {
+    if (loading) {
+      again = true;
+      return;
+    }
+    loading = true;
+    fetch(dataAddress(), { cache: 'no-store' })
+      .then(function (response) {
+        if (!response.ok) throw new Error('HTTP ' + response.status);
+        return response.json();
+      })
+      .then(function (answer) {
+        showConnection(true);
+        take(answer);
+      })
+      .catch(function () {
+        showConnection(false);
+      })
+      .then(function () {
+        loading = false;
+        if (again) {
+          again = false;
+          load();
+        }
+      });
+  }
+
+  function take(answer) {
+    state.answer = answer;
+    element('updated').textContent = 'Stand: ' + new Date().toLocaleTimeString('de-DE');
+    if (!answer.published) {
+      showNotice(NOT_PUBLISHED);
+      element('chooser').hidden = true;
+      element('class-name').textContent = '';
+      element('page-info').textContent = '';
+      return;
+    }
+    element('event-name').textContent = answer.event || 'Ergebnisse';
+    document.title = 'Ergebnisse ' + (answer.event || '');
+    if (isProjector) {
+      drawProjector(false);
+      return;
+    }
+    fillChooser(answer.classList);
+    var known = answer.classList.some(function (entry) {
+      return entry.id === state.classId;
+    });
+    if (!known && answer.classList.length > 0) {
+      // No (or a vanished) choice: the first class, fetched on its own.
+      state.classId = answer.classList[0].id;
+      element('class-choice').value = String(state.classId);
+      load();
+      return;
+    }
+    drawClass(findClass(state.classId), 0, Infinity);
+  }
+
+  function findClass(id) {
+    var classes = (state.answer && state.answer.classes) || [];
+    for (var index = 0; index < classes.length; index += 1) {
+      if (classes[index].id === id) return classes[index];
+    }
+    return null;
+  }
+
+  function fillChooser(classList) {
+    var select = element('class-choice');
+    element('chooser').hidden = classList.length === 0;
+    var wanted = classList
+      .map(function (entry) {
+        return entry.id + ':' + entry.name;
+      })
+      .join('|');
+    if (select.dataset.list !== wanted) {
+      select.textContent = '';
+      classList.forEach(function (entry) {
+        var option = document.createElement('option');
+        option.value = String(entry.id);
+        option.textContent = entry.name;
+        select.appendChild(option);
+      });
+      select.dataset.list = wanted;
+    }
+    select.value = String(state.classId);
+  }
+
+  function showNotice(text) {
+    element('notice').textContent = text;
+    element('notice').hidden = false;
+    element('results').hidden = true;
+  }
+
+  /** Draws rows [first, first + count) of a class. */
+  function drawClass(entry, first, count) {
+    if (!entry) {
+      element('class-name').textContent = '';
+      showNotice('Noch keine Ergebnisse.');
+      return;
+    }
+    element('class-name').textContent = entry.name;
+    element('notice').hidden = true;
+    element('results').hidden = false;
+    var head = element('results-head');
+    head.textContent = '';
+    addCell(head, 'th', 'Platz', 'place');
+    if (entry.team) addCell(head, 'th', '#', 'number wide');
+    addCell(head, 'th', entry.team ? 'Mannschaft' : 'Name', 'name');
+    addCell(head, 'th', 'Verein', 'club wide');
+    entry.disciplins.forEach(function (name) {
+      addCell(head, 'th', name, 'amount wide');
+    });
+    addCell(head, 'th', 'Gesamt', 'amount');
+
+    var body = element('results-body');
+    body.textContent = '';
+    entry.rows.slice(first, first + count).forEach(function (row) {
+      var line = document.createElement('tr');
+      addCell(line, 'td', row.place, 'place');
+      if (entry.team) addCell(line, 'td', row.number || '', 'number wide');
+      var name = addCell(line, 'td', row.name, 'name');
+      var details = [row.club].concat(
+        entry.disciplins
+          .map(function (disciplin, index) {
+            return row.totals[index] ? disciplin + ' ' + row.totals[index] : '';
+          })
+          .filter(Boolean),
+      );
+      var small = document.createElement('span');
+      small.className = 'details';
+      small.textContent = details.filter(Boolean).join(' · ');
+      name.appendChild(small);
+      addCell(line, 'td', row.club, 'club wide');
+      row.totals.forEach(function (total) {
+        addCell(line, 'td', total, 'amount wide');
+      });
+      addCell(line, 'td', row.total, 'amount total');
+      body.appendChild(line);
+    });
+  }
+
+  function addCell(row, kind, text, className) {
+    var cell = document.createElement(kind);
+    cell.textContent = text;
+    cell.className = className;
+    row.appendChild(cell);
+    return cell;
+  }
+
+  /** Rows that fit below the head on the projector's screen, measured on a drawn row. */
+  function rowsPerPage(entry) {
+    drawClass(entry, 0, 1);
+    var table = element('results');
+    var row = element('results-body').firstChild;
+    if (!row) return 1;
+    var free = window.innerHeight - table.getBoundingClientRect().top - table.tHead.offsetHeight;
+    return Math.max(1, Math.floor((free - 8) / row.getBoundingClientRect().height));
+  }
+
+  function drawProjector(isNextPage) {
+    var classes = state.answer.classes;
+    if (classes.length === 0) {
+      element('class-name').textContent = '';
+      element('page-info').textContent = '';
+      showNotice('Noch keine Ergebnisse.');
+      return;
+    }
+    if (state.classIndex >= classes.length) state.classIndex = 0;
+    var entry = classes[state.classIndex];
+    var perPage = rowsPerPage(entry);
+    var pages = Math.max(1, Math.ceil(entry.rows.length / perPage));
+    if (isNextPage) {
+      state.page += 1;
+      if (state.page >= pages) {
+        state.page = 0;
+        state.classIndex = (state.classIndex + 1) % classes.length;
+        entry = classes[state.classIndex];
+        perPage = rowsPerPage(entry);
+        pages = Math.max(1, Math.ceil(entry.rows.length / perPage));
+      }
+    }
+    if (state.page >= pages) state.page = pages - 1;
+    drawClass(entry, state.page * perPage, perPage);
+    element('page-info').textContent =
+      'WK ' + (state.classIndex + 1) + ' von ' + classes.length +
+      (pages > 1 ? ' · Seite ' + (state.page + 1) + ' von ' + pages : '');
+  }
+
+  function showConnection(isUp) {
+    element('connection').hidden = isUp;
+  }
+
+  function scheduleLoad() {
+    if (refreshTimer) return;
+    refreshTimer = setTimeout(function () {
+      refreshTimer = null;
+      load();
+    }, 100);
+  }
+
+  function listen() {
+    if (!window.EventSource) {
+      startPolling();
+      return;
+    }
+    var source = new EventSource('/live/events');
+    source.addEventListener('version', scheduleLoad);
+    source.onopen = function () {
+      showConnection(true);
+      stopPolling();
+    };
+    source.onerror = function () {
+      // The browser retries by itself while the stream is only interrupted; a refused stream
+      // (too many boards) stays closed, and the board asks on its own.
+      if (source.readyState === EventSource.CLOSED) startPolling();
+      else showConnection(false);
+    };
+  }
+
+  function startPolling() {
+    if (!pollTimer) pollTimer = setInterval(load, POLL_MS);
+  }
+
+  function stopPolling() {
+    if (pollTimer) clearInterval(pollTimer);
+    pollTimer = null;
+  }
+
+  function modeSwitch() {
+    var link = document.createElement('a');
+    link.href = isProjector ? '/live' : '/live?ansicht=beamer';
+    link.textContent = isProjector ? 'Handy-Ansicht' : 'Beamer-Ansicht (wechselt die WK-Klassen)';
+    element('mode-switch').appendChild(link);
+  }
+
+  document.body.classList.toggle('projector', isProjector);
+  modeSwitch();
+  element('class-choice').addEventListener('change', function (event) {
+    state.classId = Number(event.target.value);
+    keepChoice(state.classId);
+    load();
+  });
+  if (isProjector) {
+    setInterval(function () {
+      if (state.answer && state.answer.published) drawProjector(true);
+    }, PAGE_MS);
+    window.addEventListener('resize', function () {
+      if (state.answer && state.answer.published) drawProjector(false);
+    });
+  }
+  setInterval(load, REFRESH_MS);
+  listen();
+  load();
+})();
