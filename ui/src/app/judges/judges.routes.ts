@@ -1,4 +1,8 @@
 import type { Routes } from '@angular/router';
+import { JudgesEditComponent } from './judges-edit.component';
+import { JudgesComponent } from './judges.component';
 
-/** The screens of this area; until they exist, every path here shows the dashboard. */
-export default [] satisfies Routes;
+export default [
+  { path: '', component: JudgesComponent },
+  { path: 'edit/:id', component: JudgesEditComponent },
+] satisfies Routes;

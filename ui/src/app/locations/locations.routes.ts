@@ -1,4 +1,10 @@
 import type { Routes } from '@angular/router';
+import { DistancesComponent } from './distances.component';
+import { LocationsEditComponent } from './locations-edit.component';
+import { LocationsComponent } from './locations.component';
 
-/** The screens of this area; until they exist, every path here shows the dashboard. */
-export default [] satisfies Routes;
+export default [
+  { path: '', component: LocationsComponent },
+  { path: 'edit/:id', component: LocationsEditComponent },
+  { path: 'distances', component: DistancesComponent },
+] satisfies Routes;

@@ -1,4 +1,8 @@
 import type { Routes } from '@angular/router';
+import { SequencetableComponent } from './sequencetable.component';
+import { TableEditComponent } from './table-edit.component';
 
-/** The screens of this area; until they exist, every path here shows the dashboard. */
-export default [] satisfies Routes;
+export default [
+  { path: '', component: SequencetableComponent },
+  { path: 'edit/:id', component: TableEditComponent },
+] satisfies Routes;

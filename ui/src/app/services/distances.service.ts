@@ -45,10 +45,17 @@ export class DistancesService extends DataService {
   /** Stores each record with its walking time in milliseconds; −1 marks one not stored yet. */
   async save(distances: Distance[]): Promise<void> {
     for (const distance of distances) {
-      distance.distance = Number(distance.minutes) * MINUTE_MS;
+      // The number field hands back its text; a cleared field is 0 minutes.
+      const minutes = Number(distance.minutes);
+      distance.minutes = Number.isFinite(minutes) ? minutes : 0;
+      distance.distance = distance.minutes * MINUTE_MS;
       if (distance.id > -1) await this.requestUpdate(distance);
       // −1 only marks the pair on screen; the store gives the new record its identifier.
-      else await this.requestAdd({ ...distance, id: 0 });
+      else {
+        const id = await this.requestAdd({ ...distance, id: 0 });
+        // Saving the same list again must update this pair, not add it a second time.
+        if (typeof id === 'number' && id > 0) distance.id = id;
+      }
     }
   }
 }

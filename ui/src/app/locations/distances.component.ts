@@ -1,0 +1,60 @@
+import { JsonPipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { MatTableModule } from '@angular/material/table';
+import { Title } from '@angular/platform-browser';
+import { MISSING_LOCATION_NAME, type Distance, type Location } from '@velkor/models';
+import { DistancesService } from '../services/distances.service';
+import { LocationsService } from '../services/locations.service';
+import { OrvButtonComponent } from '../shared/orv-button.component';
+import { OrvFormFieldComponent } from '../shared/orv-form-field.component';
+
+/** The walking times between venues ("Wege"), stored as soon as one is changed. */
+@Component({
+  selector: 'app-distances',
+  imports: [FormsModule, JsonPipe, MatTableModule, OrvButtonComponent, OrvFormFieldComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './distances.component.html',
+  styleUrl: '../sequencetable/schedule-screens.scss',
+})
+export class DistancesComponent implements OnInit {
+  private readonly distancesService = inject(DistancesService);
+  private readonly locationsService = inject(LocationsService);
+
+  readonly columns = ['id', 'from', 'to', 'minutes'];
+  readonly distances = signal<Distance[]>([]);
+  private readonly locations = signal<Location[]>([]);
+  /** Changes are stored one after the other, so a pair is never added twice. */
+  private saving: Promise<void> = Promise.resolve();
+
+  constructor() {
+    inject(Title).setTitle('Wege');
+  }
+
+  async ngOnInit(): Promise<void> {
+    this.locations.set(await this.locationsService.getAll());
+    this.distances.set(await this.distancesService.getAll());
+  }
+
+  locationName(id: number): string {
+    return this.locations().find((location) => location.id === id)?.name ?? MISSING_LOCATION_NAME;
+  }
+
+  /** The venue pairs that still lack a walking time, each at 0 minutes. */
+  async showMissingPairs(): Promise<void> {
+    this.distances.set(await this.distancesService.getAllCombinations(this.locations()));
+  }
+
+  /** Stores the whole shown list, then shows what is stored. */
+  saveDistances(): Promise<void> {
+    this.saving = this.saving.then(async () => {
+      try {
+        await this.distancesService.save(this.distances());
+      } catch {
+        // The service has shown why; the list below shows what did get stored.
+      }
+      this.distances.set(await this.distancesService.getAll());
+    });
+    return this.saving;
+  }
+}

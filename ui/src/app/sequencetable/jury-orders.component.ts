@@ -1,0 +1,128 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { MatTableModule } from '@angular/material/table';
+import { Router } from '@angular/router';
+import { toMillis, type CompetitionClass, type Jury, type Order, type Team } from '@velkor/models';
+import { ClassesService } from '../services/classes.service';
+import { NotifyService } from '../services/notify.service';
+import { OrdersService } from '../services/orders.service';
+import { TeamsService } from '../services/teams.service';
+import { dateNumberToTimeString } from '../services/time-format';
+import { OrvButtonComponent } from '../shared/orv-button.component';
+import {
+  ANNOUNCE_DELAY_MS,
+  MOVE_STEP_MS,
+  NUDGE_MS,
+  byStart,
+  classColour,
+  juryOrdersOf,
+} from './schedule-rules';
+
+/** The start list of one jury, with buttons that move single starts. */
+@Component({
+  selector: 'app-jury-orders',
+  imports: [MatTableModule, OrvButtonComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './jury-orders.component.html',
+  styleUrl: './jury-orders.component.scss',
+})
+export class JuryOrdersComponent implements OnInit {
+  private readonly ordersService = inject(OrdersService);
+  private readonly classesService = inject(ClassesService);
+  private readonly teamsService = inject(TeamsService);
+  private readonly notify = inject(NotifyService);
+  private readonly router = inject(Router);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly jury = input.required<Jury>();
+  readonly columns = ['start', 'id', 'name', 'class', 'action'];
+  readonly timeText = dateNumberToTimeString;
+  readonly colourOf = classColour;
+
+  private readonly allOrders = signal<Order[]>([]);
+  private readonly classes = signal<CompetitionClass[]>([]);
+  readonly orders = computed(() => juryOrdersOf(this.jury(), this.allOrders()));
+  private teams: Team[] | undefined;
+  private announceTimer: ReturnType<typeof setTimeout> | undefined;
+
+  ngOnInit(): void {
+    void this.load();
+    this.notify.updateNeeded.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
+      void this.load();
+    });
+    // A table closed before its announcement still tells the other windows.
+    this.destroyRef.onDestroy(() => {
+      if (this.announceTimer !== undefined) this.announceNow();
+    });
+  }
+
+  className(classId: number): string {
+    return this.classes().find((item) => item.id === classId)?.name ?? '';
+  }
+
+  async editTeam(order: Order): Promise<void> {
+    this.teams ??= await this.teamsService.getTeams();
+    const team = this.teams.find((item) => Number(item.teamID) === order.teamID);
+    if (team) void this.router.navigate(['/sequencetable', 'edit', team.id]);
+  }
+
+  earlier(order: Order): Promise<void> {
+    return this.moveStart(order, -MOVE_STEP_MS);
+  }
+
+  later(order: Order): Promise<void> {
+    return this.moveStart(order, MOVE_STEP_MS);
+  }
+
+  nudge(order: Order): Promise<void> {
+    return this.moveStart(order, NUDGE_MS);
+  }
+
+  /**
+   * Only the moved order is written: writing back the whole list read earlier would undo what
+   * another window moved meanwhile.
+   */
+  private async moveStart(order: Order, shift: number): Promise<void> {
+    const current = this.allOrders().find((item) => item.id === order.id);
+    if (!current) return;
+    const moved: Order = { ...current, start: toMillis(current.start) + shift };
+    this.allOrders.update((list) =>
+      byStart(list.map((item) => (item.id === moved.id ? moved : item))),
+    );
+    this.restartAnnouncement();
+    try {
+      await this.ordersService.save([moved]);
+    } catch {
+      // The service has shown why; the announcement reloads what is stored.
+    }
+  }
+
+  private restartAnnouncement(): void {
+    if (this.announceTimer !== undefined) clearTimeout(this.announceTimer);
+    this.announceTimer = setTimeout(() => this.announceNow(), ANNOUNCE_DELAY_MS);
+  }
+
+  private announceNow(): void {
+    clearTimeout(this.announceTimer);
+    this.announceTimer = undefined;
+    void this.notify.updated();
+  }
+
+  private async load(): Promise<void> {
+    const [classes, orders] = await Promise.all([
+      this.classesService.getClasses(),
+      this.ordersService.getOrders(),
+    ]);
+    this.classes.set(classes);
+    this.allOrders.set(byStart(orders));
+  }
+}

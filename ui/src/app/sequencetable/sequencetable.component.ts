@@ -1,0 +1,98 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { MatBadgeModule } from '@angular/material/badge';
+import { MatExpansionModule } from '@angular/material/expansion';
+import { MatTabsModule } from '@angular/material/tabs';
+import { Title } from '@angular/platform-browser';
+import { RouterLink } from '@angular/router';
+import type { CompetitionClass, Jury } from '@velkor/models';
+import { ClassesService } from '../services/classes.service';
+import { DesktopService } from '../services/desktop.service';
+import { JudgesService } from '../services/judges.service';
+import { OrdersService } from '../services/orders.service';
+import { SpinnerService } from '../services/spinner.service';
+import { TeamsService } from '../services/teams.service';
+import { OrvButtonComponent } from '../shared/orv-button.component';
+import { JuryOrdersComponent } from './jury-orders.component';
+import { TeamOrdersComponent } from './team-orders.component';
+
+export interface ClassTab {
+  competitionClass: CompetitionClass;
+  teams: number;
+}
+
+type TimeTableKind = 'class' | 'jury' | 'rating';
+
+/** The schedule overview: by class and by jury, with the printouts and lists. */
+@Component({
+  selector: 'app-sequencetable',
+  imports: [
+    MatBadgeModule,
+    MatExpansionModule,
+    MatTabsModule,
+    RouterLink,
+    OrvButtonComponent,
+    JuryOrdersComponent,
+    TeamOrdersComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './sequencetable.component.html',
+  styleUrl: './sequencetable.component.scss',
+})
+export class SequencetableComponent implements OnInit {
+  private readonly classesService = inject(ClassesService);
+  private readonly judgesService = inject(JudgesService);
+  private readonly ordersService = inject(OrdersService);
+  private readonly teamsService = inject(TeamsService);
+  private readonly desktop = inject(DesktopService);
+  private readonly spinner = inject(SpinnerService);
+
+  readonly classTabs = signal<ClassTab[]>([]);
+  readonly judges = signal<Jury[]>([]);
+
+  constructor() {
+    inject(Title).setTitle('Durchlaufplan');
+  }
+
+  async ngOnInit(): Promise<void> {
+    // The orders are read with the rest, as the tables below will want them at once.
+    const [classes, judges, , teams] = await Promise.all([
+      this.classesService.getClasses(),
+      this.judgesService.getJudges(),
+      this.ordersService.getOrders(),
+      this.teamsService.getTeams(),
+    ]);
+    const counts = new Map<number, number>();
+    for (const team of teams) {
+      const classId = Number(team.classID);
+      counts.set(classId, (counts.get(classId) ?? 0) + 1);
+    }
+    this.classTabs.set(
+      classes.map((competitionClass) => ({
+        competitionClass,
+        teams: counts.get(competitionClass.id) ?? 0,
+      })),
+    );
+    this.judges.set(judges);
+  }
+
+  /** The document opens when the backend has made it; failures come as notifications. */
+  printTimeTable(kind: TimeTableKind): void {
+    this.startWork();
+    this.desktop.sendOneWay('document:timetable', kind);
+  }
+
+  exportJuryList(): void {
+    this.startWork();
+    this.desktop.sendOneWay('export:juryList');
+  }
+
+  exportTeamList(): void {
+    this.startWork();
+    this.desktop.sendOneWay('export:teamList');
+  }
+
+  /** The backend's work-finished notification ends the busy state. */
+  private startWork(): void {
+    if (this.desktop.isDesktop) this.spinner.show();
+  }
+}

@@ -1,0 +1,90 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { MatTableModule } from '@angular/material/table';
+import { RouterLink } from '@angular/router';
+import type { CompetitionClass, Disciplin, Order, Team } from '@velkor/models';
+import { DisciplinsService } from '../services/disciplins.service';
+import { NotifyService } from '../services/notify.service';
+import { OrdersService } from '../services/orders.service';
+import { TeamsService } from '../services/teams.service';
+import { dateNumberToTimeString } from '../services/time-format';
+import { OrvButtonComponent } from '../shared/orv-button.component';
+import { GapWarning, byStart, gapWarning } from './schedule-rules';
+
+/** One shown start of a team: time, discipline and how close it follows the previous one. */
+export interface TeamStart {
+  time: string;
+  disciplin: string;
+  warning: GapWarning;
+}
+
+export interface TeamRow {
+  team: Team;
+  /** The team's first four starts. */
+  starts: (TeamStart | undefined)[];
+}
+
+const SHOWN_STARTS = 4;
+
+/** The teams of one class with their first four starts. */
+@Component({
+  selector: 'app-team-orders',
+  imports: [MatTableModule, RouterLink, OrvButtonComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './team-orders.component.html',
+  styleUrl: './team-orders.component.scss',
+})
+export class TeamOrdersComponent implements OnInit {
+  private readonly teamsService = inject(TeamsService);
+  private readonly ordersService = inject(OrdersService);
+  private readonly disciplinsService = inject(DisciplinsService);
+  private readonly notify = inject(NotifyService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly competitionClass = input.required<CompetitionClass>();
+  readonly columns = ['name', 'disciplin1', 'disciplin2', 'disciplin3', 'disciplin4', 'action'];
+  readonly startColumns = [0, 1, 2, 3];
+  readonly rows = signal<TeamRow[]>([]);
+
+  ngOnInit(): void {
+    void this.load();
+    this.notify.updateNeeded.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
+      void this.load();
+    });
+  }
+
+  private async load(): Promise<void> {
+    const classId = this.competitionClass().id;
+    const [teams, disciplins] = await Promise.all([
+      this.teamsService.getTeams(),
+      this.disciplinsService.getDisciplins(),
+    ]);
+    const ofClass = teams.filter((team) => Number(team.classID) === classId);
+    const orders = await Promise.all(
+      ofClass.map((team) => this.ordersService.getOrders(Number(team.teamID))),
+    );
+    this.rows.set(ofClass.map((team, index) => teamRowOf(team, orders[index], disciplins)));
+  }
+}
+
+export function teamRowOf(team: Team, orders: readonly Order[], disciplins: Disciplin[]): TeamRow {
+  const sorted = byStart(orders).slice(0, SHOWN_STARTS);
+  const starts: (TeamStart | undefined)[] = sorted.map((order, index) => {
+    const disciplin = disciplins.find((item) => item.id === order.disciplinID);
+    return {
+      time: dateNumberToTimeString(order.start),
+      disciplin: disciplin?.shortName || disciplin?.name || '',
+      warning: index === 0 ? '' : gapWarning(sorted[index - 1].start, order.start),
+    };
+  });
+  while (starts.length < SHOWN_STARTS) starts.push(undefined);
+  return { team, starts };
+}
