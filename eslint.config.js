@@ -52,6 +52,20 @@ const layerRules = [
     },
   },
   {
+    files: ['judges/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/backend/**', '**/ui/**'], message: "The judges' page uses app/ only." },
+            { group: nodeImportPatterns, message: "The judges' page runs in a phone's browser." },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['backend/**/*.ts'],
     rules: {
       'no-restricted-imports': [

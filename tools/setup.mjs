@@ -1,5 +1,6 @@
 // Makes a fresh clone runnable: installs the packages when they are missing or older than the
-// lock file, and builds the window's user interface when its sources are newer than the build.
+// lock file, and builds the window's user interface and the judges' page when their sources are
+// newer than the build.
 import { execSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -32,4 +33,12 @@ if (existsSync(join(root, 'ui'))) {
   if (!existsSync(uiIndex) || statSync(uiIndex).mtimeMs < uiSources) {
     run('npx ng build');
   }
+}
+
+// Imported only now: esbuild is one of the packages installed above.
+const judgesPage = join(root, 'resources', 'static', 'judges.js');
+const judgesSources = Math.max(newestMtime(join(root, 'judges')), newestMtime(join(root, 'app')));
+if (!existsSync(judgesPage) || statSync(judgesPage).mtimeMs < judgesSources) {
+  const { buildJudgesPage } = await import('./build-judges.mjs');
+  await buildJudgesPage();
 }

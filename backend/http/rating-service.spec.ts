@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Competition, type Rating, type Registration } from '../../app/models';
+import { Club, Competition, type Rating, type Registration } from '../../app/models';
 import { DB, type Store } from '../models';
 import {
   buildRatingApp,
@@ -74,9 +74,23 @@ async function storedRatings(registrationId: number): Promise<Rating[]> {
 
 describe('open to every local device', () => {
   it('greets at / while no served folder holds an index.html', async () => {
-    const answer = await fetch(`${base}/`);
+    const images = mkdtempSync(join(tmpdir(), 'velkor-images-'));
+    const app = buildRatingApp(defaultRatingServiceDeps(), [images]);
+    try {
+      const answer = await app.inject({ url: '/', remoteAddress: '127.0.0.1' });
+      expect(answer.statusCode).toBe(200);
+      expect(answer.body).toBe(GREETING);
+    } finally {
+      await app.close();
+      rmSync(images, { recursive: true, force: true });
+    }
+  });
+
+  it("serves the judges' page at / from the static folder", async () => {
+    const answer = await fetch(`${base}/?key=${key}`);
     expect(answer.status).toBe(200);
-    expect(await answer.text()).toBe(GREETING);
+    expect(answer.headers.get('content-type')).toContain('text/html');
+    expect(await answer.text()).toContain('judges.js');
   });
 
   it.each([
@@ -166,7 +180,7 @@ describe('open to every local device', () => {
 });
 
 describe('event data behind the device key', () => {
-  it.each(['/competition', '/disciplins', '/registrations'])(
+  it.each(['/competition', '/disciplins', '/registrations', '/classes', '/clubs'])(
     '%s refuses a request without key',
     async (path) => {
       const answer = await fetch(`${base}${path}`);
@@ -213,6 +227,24 @@ describe('event data behind the device key', () => {
     expect(registrations.map((r) => r.id)).toEqual(event.registrationIds);
     expect(registrations[0].ratings).toHaveLength(1);
     expect(registrations[0].team?.name).toBe('TSV Gröbenzell 1');
+  });
+
+  it("sends the classes and clubs that the judges' page names", async () => {
+    await store.add('clubs', new Club({ name: 'TSV Gröbenzell' }));
+    const classes = (await (await fetch(`${base}/classes`, withKey())).json()) as {
+      id: number;
+      name: string;
+      disciplins: number[];
+    }[];
+    const clubs = (await (await fetch(`${base}/clubs`, withKey())).json()) as Club[];
+    expect(classes).toEqual([
+      expect.objectContaining({
+        id: event.classIds[0],
+        name: 'Mädchen A',
+        disciplins: event.disciplinIds,
+      }),
+    ]);
+    expect(clubs.map((club) => club.name)).toEqual(['TSV Gröbenzell']);
   });
 
   it('lets every local device in once the organiser switched the key off', async () => {

@@ -53,6 +53,15 @@ export function registerDataRoutes(app: FastifyInstance, deps: RatingServiceDeps
     return listOf(await deps.store.get('registrations'));
   });
 
+  // The judges' page shows a start's class and a team's club, which registrations do not carry.
+  app.get('/classes', { preHandler: requireDeviceKey }, async () => {
+    return listOf(await deps.store.get('competitionClasses'));
+  });
+
+  app.get('/clubs', { preHandler: requireDeviceKey }, async () => {
+    return listOf(await deps.store.get('clubs'));
+  });
+
   app.post('/rating', { preHandler: requireDeviceKey }, async (request, reply) => {
     const check = checkRatingBody(request.body);
     if (!check.ok) return sendRefusal(reply, 400, check.message);

@@ -1,0 +1,297 @@
+// The judge's ratings on their way to the desk. Every rating is written to storage before the
+// first attempt to send it, and stays there until the service has confirmed it, so a dropped
+// wireless, a reload or a flat battery loses nothing. Ratings are sent one after the other in
+// the order entered: a corrected rating for the same start and discipline must arrive last.
+
+/** What a device posts for one discipline of one registration. */
+export interface RatingValues {
+  disciplin: number;
+  a?: number;
+  b?: number;
+  c?: number;
+  female?: number;
+}
+
+/** What the judge sees about a rating besides its values. */
+export interface RatingLabel {
+  /** The start number the judge typed. */
+  number: number;
+  name: string;
+  disciplinName: string;
+}
+
+export type QueueState = 'waiting' | 'sending' | 'confirmed' | 'failed';
+
+export interface QueuedRating {
+  id: string;
+  registrationID: number;
+  rating: RatingValues;
+  label: RatingLabel;
+  state: QueueState;
+  /** The service's German answer for a failed rating, or why the last attempt did not arrive. */
+  message?: string;
+  /** The service answered 404: the registration is unknown, the judge may correct the number. */
+  isUnknownRegistration?: boolean;
+  enteredAt: number;
+  confirmedAt?: number;
+}
+
+/** How one attempt ended. */
+export type SendOutcome =
+  | { kind: 'confirmed' }
+  /** The key is wrong or was replaced: nothing can be sent until the device is paired again. */
+  | { kind: 'unauthorized'; message: string }
+  /** The service refused this rating; sending it again would not help. */
+  | { kind: 'refused'; status: number; message: string }
+  /** No answer, or an answer that asks to try later (no event open, overloaded). */
+  | { kind: 'retry'; message: string };
+
+export type SendRating = (item: QueuedRating) => Promise<SendOutcome>;
+
+/** Where the queue keeps its text: localStorage on the page, a map in the benchmark. */
+export interface QueueStorage {
+  read(): string | null;
+  write(text: string): void;
+}
+
+export interface QueueOptions {
+  storage: QueueStorage;
+  send: SendRating;
+  now?: () => number;
+  /** First wait after a failed attempt; doubles up to `maxBackoffMs`. */
+  firstBackoffMs?: number;
+  maxBackoffMs?: number;
+  /** Confirmed ratings kept for the judge's list; older ones are dropped from storage. */
+  keptConfirmed?: number;
+}
+
+const FIRST_BACKOFF_MS = 250;
+const MAX_BACKOFF_MS = 4000;
+const KEPT_CONFIRMED = 300;
+
+export class RatingQueue {
+  private items: QueuedRating[];
+  private readonly listeners = new Set<() => void>();
+  private readonly now: () => number;
+  private isPumping = false;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private backoffMs = 0;
+  private retryAt: number | undefined;
+  private pausedMessage: string | undefined;
+  private isStopped = false;
+  private counter = 0;
+
+  constructor(private readonly options: QueueOptions) {
+    this.now = options.now ?? Date.now;
+    this.items = readItems(options.storage);
+  }
+
+  /** Oldest first. */
+  list(): readonly QueuedRating[] {
+    return this.items;
+  }
+
+  /** Ratings not yet confirmed nor refused. */
+  pendingCount(): number {
+    return this.items.filter((item) => item.state === 'waiting' || item.state === 'sending').length;
+  }
+
+  /** Set while the key is refused: the German text of the service's answer. */
+  pausedBecause(): string | undefined {
+    return this.pausedMessage;
+  }
+
+  /** When the next attempt after a failed one is due (ms since 1970), if one is waiting. */
+  nextRetryAt(): number | undefined {
+    return this.retryAt;
+  }
+
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Stores the rating, then tries to send at once. Throws when storage refuses it. */
+  enqueue(registrationID: number, rating: RatingValues, label: RatingLabel): QueuedRating {
+    const item: QueuedRating = {
+      id: `${this.now().toString(36)}-${(this.counter++).toString(36)}-${randomPart()}`,
+      registrationID,
+      rating,
+      label,
+      state: 'waiting',
+      enteredAt: this.now(),
+    };
+    this.items.push(item);
+    try {
+      this.persist();
+    } catch (error) {
+      // Not stored means not accepted: the judge must see it and keep the values.
+      this.items.pop();
+      throw error;
+    }
+    this.changed();
+    this.retryNow();
+    return item;
+  }
+
+  /** Removes a failed rating (the judge enters it anew, for instance with a corrected number). */
+  remove(id: string): void {
+    const index = this.items.findIndex((item) => item.id === id && item.state === 'failed');
+    if (index < 0) return;
+    this.items.splice(index, 1);
+    this.persist();
+    this.changed();
+  }
+
+  /** Tries at once instead of waiting out the backoff (network back, new rating, new key). */
+  retryNow(): void {
+    this.pausedMessage = undefined;
+    this.backoffMs = 0;
+    this.retryAt = undefined;
+    this.clearTimer();
+    void this.pump();
+  }
+
+  /** Ends timers (page closing, benchmark end); the stored queue stays. */
+  stop(): void {
+    this.isStopped = true;
+    this.clearTimer();
+  }
+
+  private async pump(): Promise<void> {
+    if (this.isPumping || this.isStopped) return;
+    this.isPumping = true;
+    try {
+      for (;;) {
+        if (this.pausedMessage !== undefined || this.retryAt !== undefined) return;
+        const item = this.items.find((candidate) => candidate.state === 'waiting');
+        if (!item) return;
+        this.setState(item, 'sending');
+        const outcome = await this.attempt(item);
+        if (this.isStopped) return;
+        this.settle(item, outcome);
+      }
+    } finally {
+      this.isPumping = false;
+    }
+  }
+
+  private async attempt(item: QueuedRating): Promise<SendOutcome> {
+    try {
+      return await this.options.send(item);
+    } catch (error) {
+      // A sender that throws counts as no answer: the rating stays and is sent again.
+      return { kind: 'retry', message: error instanceof Error ? error.message : String(error) };
+    }
+  }
+
+  private settle(item: QueuedRating, outcome: SendOutcome): void {
+    switch (outcome.kind) {
+      case 'confirmed':
+        this.backoffMs = 0;
+        item.message = undefined;
+        item.confirmedAt = this.now();
+        this.setState(item, 'confirmed');
+        return;
+      case 'refused':
+        item.message = outcome.message;
+        item.isUnknownRegistration = outcome.status === 404;
+        this.setState(item, 'failed');
+        return;
+      case 'unauthorized':
+        this.pausedMessage = outcome.message;
+        item.message = undefined;
+        this.setState(item, 'waiting');
+        return;
+      case 'retry':
+        item.message = outcome.message;
+        this.setState(item, 'waiting');
+        this.scheduleRetry();
+        return;
+    }
+  }
+
+  private scheduleRetry(): void {
+    const first = this.options.firstBackoffMs ?? FIRST_BACKOFF_MS;
+    const max = this.options.maxBackoffMs ?? MAX_BACKOFF_MS;
+    this.backoffMs = this.backoffMs === 0 ? first : Math.min(this.backoffMs * 2, max);
+    this.retryAt = this.now() + this.backoffMs;
+    this.clearTimer();
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      this.retryAt = undefined;
+      this.changed();
+      void this.pump();
+    }, this.backoffMs);
+  }
+
+  private clearTimer(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  private setState(item: QueuedRating, state: QueueState): void {
+    item.state = state;
+    this.prune();
+    try {
+      this.persist();
+    } catch {
+      // The rating itself was stored when it was entered; only its state is behind. It is sent
+      // again after a reload at worst, which the service takes as an update in place.
+    }
+    this.changed();
+  }
+
+  private prune(): void {
+    const kept = this.options.keptConfirmed ?? KEPT_CONFIRMED;
+    let confirmed = this.items.filter((item) => item.state === 'confirmed').length;
+    if (confirmed <= kept) return;
+    this.items = this.items.filter((item) => item.state !== 'confirmed' || confirmed-- <= kept);
+  }
+
+  private persist(): void {
+    this.options.storage.write(JSON.stringify(this.items));
+  }
+
+  private changed(): void {
+    for (const listener of this.listeners) listener();
+  }
+}
+
+/**
+ * The stored queue. A rating that was being sent when the page went away may or may not have
+ * arrived: it waits again, since a second arrival only updates the same rating.
+ */
+function readItems(storage: QueueStorage): QueuedRating[] {
+  const text = storage.read();
+  if (!text) return [];
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    // Unreadable storage holds nothing we could send; starting empty keeps the page usable.
+    return [];
+  }
+  if (!Array.isArray(parsed)) return [];
+  return parsed.filter(isQueuedRating).map((item) => {
+    if (item.state === 'sending') item.state = 'waiting';
+    return item;
+  });
+}
+
+function isQueuedRating(value: unknown): value is QueuedRating {
+  if (!value || typeof value !== 'object') return false;
+  const item = value as Partial<QueuedRating>;
+  return (
+    typeof item.id === 'string' &&
+    typeof item.registrationID === 'number' &&
+    !!item.rating &&
+    typeof item.rating.disciplin === 'number' &&
+    !!item.label &&
+    typeof item.state === 'string'
+  );
+}
+
+function randomPart(): string {
+  return Math.floor(Math.random() * 36 ** 4).toString(36);
+}

@@ -1,0 +1,24 @@
+// Builds the judges' page script (judges/*.ts, with what it uses of app/) into the static
+// folder of the device service. One small file, no source map: phones load it over the hall's
+// wireless. Run by tools/setup.mjs when a source is newer than the built file.
+import { build } from 'esbuild';
+import { join } from 'node:path';
+
+const root = join(import.meta.dirname, '..');
+export const judgesEntry = join(root, 'judges', 'main.ts');
+export const judgesOutput = join(root, 'resources', 'static', 'judges.js');
+
+export async function buildJudgesPage() {
+  await build({
+    entryPoints: [judgesEntry],
+    outfile: judgesOutput,
+    bundle: true,
+    minify: true,
+    format: 'esm',
+    target: 'es2020',
+    legalComments: 'none',
+    logLevel: 'warning',
+  });
+}
+
+if (process.argv[1] === import.meta.filename) await buildJudgesPage();
