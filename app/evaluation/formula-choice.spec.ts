@@ -68,6 +68,16 @@ describe('partFormula and ratingPartOf', () => {
       'a',
       list,
     ],
+    [
+      'part a named after itself takes the class list',
+      { a: { formula: 'a', step: '1' } },
+      list,
+      'a',
+      list,
+    ],
+    ['part a named after itself, no list: none', { a: { formula: ' a ', step: '1' } }, {}, 'a', ''],
+    ['part b named after itself: none', { b: { formula: 'b', step: '1' } }, list, 'b', ''],
+    ['part b named after part a is a formula', { b: { formula: 'a', step: '1' } }, list, 'b', 'a'],
     ['part b never inherits', { b: { formula: '', step: '1' } }, list, 'b', ''],
     [
       'the store\'s {} for "no formula" is not inherited',

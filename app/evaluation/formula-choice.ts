@@ -65,6 +65,20 @@ export function ratingPartOf(
 }
 
 /**
+ * The formula a part holds itself. New disciplines and the administration templates give each
+ * part its own name as formula ("a" for part a): that stands for the entered value, the same as
+ * an empty formula, so it reads as an empty one.
+ */
+export function ownPartFormula(
+  disciplin: Pick<Disciplin, 'ratingParts'>,
+  key: PartKey,
+): FormulaValue {
+  const own = ratingPartOf(disciplin, key)?.formula as FormulaValue;
+  if (typeof own === 'string' && own.trim() === key) return '';
+  return own;
+}
+
+/**
  * The formula that computes a part. Part a without a formula of its own takes the discipline's
  * class formula list, so one list serves measurable disciplines. The store reads a discipline
  * without formulas as an empty object; that stands for "none" and is not inherited, or every
@@ -74,7 +88,7 @@ export function partFormula(
   disciplin: Pick<Disciplin, 'ratingParts' | 'formula'>,
   key: PartKey,
 ): FormulaValue {
-  const own = ratingPartOf(disciplin, key)?.formula as FormulaValue;
+  const own = ownPartFormula(disciplin, key);
   if (key !== 'a' || isPresentFormula(own)) return own;
   const inherited = disciplin.formula as FormulaValue;
   if (typeof inherited === 'string' || isEmptyRecord(inherited)) return own;

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Rating, RatingPart } from '../models';
 import {
   calcField,
+  addScores,
   calcRow,
   round,
   saveRefusal,
@@ -48,24 +49,75 @@ function disciplin(overrides: Partial<ScoredDisciplin> = {}): ScoredDisciplin {
 }
 
 describe('round', () => {
-  it.each([
-    [0.3, '0.1', 0.2],
+  it.each<[number, unknown, number]>([
+    // A multiple of the step stays itself.
+    [9.1, '0.05', 9.1],
+    [8.2, '0.05', 8.2],
+    [6.6, '0.05', 6.6],
+    [0.3, '0.1', 0.3],
+    [6.6, '0.1', 6.6],
+    [1.15, '0.05', 1.15],
+    [4.35, '0.01', 4.35],
+    [-6.6, '0.05', -6.6],
+    [-0.3, '0.1', -0.3],
+    [12, '1', 12],
+    // Anything in between is cut toward zero.
     [8.76, '0.05', 8.75],
     [-2.37, '0.1', -2.3],
     [9.847319, '0.01', 9.84],
+    [9.847, '0.01', 9.84],
+    [9.09999, '0.05', 9.05],
+    [7.9, '1', 7],
+    [-7.9, '1', -7],
+    [0.04, '0.05', 0],
+    [-0.04, '0.05', 0],
+    [7.9, '0.5', 7.5],
+    // The step is read up to its first comma.
     [7.9, '1,5', 7],
     [7.9, '0,5', 7.9],
+    [7.9, '2abc', 6],
     [7.9, '', 7.9],
     [7.9, undefined, 7.9],
     [7.9, '-1', 7.9],
-    [7.9, '2abc', 6],
+    [7.9, 0.25, 7.75],
+    // Huge values: nothing to cut at that magnitude, and never Infinity or NaN.
+    [123456789.129, '0.01', 123456789.12],
+    [1e20, '0.05', 1e20],
+    [-1e20, '0.1', -1e20],
+    [1e308, '0.01', 1e308],
+    [Number.MAX_VALUE, '0.05', Number.MAX_VALUE],
   ])('%d with step %s gives %d', (value, step, expected) => {
-    expect(round(value, step)).toBeCloseTo(expected, 12);
+    // toBe: the result is the decimal itself, no 6.6000000000000005.
+    expect(round(value, step)).toBe(expected);
   });
 
-  it('computes in plain floating point without correcting representation error', () => {
-    // 0.3 / 0.1 is 2.9999999999999996, so the cut lands one step lower.
-    expect(round(0.3, '0.1')).toBe(0.2);
+  it('keeps every typed hundredth from 0 to 20 that is a multiple of the step', () => {
+    const wrong: string[] = [];
+    for (let hundredths = 0; hundredths <= 2000; hundredths++) {
+      const typed = Number((hundredths / 100).toFixed(2));
+      for (const [step, every] of [
+        ['0.01', 1],
+        ['0.05', 5],
+        ['0.1', 10],
+        ['0.5', 50],
+      ] as const) {
+        const expected = Number(((hundredths - (hundredths % every)) / 100).toFixed(2));
+        if (round(typed, step) !== expected) wrong.push(`${typed}/${step}`);
+      }
+    }
+    expect(wrong).toEqual([]);
+  });
+});
+
+describe('addScores', () => {
+  it.each<[number[], number]>([
+    [[9.1, 8.2], 17.3],
+    [[0.1, 0.2], 0.3],
+    [[6.6, 8.15, 9.05, -0.3], 23.5],
+    [[], 0],
+    [[1e20, 0.05], 1e20],
+  ])('%j sums to %d', (values, expected) => {
+    expect(addScores(...values)).toBe(expected);
   });
 });
 
@@ -133,16 +185,28 @@ describe('calcField', () => {
       expected: 0,
     },
     {
-      name: "the default part formula (the part's own name) is the entered value, truncated",
+      name: 'a plain part keeps what was typed',
+      part: { formula: 'a', step: '0.05' },
+      value: { a: 9.1 },
+      expected: 9.1,
+    },
+    {
+      name: "the part's own name is no formula: the typed value stays, uncut",
       part: { formula: 'a', step: '0.05' },
       value: { a: 8.76 },
-      expected: 8.75,
+      expected: 8.76,
     },
     {
       name: "the part's own name with nothing entered yields 0",
       part: { formula: ' a ', step: '0.05' },
       value: { a: 0 },
       expected: 0,
+    },
+    {
+      name: 'a real formula of part a is cut to its step',
+      part: { formula: 'y*1.1', step: '0.05' },
+      value: { a: 6 },
+      expected: 6.6,
     },
     {
       name: 'a discipline formula as text is not inherited',
@@ -158,6 +222,40 @@ describe('calcField', () => {
     const result = calcField(subject, 'a', rating(value), klasse());
     expect(result.problem).toBeUndefined();
     expect(result.value).toBeCloseTo(expected, 12);
+  });
+
+  describe('a measurable discipline with the class list of class 1 and default parts', () => {
+    // As new disciplines and the administration templates make them: each part's formula is its
+    // own name, and the class formulas sit on the discipline.
+    const weitsprung = disciplin({
+      maxRating: 10,
+      ratingParts: parts({
+        a: { formula: 'a', step: '0.01' },
+        b: { formula: 'b', step: '0.01' },
+        c: { formula: 'c' },
+      }),
+      formula: [{ class: 1, formula: '(y-10)/2' }],
+    });
+
+    it.each<{ name: string; classId: number; a: number; value: number; isRefused: boolean }>([
+      { name: 'class 1 applies its formula', classId: 1, a: 26, value: 8, isRefused: false },
+      { name: 'class 1 cuts to the step', classId: 1, a: 25.37, value: 7.68, isRefused: false },
+      { name: 'class 1 with nothing entered', classId: 1, a: 0, value: 0, isRefused: false },
+      { name: 'class 2 has no entry: refused', classId: 2, a: 26, value: 0, isRefused: true },
+      { name: 'class 2 with nothing entered', classId: 2, a: 0, value: 0, isRefused: false },
+    ])('$name', ({ classId, a, value, isRefused }) => {
+      const result = calcField(weitsprung, 'a', rating({ a }), klasse({ id: classId }));
+      expect(result.value).toBe(value);
+      expect(result.problem !== undefined).toBe(isRefused);
+    });
+
+    it('part b keeps its typed value and the row total is not capped to the jump', () => {
+      const row = { ...weitsprung, rating: rating({ a: 26, b: 1.3 }) };
+      const registration = { total_rating: 0, percentage: 0 };
+      calcRow([row], registration, klasse({ id: 1 }));
+      expect(row.rating.total).toBe(9.3);
+      expect(registration.total_rating).toBe(9.3);
+    });
   });
 
   it('a missing part entry counts as a part without formula', () => {
@@ -310,6 +408,19 @@ describe('calcRow', () => {
     expect(rows.map((r) => r.rating?.total)).toEqual(totals);
     expect(registration.total_rating).toBeCloseTo(total_rating, 12);
     expect(registration.percentage).toBe(percentage);
+  });
+
+  it('stores typed scores as typed and sums them without binary noise', () => {
+    const plain = { a: { formula: 'a', step: '0.05' }, b: { formula: 'b', step: '0.05' } };
+    const rows = [
+      row({ a: 9.1, b: 0.2 }, { ratingParts: parts(plain) }),
+      row({ a: 8.2, c: 0.1 }, { ratingParts: parts(plain) }),
+      row({ a: 6.6 }, { ratingParts: parts(plain) }),
+    ];
+    const registration = { total_rating: 0, percentage: 0 };
+    calcRow(rows, registration, klasse());
+    expect(rows.map((r) => r.rating?.total)).toEqual([9.3, 8.1, 6.6]);
+    expect(registration.total_rating).toBe(24);
   });
 
   it('reports a too-high girls count once per part with a formula', () => {

@@ -42,14 +42,61 @@ export interface RowReport {
 }
 
 /**
- * Cuts a value down to a multiple of the step, toward zero, in plain floating point (0.3 with
- * step 0.1 gives 0.2). The step text is read up to the first character that is not part of a
- * decimal number with a point, so "0,5" reads as 0 and leaves the value unchanged.
+ * Relative size of the representation error a quotient of two typed decimals can carry; a
+ * quotient this close to a whole number is that whole number (9.1 / 0.05 is 181.99999999999997).
+ */
+const QUOTIENT_NOISE = 1e-12;
+
+/** Significant digits a summed score keeps: enough for any typed value, fewer than binary noise. */
+const SUM_DIGITS = 15;
+
+/**
+ * Cuts a value down to a multiple of the step, toward zero. A value that is a multiple of the
+ * step stays itself (9.1 with step 0.05 is 9.1, 0.3 with step 0.1 is 0.3) and the result is the
+ * decimal it stands for, without binary noise. The step text is read up to the first character
+ * that is not part of a decimal number with a point, so "0,5" reads as 0 and cuts nothing.
  */
 export function round(value: number, step: unknown): number {
   const size = Number.parseFloat(String(step));
-  if (!(size > 0)) return value;
-  return Math.trunc(value / size) * size;
+  if (!(size > 0) || !Number.isFinite(size)) return value;
+  const quotient = value / size;
+  // Beyond 2^53 a double holds no fraction of a step any more: nothing left to cut.
+  if (!Number.isFinite(quotient) || Math.abs(quotient) >= Number.MAX_SAFE_INTEGER) return value;
+  const nearest = Math.round(quotient);
+  const isWhole = Math.abs(quotient - nearest) <= Math.abs(quotient) * QUOTIENT_NOISE;
+  const steps = isWhole ? nearest : Math.trunc(quotient);
+  const result = multipleOf(steps, size);
+  return result === 0 ? 0 : result;
+}
+
+/**
+ * Adds scores so that the sum is the decimal the summands stand for: 9.1 + 8.2 is 17.3, not
+ * 17.299999999999997. Every total of rating entry is summed through here.
+ */
+export function addScores(...values: number[]): number {
+  let sum = 0;
+  for (const value of values) sum = withoutNoise(sum + value);
+  return sum;
+}
+
+function withoutNoise(value: number): number {
+  if (!Number.isFinite(value) || value === 0) return value === 0 ? 0 : value;
+  return Number(value.toPrecision(SUM_DIGITS));
+}
+
+/**
+ * steps × size as a decimal: the step is written as a whole number over a power of ten, so the
+ * product is one exact multiplication and one correctly rounded division (182 × 5 / 100 = 9.1).
+ */
+function multipleOf(steps: number, size: number): number {
+  for (let digits = 0; digits <= 15; digits++) {
+    const scale = 10 ** digits;
+    const whole = Math.round(size * scale);
+    if (whole > 0 && Math.abs(size * scale - whole) <= size * scale * QUOTIENT_NOISE) {
+      return (steps * whole) / scale;
+    }
+  }
+  return steps * size;
 }
 
 /**
@@ -86,23 +133,13 @@ export function calcField(
       };
     }
     try {
-      result = numberOrZero(
-        evaluateFormula(ownValueAsY(expression, key), { y: entered, z: girls }),
-      );
+      result = numberOrZero(evaluateFormula(expression, { y: entered, z: girls }));
     } catch (error) {
       if (!(error instanceof FormulaError)) throw error;
       return { value: 0, isGirlsCountTooHigh, problem: refused(disciplin, key, error) };
     }
   }
   return { value: round(result, ratingPartOf(disciplin, key)?.step), isGirlsCountTooHigh };
-}
-
-/**
- * A new discipline's parts carry their own name as formula ("a" for part a): the entered value
- * itself. Read literally it names no variable and would make every such discipline unratable.
- */
-function ownValueAsY(expression: string, key: 'a' | 'b'): string {
-  return expression.trim() === key ? 'y' : expression;
 }
 
 /**
@@ -124,14 +161,14 @@ export function calcRow(
     let total = 0;
     for (const key of ['a', 'b'] as const) {
       const field = calcField(disciplin, key, rating, competitionClass);
-      total += field.value;
+      total = addScores(total, field.value);
       if (field.isGirlsCountTooHigh) report.messages.push(GIRLS_TOO_HIGH);
       if (field.problem) report.problems.push(field.problem);
     }
     total = clampTotal(total, toNumber(rating.c), disciplin, competitionClass);
     rating.total = total;
     if (total > 0) report.ratedCount += 1;
-    sum += total;
+    sum = addScores(sum, total);
   }
   registration.total_rating = sum;
   registration.percentage = ratedShare(report.ratedCount, competitionClass.ratedDisciplins);
@@ -169,7 +206,7 @@ function clampTotal(
 ): number {
   let total = sum;
   if (total > Number(disciplin.maxRating)) total = Number(disciplin.maxRating);
-  total -= deduction;
+  total = addScores(total, -deduction);
   if (total < Number(disciplin.minRating)) total = Number(disciplin.minRating);
   if (total > Number(competitionClass.maxRating)) total = Number(competitionClass.maxRating);
   if (total < Number(competitionClass.minRating)) total = Number(competitionClass.minRating);

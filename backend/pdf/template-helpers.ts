@@ -1,5 +1,9 @@
 import Handlebars from 'handlebars';
-import { hasOwnFormula, isPresentFormula, ratingPartOf } from '../../app/evaluation/formula-choice';
+import {
+  hasOwnFormula,
+  isPresentFormula,
+  ownPartFormula,
+} from '../../app/evaluation/formula-choice';
 import type { Disciplin } from '../../app/models';
 import { toMillis } from '../../app/models';
 
@@ -162,7 +166,7 @@ export function hasFormula(this: unknown, rating: unknown, options: Options) {
     : undefined;
   const isComputed =
     disciplin !== undefined &&
-    (hasOwnFormula(disciplin) || isPresentFormula(ratingPartOf(disciplin, 'a')?.formula));
+    (hasOwnFormula(disciplin) || isPresentFormula(ownPartFormula(disciplin, 'a')));
   return isComputed ? options.fn(this) : options.inverse(this);
 }
 
