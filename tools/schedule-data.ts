@@ -23,6 +23,7 @@ import {
 // Types only: the store is loaded when data is written, so that making data stays free of the
 // log and the database (tests of the pure computation use it too).
 import type { Store } from '../backend/models';
+import { TeamNumbering } from '../backend/importer/team-numbers';
 import { type RandomSource, seededRandom } from '../backend/random-source';
 
 export interface ScheduleDataOptions {
@@ -160,9 +161,14 @@ export function makeScheduleData(options: ScheduleDataOptions = {}): ScheduleDat
     });
   });
 
+  // Numbered as the GymNet import does: the class block first, numbers of their own past it.
+  const numbering = new TeamNumbering(
+    [],
+    classes.map((entry) => entry.id),
+  );
   const teams: Team[] = Array.from({ length: teamCount }, (_, index) => {
     const classID = (index % classCount) + 1;
-    const teamID = classID * 100 + Math.floor(index / classCount);
+    const teamID = numbering.classNumber(classID, Math.floor(index / classCount)) ?? 0;
     return new Team({
       id: index + 1,
       name: `${CLUB_NAMES[pick(CLUB_NAMES.length)]} ${Math.floor(index / classCount) + 1}`,
@@ -172,6 +178,9 @@ export function makeScheduleData(options: ScheduleDataOptions = {}): ScheduleDat
       disciplinIds: shuffled(disciplinIds, random),
     });
   });
+  for (const team of teams.filter((entry) => entry.number === 0)) {
+    team.number = team.teamID = numbering.ownNumber();
+  }
 
   // The juries of a discipline share its classes; each class goes to exactly one of them.
   const juries: Jury[] = Array.from({ length: juryCount }, (_, index) => {

@@ -26,6 +26,8 @@ import {
   type ImportTarget,
   type ImportWrites,
 } from './import-target';
+import { ImportSummary } from './import-summary';
+import { TeamNumbering } from './team-numbers';
 import { classWithTemplate, disciplinWithTemplate } from './template-merge';
 import { TemplatePrefetch } from './template-prefetch';
 
@@ -44,6 +46,10 @@ export class GymNetEventImport {
   private readonly teamsPerClub = new Map<number, number>();
   private readonly pacer = new EventLoopPacer();
   private readonly templates: TemplatePrefetch;
+  private numbering = new TeamNumbering();
+  /** Teams waiting for a number of their own until every class of the file exists. */
+  private readonly unnumbered: { team: Team; className: string }[] = [];
+  readonly summary = new ImportSummary();
 
   constructor(
     private readonly target: ImportTarget,
@@ -55,7 +61,9 @@ export class GymNetEventImport {
 
   /** Imports the competitions as the reader hands them over, then completes the records. */
   async run(competitions: AsyncIterable<XmlNode>): Promise<void> {
+    this.numbering = await this.storedNumbers();
     for await (const element of competitions) await this.importCompetition(element);
+    await this.numberRemainingTeams();
     const imported = [...this.classes.values()];
     await addClassesToCompetition(
       this.target,
@@ -65,6 +73,27 @@ export class GymNetEventImport {
     for (const competitionClass of imported) await this.completeClass(competitionClass);
     for (const disciplin of this.disciplins.values()) await this.completeDisciplin(disciplin);
     windows().notifyFocused('classesLoaded', { amount: imported.length });
+  }
+
+  /** The numbers the event's teams carry already, and its classes, which own their blocks. */
+  private async storedNumbers(): Promise<TeamNumbering> {
+    const teams = asList<Team>(await this.target.store.get('teams'));
+    const classes = asList<CompetitionClass>(await this.target.store.get('competitionClasses'));
+    return new TeamNumbering(
+      teams.map((team) => team.number),
+      classes.map((competitionClass) => competitionClass.id),
+    );
+  }
+
+  private async numberRemainingTeams(): Promise<void> {
+    for (const { team, className } of this.unnumbered) {
+      const number = this.numbering.ownNumber();
+      team.number = number;
+      team.teamID = number;
+      await this.target.store.set('teams', { ...team });
+      this.summary.renumbered.push({ name: team.name, className, number });
+      await this.pacer.yieldWhenDue();
+    }
   }
 
   private async importCompetition(element: XmlNode): Promise<void> {
@@ -109,7 +138,8 @@ export class GymNetEventImport {
     );
 
     const count = (this.teamsPerClub.get(club.id) ?? 0) + 1;
-    const number = competitionClass.id * 100 + index;
+    // 0 until the end of the run when the class's block has no number left for the team.
+    const number = this.numbering.classNumber(competitionClass.id, index) ?? 0;
     const team = new Team({
       name: `${club.name} ${count}`,
       number,
@@ -122,6 +152,8 @@ export class GymNetEventImport {
       shortTeamID: integerOf(element, 'etID'),
     });
     const teamId = writes.add('teams', { ...team });
+    team.id = teamId;
+    if (number === 0) this.unnumbered.push({ team, className: competitionClass.name });
     writes.add('registrations', { ...Registrations.create(teamId, competitionClass.id, false) });
     this.teamsPerClub.set(club.id, count);
     competitionClass.disciplins.push(...disciplinIds);
@@ -175,6 +207,7 @@ export class GymNetEventImport {
     } catch (error) {
       // The class keeps its imported values and its discipline list.
       logTemplateFailure(error, { gymnet: competitionClass.gymnet });
+      this.summary.classIncomplete(error);
     }
     await this.target.store.set('competitionClasses', { ...stored });
   }
@@ -188,6 +221,11 @@ export class GymNetEventImport {
     } catch (error) {
       // The discipline stays as stored, with its preset values.
       logTemplateFailure(error, { gymnet: disciplin.gymnet });
+      this.summary.disciplinIncomplete(error);
     }
   }
+}
+
+function asList<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : [];
 }

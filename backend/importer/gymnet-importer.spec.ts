@@ -31,6 +31,7 @@ const TOKEN = 'ereignis-import-token';
 
 let service: AdminService;
 let sent: Sent[];
+let asked: unknown[];
 
 beforeAll(async () => {
   service = await startAdminService({ dataDir: DEFAULT_ADMIN_DATA, token: TOKEN });
@@ -42,7 +43,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  ({ sent } = recordingHub());
+  ({ sent, asked } = recordingHub());
   AppContext.getInstance().adminHostURL = service.url;
   await openFreshEvent();
 });
@@ -292,6 +293,56 @@ describe('the GymNet event import without administration service', () => {
     } finally {
       await hanging.close();
     }
+  });
+});
+
+describe('the message at the end of an import names what the templates did not complete', () => {
+  const summaryOf = () => {
+    const box = asked.find((entry) => (entry as [string])[0] === 'messageBox') as
+      [string, { type: string; message: string }] | undefined;
+    return box?.[1];
+  };
+
+  it.each<{ name: string; prepare: () => void | Promise<void>; says: string[] }>([
+    {
+      name: 'service unreachable',
+      prepare: () => {
+        AppContext.getInstance().adminHostURL = 'http://127.0.0.1:9';
+      },
+      says: ['2 WK-Klassen und 4 Disziplinen konnten nicht', 'nicht erreichbar'],
+    },
+    {
+      name: 'no address',
+      prepare: () => {
+        AppContext.getInstance().adminHostURL = '';
+      },
+      says: ['2 WK-Klassen und 4 Disziplinen', 'keine Adresse'],
+    },
+    {
+      name: 'token refused',
+      prepare: () => writeAdminToken('ein-anderer-schluessel'),
+      says: ['2 WK-Klassen und 4 Disziplinen', 'Zugang zum Verwaltungsdienst abgelehnt'],
+    },
+    {
+      name: 'one discipline without a template',
+      prepare: () => undefined,
+      says: ['1 Disziplin konnte nicht', 'keine Vorlage für die GymNet-Nummer'],
+    },
+  ])('$name', async ({ prepare, says }) => {
+    await prepare();
+    try {
+      await GymNetImporter.import(fixture('veranstaltung.xml'));
+    } finally {
+      writeAdminToken(TOKEN);
+    }
+    const summary = summaryOf();
+    expect(summary?.type).toBe('info');
+    for (const text of says) expect(summary?.message).toContain(text);
+    expect(summary?.message).toContain(
+      'Vor dem Werten „Wertung max“ und die Formeln in „WK-Klassen“ / „Disziplinen“ festlegen',
+    );
+    // Shown after the busy indicator has stopped.
+    expect(sent.at(-1)).toEqual(['importProgress', 'finished']);
   });
 });
 

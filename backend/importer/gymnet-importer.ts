@@ -8,6 +8,7 @@ import { readGymNetCompetitions, readGymNetFile } from './gymnet-file-reader';
 import { children, integerOf, text } from './gymnet-xml';
 import { defaultImportTarget } from './default-target';
 import { reportImportFailure, runImport } from './import-run';
+import { showImportSummary } from './import-summary';
 import { requireActiveCompetition, type ImportTarget } from './import-target';
 import { mergeWithoutEmpty } from './template-merge';
 
@@ -18,11 +19,14 @@ export class GymNetImporter {
 
   /** Imports the whole event file into the active event. */
   static async import(path: string, target: ImportTarget = defaultImportTarget()): Promise<void> {
+    let summary: string | undefined;
     await runImport(path, async () => {
       const competition = await requireActiveCompetition(target);
       const run = new GymNetEventImport(target, competition, new FetchData());
       await run.run(readGymNetCompetitions(path));
+      summary = run.summary.text();
     });
+    showImportSummary(summary);
   }
 
   /**

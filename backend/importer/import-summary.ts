@@ -1,0 +1,114 @@
+import { windows } from '../channel/window-hub';
+import { log } from '../log';
+import { TemplateFetchError } from './fetch-data';
+
+/** A team that did not get its class's number. */
+export interface RenumberedTeam {
+  name: string;
+  className: string;
+  number: number;
+}
+
+/** Teams named one by one in the message; the rest are counted. */
+const TEAMS_NAMED = 12;
+
+/**
+ * What the user must know once a GymNet import has finished: teams that got a number of their
+ * own, and classes and disciplines the administration service did not complete. Without limits
+ * and formulas every total of such a class stays 0, so the user has to be told before scoring.
+ */
+export class ImportSummary {
+  readonly renumbered: RenumberedTeam[] = [];
+  private incompleteClasses = 0;
+  private incompleteDisciplins = 0;
+  private reason: string | undefined;
+
+  classIncomplete(failure: unknown): void {
+    this.incompleteClasses += 1;
+    this.noteReason(failure);
+  }
+
+  disciplinIncomplete(failure: unknown): void {
+    this.incompleteDisciplins += 1;
+    this.noteReason(failure);
+  }
+
+  /** The German message, or undefined when there is nothing to tell. */
+  text(): string | undefined {
+    const parts = [this.templateText(), this.numberText()].filter(Boolean);
+    return parts.length > 0 ? parts.join('\n\n') : undefined;
+  }
+
+  private noteReason(failure: unknown): void {
+    // The first real cause; a request not even asked only repeats an earlier one.
+    if (this.reason === undefined && !isSkipped(failure)) this.reason = reasonText(failure);
+  }
+
+  private templateText(): string | undefined {
+    if (this.incompleteClasses === 0 && this.incompleteDisciplins === 0) return undefined;
+    const what = [
+      countText(this.incompleteClasses, 'WK-Klasse', 'WK-Klassen'),
+      countText(this.incompleteDisciplins, 'Disziplin', 'Disziplinen'),
+    ].filter(Boolean);
+    const isOne = this.incompleteClasses + this.incompleteDisciplins === 1;
+    return (
+      `Vorlagen fehlen: ${what.join(' und ')} ${isOne ? 'konnte' : 'konnten'} nicht` +
+      ` vervollständigt werden (${this.reason ?? 'Verwaltungsdienst nicht erreichbar'}).\n` +
+      'Vor dem Werten „Wertung max“ und die Formeln in „WK-Klassen“ / „Disziplinen“ festlegen,' +
+      ' sonst bleiben die Summen 0.'
+    );
+  }
+
+  private numberText(): string | undefined {
+    const teams = this.renumbered;
+    if (teams.length === 0) return undefined;
+    const named = teams
+      .slice(0, TEAMS_NAMED)
+      .map((team) => `${team.number}: ${team.name} (${team.className})`);
+    const rest = teams.length - named.length;
+    if (rest > 0) named.push(`und ${rest} weitere bis ${teams.at(-1)?.number}`);
+    return (
+      `Eigene Startnummern: ${countText(teams.length, 'Mannschaft', 'Mannschaften')} ` +
+      'über 100 in einer WK-Klasse oder mit schon vergebener Nummer:\n' +
+      named.join('\n')
+    );
+  }
+}
+
+/** "1 Disziplin", "3 Disziplinen"; nothing for 0. */
+function countText(count: number, one: string, many: string): string {
+  if (count === 0) return '';
+  return `${count} ${count === 1 ? one : many}`;
+}
+
+function isSkipped(failure: unknown): boolean {
+  return failure instanceof TemplateFetchError && failure.reason === 'skipped';
+}
+
+function reasonText(failure: unknown): string {
+  if (!(failure instanceof TemplateFetchError)) return 'Vorlage nicht erhalten';
+  switch (failure.reason) {
+    case 'no-address':
+      return 'keine Adresse des Verwaltungsdienstes eingestellt';
+    case 'no-token':
+      return 'kein Zugangsschlüssel für den Verwaltungsdienst';
+    case 'unreachable':
+    case 'timeout':
+    case 'skipped':
+      return 'Verwaltungsdienst nicht erreichbar';
+    case 'status':
+      if (/^40[13]\b/.test(failure.message)) return 'Zugang zum Verwaltungsdienst abgelehnt';
+      if (/^404\b/.test(failure.message)) return 'keine Vorlage für die GymNet-Nummer';
+      return `Verwaltungsdienst antwortet ${failure.message}`;
+    default:
+      return 'Antwort des Verwaltungsdienstes unlesbar';
+  }
+}
+
+/** Shows the summary without holding up the import's end (the busy indicator stops first). */
+export function showImportSummary(text: string | undefined): void {
+  if (!text) return;
+  windows()
+    .ask('messageBox', { type: 'info', title: 'GymNet Import', message: text, buttons: ['OK'] })
+    .catch((error: unknown) => log.warn({ err: error }, 'import summary not shown'));
+}
