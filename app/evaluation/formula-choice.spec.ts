@@ -78,6 +78,7 @@ describe('partFormula and ratingPartOf', () => {
     ['part a named after itself, no list: none', { a: { formula: ' a ', step: '1' } }, {}, 'a', ''],
     ['part b named after itself: none', { b: { formula: 'b', step: '1' } }, list, 'b', ''],
     ['part b named after part a is a formula', { b: { formula: 'a', step: '1' } }, list, 'b', 'a'],
+    ['an empty class list is not inherited', { a: { formula: 'a', step: '1' } }, [], 'a', ''],
     ['part b never inherits', { b: { formula: '', step: '1' } }, list, 'b', ''],
     [
       'the store\'s {} for "no formula" is not inherited',

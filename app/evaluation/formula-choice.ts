@@ -81,8 +81,9 @@ export function ownPartFormula(
 /**
  * The formula that computes a part. Part a without a formula of its own takes the discipline's
  * class formula list, so one list serves measurable disciplines. The store reads a discipline
- * without formulas as an empty object; that stands for "none" and is not inherited, or every
- * plain discipline would fail for want of a class entry.
+ * without formulas as an empty object, and templates give plain disciplines an empty list: both
+ * stand for "none" and are not inherited, or every plain discipline would fail for want of a
+ * class entry.
  */
 export function partFormula(
   disciplin: Pick<Disciplin, 'ratingParts' | 'formula'>,
@@ -92,6 +93,7 @@ export function partFormula(
   if (key !== 'a' || isPresentFormula(own)) return own;
   const inherited = disciplin.formula as FormulaValue;
   if (typeof inherited === 'string' || isEmptyRecord(inherited)) return own;
+  if (Array.isArray(inherited) && inherited.length === 0) return own;
   return inherited;
 }
 
