@@ -27,7 +27,7 @@ let page: Page;
 
 /** `npx tsx tools/admin-service.ts` on a free port, with the program's data folder. */
 async function startAdminService(port: number): Promise<ChildProcess> {
-  const environment = { ...process.env, VELKOR_DATA_DIR: dataDir };
+  const environment: NodeJS.ProcessEnv = { ...process.env, VELKOR_DATA_DIR: dataDir };
   delete environment.VELKOR_ADMIN_TOKEN;
   const child = spawn(
     process.execPath,
