@@ -87,6 +87,16 @@ describe('template helpers', () => {
     expect(render('{{formatTime t}}', { t: value })).toBe(expected);
   });
 
+  it.each([
+    ['number of a ribbon label', '100 - TuS Fröhbach 1', 'number', '100'],
+    ['name of a ribbon label', '100 - TuS Fröhbach 1', 'name', 'TuS Fröhbach 1'],
+    ['name keeps a later dash', '7 - SG Nord - Süd', 'name', 'SG Nord - Süd'],
+    ['number of an empty sheet row', '', 'number', ''],
+    ['name of a text without number', 'Riege', 'name', 'Riege'],
+  ])('labelPart: %s', (_name, label, part, expected) => {
+    expect(render('{{labelPart l p}}', { l: label, p: part })).toBe(expected);
+  });
+
   describe('participantRow', () => {
     const team = {
       participants: [
