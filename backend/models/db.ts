@@ -6,6 +6,12 @@ import { log } from '../log';
 import { quoteIdentifier, type Row, type SqlValue } from './sql-values';
 
 const MEMORY = ':memory:';
+
+/** A query's rows as value lists, with each column's name and source table. */
+export interface RawRows {
+  columns: { name: string; table: string }[];
+  rows: unknown[][];
+}
 /** Prepared statements kept per open database; a plain cap is enough for our few shapes. */
 const STATEMENT_CACHE_LIMIT = 500;
 
@@ -30,6 +36,8 @@ export class DB {
   private readonly columns = new Map<string, ReadonlySet<string>>();
   /** One transaction wrapper per open handle: making one per call costs more than a commit. */
   private runInTransaction: ((work: () => unknown) => unknown) | undefined;
+  /** Counts the handles opened, so a change mark never repeats across databases. */
+  private generation = 0;
 
   static getInstance(): DB {
     DB.instance ??= new DB();
@@ -65,6 +73,7 @@ export class DB {
       handle.pragma('synchronous = NORMAL');
       this.handle = handle;
       this.openFile = file;
+      this.generation++;
     } catch (error) {
       log.error({ err: error, file }, 'cannot open event database');
       this.close();
@@ -124,6 +133,40 @@ export class DB {
       log.error({ err: error, sql }, 'database query failed');
       throw error;
     }
+  }
+
+  /**
+   * Rows of a query as value lists with the source table of each column, for reads that split
+   * a joined row into its records (column names repeat across the joined tables).
+   */
+  allRawNow(sql: string, params: readonly SqlValue[] = []): RawRows {
+    try {
+      const statement = this.prepare(sql);
+      const columns = statement.columns().map((column) => ({
+        name: column.name,
+        table: column.table ?? '',
+      }));
+      try {
+        return { columns, rows: statement.raw(true).all(...params) as unknown[][] };
+      } finally {
+        statement.raw(false);
+      }
+    } catch (error) {
+      log.error({ err: error, sql }, 'database query failed');
+      throw error;
+    }
+  }
+
+  /**
+   * A mark that changes whenever the open database may have changed: a new handle, a statement
+   * of ours that changed rows, or a commit through another connection. Caches of read answers
+   * compare it to know they are still current.
+   */
+  changeMark(): string {
+    if (!this.handle) return 'closed';
+    const changes = this.prepare('SELECT total_changes() AS changes').get() as { changes: number };
+    const version = this.handle.pragma('data_version', { simple: true }) as number;
+    return `${this.generation}:${changes.changes}:${version}`;
   }
 
   /** Synchronous form of `run` for transactions; throws without an open database. */
