@@ -247,6 +247,19 @@ describe('event data behind the device key', () => {
     expect(clubs.map((club) => club.name)).toEqual(['TSV Gröbenzell']);
   });
 
+  it('answers registrations changed since the last answer, also to devices loading together', async () => {
+    const load = async () =>
+      (await (await fetch(`${base}/registrations`, withKey())).json()) as Registration[];
+    const [registrationID] = event.registrationIds;
+    expect((await load())[0].ratings).toBeUndefined();
+    await postRating({ registrationID, rating: { disciplin: event.disciplinIds[0], a: 7 } });
+    const together = await Promise.all(Array.from({ length: 20 }, load));
+    for (const answer of together) expect(answer[0].ratings).toHaveLength(1);
+    await store.set('registrations', { id: registrationID, squad: 4, ratings: [] });
+    const afterEdit = await load();
+    expect(afterEdit[0]).toMatchObject({ squad: 4, ratingID: '' });
+  });
+
   it('lets every local device in once the organiser switched the key off', async () => {
     const settings = await store.get<object>('settings');
     await store.set('settings', { ...settings, deviceKeyRequired: false });

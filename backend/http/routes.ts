@@ -15,6 +15,7 @@ import {
   type SettingsStore,
 } from './device-key';
 import { checkRatingBody, TOTAL_NOT_FINITE } from './rating-body';
+import { RegistrationAnswer } from './registration-answer';
 
 /** What the routes read and write: the store and the backend's active event. */
 export interface RatingServiceDeps {
@@ -49,8 +50,10 @@ export function registerDataRoutes(app: FastifyInstance, deps: RatingServiceDeps
     return listOf(await deps.store.get('disciplins'));
   });
 
-  app.get('/registrations', { preHandler: requireDeviceKey }, async () => {
-    return listOf(await deps.store.get('registrations'));
+  const registrations = new RegistrationAnswer(() => deps.store.get('registrations'));
+  app.get('/registrations', { preHandler: requireDeviceKey }, async (_request, reply) => {
+    const body = await registrations.body();
+    return reply.type('application/json; charset=utf-8').send(body);
   });
 
   // The judges' page shows a start's class and a team's club, which registrations do not carry.

@@ -105,23 +105,14 @@ export class Certificate {
         c.name,
       ]),
     );
-    const clubNames = new Map(
-      (await readAll<Club>(store, 'clubs')).map((club) => [Number(club.id), club.name]),
-    );
     const source = classId > 0 ? this.rankedListOf(classId, ranked) : this.registrations;
     const wanted = new Set(chosen);
     const entries: SingleCertificateEntry[] = [];
     for (const registration of source) {
       if (!wanted.has(Number(registration.participantID))) continue;
-      const participant = await readOne<Participant>(
-        store,
-        'participants',
-        registration.participantID,
-      );
-      if (participant) {
-        participant.club = { name: clubNames.get(Number(participant.club_id)) ?? '' } as Club;
-        registration.participant = participant;
-      }
+      // The registration read brings participant and club; the template needs the club's name.
+      const participant = registration.participant;
+      if (participant) participant.club = { name: participant.club?.name ?? '' } as Club;
       entries.push({
         rating: registration,
         className: classNames.get(Number(registration.classID)) ?? '',
@@ -141,6 +132,9 @@ export class Certificate {
     const store = this.sources.store;
     const entries: TeamCertificateEntry[] = [];
     const leftOut: string[] = [];
+    const members = new Map(
+      (await readAll<Participant>(store, 'participants')).map((p) => [Number(p.id), p]),
+    );
     for (const teamId of chosen) {
       const team = await readOne<Team>(store, 'teams', teamId);
       if (!team) {
@@ -152,11 +146,9 @@ export class Certificate {
         leftOut.push(team.name || `Nr. ${team.number}`);
         continue;
       }
-      const participants: Participant[] = [];
-      for (const id of team.participantIDs ?? []) {
-        const participant = await readOne<Participant>(store, 'participants', id);
-        if (participant) participants.push(participant);
-      }
+      const participants = (team.participantIDs ?? [])
+        .map((id) => members.get(Number(id)))
+        .filter((participant): participant is Participant => participant !== undefined);
       const competitionClass = await readOne<CompetitionClass>(
         store,
         'competitionClasses',

@@ -1,13 +1,10 @@
 import { doRanking } from '../../app/evaluation/ranking';
 import type {
-  Club,
   Competition,
   CompetitionClass,
   Disciplin,
-  Participant,
   Rating,
   Registration,
-  Team,
 } from '../../app/models';
 import { disciplinLabel, isSingleEvent, LABEL_KEYS, templatePath } from '../../app/models';
 import {
@@ -106,9 +103,6 @@ export class ResultList {
     const store = this.sources.store;
     const registrations = await readAll<ResultRegistration>(store, 'registrations');
     const disciplins = byId(await readAll<Disciplin>(store, 'disciplins'));
-    const participants = byId(await readAll<Participant>(store, 'participants'));
-    const clubs = byId(await readAll<Club>(store, 'clubs'));
-    const teams = byId(await readAll<Team>(store, 'teams'));
     const isRated = registrations.some((registration) => (registration.ratings ?? []).length > 0);
     const ratings = isRated
       ? byId(await readAll<Rating>(store, 'ratings'))
@@ -121,12 +115,8 @@ export class ResultList {
       const classRegistrations = registrations.filter(
         (registration) => Number(registration.classID) === Number(competitionClass.id),
       );
+      // The registration read brings each one's team, or participant with club.
       for (const registration of classRegistrations) {
-        if (Number(registration.teamID)) {
-          registration.team = teams.get(Number(registration.teamID));
-        } else {
-          attachParticipant(registration, participants, clubs);
-        }
         const listed = registration.ratings ?? [];
         if (listed.length > 0) {
           registration.filledRatings = fillRatings(classDisciplins, listed, ratings);
@@ -136,18 +126,6 @@ export class ResultList {
       return { class: competitionClass, disciplins: classDisciplins, ratings: classRegistrations };
     });
   }
-}
-
-function attachParticipant(
-  registration: Registration,
-  participants: Map<number, Participant>,
-  clubs: Map<number, Club>,
-): void {
-  const participant = participants.get(Number(registration.participantID));
-  if (!participant) return;
-  const club = clubs.get(Number(participant.club_id));
-  if (club) participant.club = club;
-  registration.participant = participant;
 }
 
 /** One rating per discipline of the class, in its order; an empty record where none exists. */
