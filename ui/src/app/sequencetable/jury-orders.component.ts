@@ -114,7 +114,9 @@ export class JuryOrdersComponent implements OnInit {
   private announceNow(): void {
     clearTimeout(this.announceTimer);
     this.announceTimer = undefined;
-    void this.notify.updated();
+    this.notify.updated().catch(() => {
+      // A window whose connection is gone has nobody to tell; the others reload on their own.
+    });
   }
 
   private async load(): Promise<void> {

@@ -1,0 +1,147 @@
+import { Component, signal } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideRouter, Router } from '@angular/router';
+import { timeOfDay, type Jury, type Order } from '@velkor/models';
+import { NotifyService } from '../services/notify.service';
+import { JuryOrdersComponent } from './jury-orders.component';
+import { ANNOUNCE_DELAY_MS } from './schedule-rules';
+import { ScheduleBackend } from './testing/schedule-backend';
+
+const at = (hours: number, minutes: number) => timeOfDay(hours, minutes).getTime();
+const sleep = (ms = 10) => new Promise((resolve) => setTimeout(resolve, ms));
+
+const JURY = {
+  id: 1,
+  name: 'Boden Halle Süd',
+  disciplin: 5,
+  competitionClasses: [1, 11],
+  amount: 3,
+} as unknown as Jury;
+
+function anOrder(id: number, teamID: number, classID: number, start: number): Order {
+  return { id, name: `TV Lindenau ${teamID}`, teamID, classID, disciplinID: 5, start };
+}
+
+async function showJuryTable(orders: Order[]) {
+  const backend = new ScheduleBackend({
+    orders,
+    competitionClasses: [
+      { id: 1, name: 'WK 1 Jugend' },
+      { id: 11, name: 'WK 11 Senioren' },
+    ],
+    teams: [{ id: 41, teamID: 301, name: 'TV Lindenau 301' }],
+  });
+  TestBed.configureTestingModule({
+    providers: [provideRouter([{ path: '**', children: [] }]), ...backend.providers()],
+  });
+  const fixture = TestBed.createComponent(JuryTableHostComponent);
+  await settle(fixture);
+  const element = fixture.nativeElement as HTMLElement;
+  const rows = () =>
+    [...element.querySelectorAll('tr.order-row')].map((row) => ({
+      id: Number(row.getAttribute('data-id')),
+      cells: [...row.querySelectorAll('td')].slice(0, 4).map((cell) => cell.textContent?.trim()),
+      colour: (row.querySelector('td.class-cell') as HTMLElement).style.backgroundColor,
+    }));
+  const press = async (row: number, button: 'edit' | 'earlier' | 'later' | 'nudge') => {
+    const rowElement = element.querySelectorAll('tr.order-row')[row];
+    rowElement.querySelector<HTMLButtonElement>(`orv-button.${button} button`)!.click();
+    await settle(fixture);
+  };
+  const announcements = () => backend.argsOf('schedule:changed').length;
+  return { backend, fixture, rows, press, announcements };
+}
+
+async function settle(fixture: ComponentFixture<unknown>): Promise<void> {
+  await sleep();
+  await fixture.whenStable();
+  fixture.detectChanges();
+}
+
+describe('app-jury-orders', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('lists the jury’s orders by start, with class colours; class 11 has none', async () => {
+    const { rows } = await showJuryTable([
+      anOrder(1, 301, 11, at(9, 20)),
+      anOrder(2, 101, 1, at(8, 40)),
+      { ...anOrder(3, 102, 1, at(8, 0)), disciplinID: 6 },
+    ]);
+    expect(rows()).toEqual([
+      { id: 2, cells: ['08:40', '101', 'TV Lindenau 101', 'WK 1 Jugend'], colour: 'aqua' },
+      { id: 1, cells: ['09:20', '301', 'TV Lindenau 301', 'WK 11 Senioren'], colour: '' },
+    ]);
+  });
+
+  it('nudge puts the first of two 09:00 starts second, both still showing 09:00', async () => {
+    const { rows, press, backend } = await showJuryTable([
+      anOrder(1, 101, 1, at(9, 0)),
+      anOrder(2, 102, 1, at(9, 0)),
+    ]);
+    expect(rows().map((row) => row.id)).toEqual([1, 2]);
+    await press(0, 'nudge');
+    expect(rows().map((row) => [row.id, row.cells[0]])).toEqual([
+      [2, '09:00'],
+      [1, '09:00'],
+    ]);
+    expect(backend.list<Order>('orders').find((order) => order.id === 1)?.start).toBe(at(9, 0) + 1);
+  });
+
+  it('three "later" within 5 seconds move the start by 60 minutes and announce once', async () => {
+    const { rows, press, backend, announcements, fixture } = await showJuryTable([
+      anOrder(1, 101, 1, at(9, 0)),
+      anOrder(2, 102, 1, at(9, 20)),
+    ]);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const click = async () => {
+      fixture.nativeElement
+        .querySelector('tr.order-row[data-id="1"] orv-button.later button')
+        .click();
+      await vi.advanceTimersByTimeAsync(1000);
+    };
+    await click();
+    await click();
+    await click();
+    expect(announcements()).toBe(0);
+    await vi.advanceTimersByTimeAsync(ANNOUNCE_DELAY_MS - 1000);
+    expect(announcements()).toBe(1);
+    await vi.advanceTimersByTimeAsync(2 * ANNOUNCE_DELAY_MS);
+    expect(announcements()).toBe(1);
+    vi.useRealTimers();
+    fixture.detectChanges();
+    expect(backend.list<Order>('orders').find((order) => order.id === 1)?.start).toBe(at(10, 0));
+    expect(rows().map((row) => [row.id, row.cells[0]])).toEqual([
+      [2, '09:20'],
+      [1, '10:00'],
+    ]);
+    // Each move writes only the moved order: another window's moves stay.
+    expect(backend.argsOf('store:set').map(([, value]) => (value as Order[]).length)).toEqual([
+      1, 1, 1,
+    ]);
+  });
+
+  it('"earlier" moves 20 minutes back; edit opens the team of the order by its number', async () => {
+    const { rows, press } = await showJuryTable([anOrder(7, 301, 11, at(9, 0))]);
+    await press(0, 'earlier');
+    expect(rows()[0].cells[0]).toBe('08:40');
+    await press(0, 'edit');
+    expect(TestBed.inject(Router).url).toBe('/sequencetable/edit/41');
+  });
+
+  it('reads the orders again when the schedule changed elsewhere', async () => {
+    const { rows, backend, fixture } = await showJuryTable([anOrder(1, 101, 1, at(9, 0))]);
+    backend.collections.set('orders', [{ ...anOrder(1, 101, 1, at(11, 20)) }]);
+    TestBed.inject(NotifyService).update();
+    await settle(fixture);
+    expect(rows()[0].cells[0]).toBe('11:20');
+  });
+});
+
+@Component({
+  selector: 'app-jury-table-host',
+  imports: [JuryOrdersComponent],
+  template: `<app-jury-orders [jury]="jury()" />`,
+})
+class JuryTableHostComponent {
+  readonly jury = signal(JURY);
+}
