@@ -88,7 +88,7 @@ describe('app-jury-orders', () => {
   });
 
   it('three "later" within 5 seconds move the start by 60 minutes and announce once', async () => {
-    const { rows, press, backend, announcements, fixture } = await showJuryTable([
+    const { rows, backend, announcements, fixture } = await showJuryTable([
       anOrder(1, 101, 1, at(9, 0)),
       anOrder(2, 102, 1, at(9, 20)),
     ]);
