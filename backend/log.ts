@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import pino from 'pino';
 import { logsDir } from './data-folder';
+import { LogFile } from './log-file';
 
 /**
  * The program log: a file at level debug in the logs folder, plus the console (info and up,
@@ -12,15 +13,32 @@ function createLogger(): pino.Logger {
   const streams: pino.StreamEntry[] = [];
   try {
     mkdirSync(logsDir(), { recursive: true });
-    streams.push({
-      level: 'debug',
-      stream: pino.destination({ dest: join(logsDir(), 'velkor.log'), sync: false, mkdir: true }),
-    });
   } catch {
     // Without a writable logs folder the console still gets the log.
   }
+  // Our own file writer, not pino's: its exit flush retries a refused write for ever, and its
+  // write errors surface as uncaught exceptions whose logging fails again.
+  logFile = new LogFile(join(logsDir(), 'velkor.log'), () => diskFullListener?.());
+  if (logFile.isOpen) streams.push({ level: 'debug', stream: logFile });
   if (!isTest) streams.push({ level: 'info', stream: consoleStream });
   return pino({ level: 'debug', base: undefined }, pino.multistream(streams));
+}
+
+/** What the windows are told when the disk refuses the log for lack of space. */
+export const DISK_FULL =
+  'Der Speicherplatz ist voll. Bitte sofort Platz auf dem Laufwerk des Datenordners schaffen: solange er fehlt, können Wertungen und Änderungen nicht gespeichert werden, und das Protokoll wird nicht weitergeschrieben.';
+
+let logFile: LogFile | undefined;
+let diskFullListener: (() => void) | undefined;
+
+/** Called once when the disk refuses log lines for lack of space (again after it recovered). */
+export function onLogDiskFull(listener: () => void): void {
+  diskFullListener = listener;
+}
+
+/** Writes what the log file has queued, in one attempt; never throws, never waits. */
+export function flushLog(): void {
+  logFile?.flushSync();
 }
 
 const LEVEL_NAMES: Record<number, string> = {
@@ -43,12 +61,21 @@ const consoleStream = {
       const time = new Date(entry.time).toLocaleTimeString('de-DE');
       const level = entry.level > 30 ? ` ${LEVEL_NAMES[entry.level] ?? ''}:` : '';
       const detail = entry.err?.message ? ` – ${entry.err.message}` : '';
-      process.stdout.write(`${time}${level} ${entry.msg ?? ''}${detail}\n`);
+      writeConsole(`${time}${level} ${entry.msg ?? ''}${detail}\n`);
     } catch {
       // A line that is not one of ours goes out as it came.
-      process.stdout.write(line);
+      writeConsole(line);
     }
   },
 };
+
+/** A console that refuses a line (closed pipe, full disk behind a redirect) costs only that line. */
+function writeConsole(text: string): void {
+  try {
+    process.stdout.write(text);
+  } catch {
+    // The line is lost; logging goes on.
+  }
+}
 
 export const log = createLogger();

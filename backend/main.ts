@@ -3,13 +3,18 @@ import open from 'open';
 import { AppContext } from './app-context';
 import { startBackup, BACKUP_INTERVAL_MS, type BackupTimer } from './backup/backup';
 import { SocketHub } from './channel/socket-hub';
-import { setWindowHub } from './channel/window-hub';
 import { storageDir, userDataDir } from './data-folder';
-import { isDatabaseToken, openEventDatabase } from './handlers/event-activation';
+import { setWindowHub, windows } from './channel/window-hub';
+import {
+  eventDatabaseRefusal,
+  isDatabaseToken,
+  openEventDatabase,
+} from './handlers/event-activation';
 import { registerShellHandlers } from './handlers/register';
-import { log } from './log';
+import { DISK_FULL, flushLog, log, onLogDiskFull } from './log';
 import { buildMenuModel } from './menu/menu-model';
 import { registerMenuHandlers } from './menu/register';
+import { UnreadableDatabaseError } from './models/database-check';
 import { DB } from './models/db';
 import { Store } from './models/store';
 import { findBrowser } from './shell/browser-discovery';
@@ -55,6 +60,7 @@ async function startAreaServices(): Promise<Array<{ close(): Promise<void> }>> {
 // ---- End of the areas' lists. ----
 
 function installProcessHandlers(): void {
+  onLogDiskFull(() => windows().notifyAll('error', DISK_FULL));
   // Stray failures are logged and the program goes on: a competition day must not end here.
   process.on('uncaughtException', (error) => log.error({ err: error }, 'Uncaught Exception:'));
   process.on('unhandledRejection', (reason, promise) =>
@@ -73,6 +79,20 @@ function installProcessHandlers(): void {
   }
 }
 
+/**
+ * Opens the active event's database at start. An unreadable one stays closed and untouched; the
+ * main window is told which event it is and what to do, devices get 503 until then.
+ */
+function openActiveEventDatabase(token: string, mainReady: Promise<unknown>): void {
+  try {
+    openEventDatabase(token);
+  } catch (error) {
+    if (!(error instanceof UnreadableDatabaseError)) throw error;
+    const name = AppContext.getInstance().activeCompetition.name;
+    void mainReady.then(() => windows().notifyMain('error', eventDatabaseRefusal(name, error)));
+  }
+}
+
 function numberFromEnv(name: string, fallback: number): number {
   const text = process.env[name];
   const value = text === undefined || text.trim() === '' ? NaN : Number(text);
@@ -88,20 +108,30 @@ interface Running {
 }
 
 let isShuttingDown = false;
+/** However the closing goes (a hanging socket, a disk that refuses every write), it ends here. */
+const SHUTDOWN_DEADLINE_MS = 3000;
 
 async function shutDown(running: Running, exitCode = 0): Promise<never> {
-  if (!isShuttingDown) {
-    isShuttingDown = true;
-    log.info('program ends');
-    running.backup?.stop();
-    running.windowManager?.stop();
-    for (const service of running.services) await service.close().catch(() => undefined);
-    await running.uiServer?.close().catch(() => undefined);
-    DB.getInstance().close();
-    await Store.getInstance().flush();
-    await running.lock.release();
-    log.flush();
+  if (isShuttingDown) {
+    // A second signal while closing: the user means it.
+    flushLog();
+    process.exit(exitCode);
   }
+  isShuttingDown = true;
+  setTimeout(() => {
+    log.warn('closing took too long: program ends now');
+    flushLog();
+    process.exit(exitCode);
+  }, SHUTDOWN_DEADLINE_MS);
+  log.info('program ends');
+  running.backup?.stop();
+  running.windowManager?.stop();
+  for (const service of running.services) await service.close().catch(() => undefined);
+  await running.uiServer?.close().catch(() => undefined);
+  DB.getInstance().close();
+  await Store.getInstance().flush();
+  await running.lock.release();
+  flushLog();
   process.exit(exitCode);
 }
 
@@ -212,7 +242,7 @@ async function main(): Promise<void> {
   });
 
   const token = context.activeCompetition.database;
-  if (token && isDatabaseToken(token)) openEventDatabase(token);
+  if (token && isDatabaseToken(token)) openActiveEventDatabase(token, mainReady);
   else if (token) log.warn('active event has an invalid database token: no database opened');
   running.backup = startBackup(
     storageDir(),
@@ -223,6 +253,6 @@ async function main(): Promise<void> {
 main().catch((error: unknown) => {
   log.error({ err: error }, 'start failed');
   console.error('Velkor konnte nicht starten:', error instanceof Error ? error.message : error);
-  log.flush();
+  flushLog();
   process.exit(1);
 });

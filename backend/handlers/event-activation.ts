@@ -3,6 +3,7 @@ import { AppContext } from '../app-context';
 import { windows } from '../channel/window-hub';
 import { databasePath } from '../data-folder';
 import { log } from '../log';
+import { checkDatabaseFile, UnreadableDatabaseError } from '../models/database-check';
 import { DB } from '../models/db';
 
 /** A `database` token names a file in the data folder: exactly 32 lowercase hex digits. */
@@ -12,11 +13,20 @@ export function isDatabaseToken(value: unknown): value is string {
   return typeof value === 'string' && DATABASE_TOKEN.test(value);
 }
 
-/** Opens the event database of a token, closing the open one; a failure is logged by DB. */
+/** Opens the event database of a token, closing the open one; throws when it is unreadable. */
 export function openEventDatabase(token: string): void {
   const db = DB.getInstance();
   db.close();
   db.load(databasePath(token));
+}
+
+/** The refusal of an event whose database cannot be opened, naming the event. */
+export function eventDatabaseRefusal(
+  name: string | undefined,
+  error: UnreadableDatabaseError,
+): string {
+  const event = name ? `„${name}“` : 'ohne Namen';
+  return `Die Veranstaltung ${event} kann nicht geöffnet werden. ${error.message}`;
 }
 
 /**
@@ -29,6 +39,15 @@ export function activateEvent(record: Partial<Competition>): 'ok' {
   if (token !== undefined && token !== '' && !isDatabaseToken(token)) {
     log.warn('activation refused: database token is not 32 hex digits');
     throw new Error('Die Veranstaltung hat eine ungültige Datenbankkennung.');
+  }
+  if (token) {
+    try {
+      // Checked before anything changes: a refused event leaves the active one as it was.
+      checkDatabaseFile(databasePath(token));
+    } catch (error) {
+      if (!(error instanceof UnreadableDatabaseError)) throw error;
+      throw new Error(eventDatabaseRefusal(record.name, error));
+    }
   }
   const competition = new Competition(record);
   AppContext.getInstance().activeCompetition = competition;

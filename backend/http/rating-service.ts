@@ -10,9 +10,16 @@ import { programDir, resourceDir } from '../data-folder';
 import { registerLiveRoutes } from '../live/live-routes';
 import { log } from '../log';
 import { Store } from '../models';
+import { UnreadableDatabaseError } from '../models/database-check';
 import { isLocalNetworkAddress } from './address-rule';
 import { ensureDeviceKey } from './device-key';
-import { GREETING, registerDataRoutes, sendRefusal, type RatingServiceDeps } from './routes';
+import {
+  DATABASE_UNREADABLE,
+  GREETING,
+  registerDataRoutes,
+  sendRefusal,
+  type RatingServiceDeps,
+} from './routes';
 
 export const DEFAULT_RATING_PORT = 3000;
 /** A rating body is a few hundred bytes; the limit only keeps a flood from filling memory. */
@@ -130,6 +137,10 @@ export function buildRatingApp(
 
   app.setNotFoundHandler((_request, reply) => sendRefusal(reply, 404, 'Nicht gefunden.'));
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof UnreadableDatabaseError) {
+      log.warn({ path: request.url.split('?')[0] }, 'device request while the database is refused');
+      return sendRefusal(reply, 503, DATABASE_UNREADABLE);
+    }
     const status = error.statusCode ?? 500;
     if (status >= 500) {
       // Without the query: it may carry the device key, which is never logged.

@@ -24,6 +24,8 @@ export interface RatingServiceDeps {
 }
 
 export const GREETING = 'Hallo von der Velkor Zentrale!';
+export const DATABASE_UNREADABLE =
+  'Die Datenbank der Veranstaltung ist nicht lesbar. Wertungen werden gerade nicht angenommen; bitte die Wettkampfleitung verständigen.';
 
 /** A 4xx answer: JSON with a German message, so a device's page can show it as it is. */
 export function sendRefusal(reply: FastifyReply, status: number, message: string): FastifyReply {

@@ -1,8 +1,9 @@
 import { removeTestDataDirs, useFreshDataDir } from '../testing/temp-data-dir';
-import { existsSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { UnreadableDatabaseError } from './database-check';
 import { DB } from './db';
 
 const TABLES = [
@@ -64,12 +65,14 @@ describe('DB.load', () => {
     expect(await tableNames()).toEqual(TABLES);
   });
 
-  it('leaves no database open when the file is no database', async () => {
+  it('refuses a file that is no database: nothing open, reads fail, the file unchanged', async () => {
     const file = join(dir, 'kaputt.sqlite');
-    writeFileSync(file, 'Dies ist keine Datenbank, sondern eine Einkaufsliste.'.repeat(50));
-    db().load(file);
+    const text = 'Dies ist keine Datenbank, sondern eine Einkaufsliste.'.repeat(50);
+    writeFileSync(file, text);
+    expect(() => db().load(file)).toThrow(UnreadableDatabaseError);
     expect(db().isOpen).toBe(false);
-    expect(await db().all('SELECT * FROM clubs')).toEqual([]);
+    await expect(db().all('SELECT * FROM clubs')).rejects.toThrow(UnreadableDatabaseError);
+    expect(readFileSync(file, 'utf8')).toBe(text);
   });
 });
 

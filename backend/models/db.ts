@@ -3,6 +3,7 @@ import { dirname, join } from 'node:path';
 import Database from 'better-sqlite3';
 import { programDir, resourceDir } from '../data-folder';
 import { log } from '../log';
+import { databaseFileProblem, UnreadableDatabaseError } from './database-check';
 import { quoteIdentifier, type Row, type SqlValue } from './sql-values';
 
 const MEMORY = ':memory:';
@@ -31,6 +32,7 @@ export class DB {
   private static instance: DB | undefined;
 
   private handle: Database.Database | undefined;
+  private refused: UnreadableDatabaseError | undefined;
   private openFile: string | undefined;
   private readonly statements = new Map<string, Database.Statement>();
   private readonly columns = new Map<string, ReadonlySet<string>>();
@@ -59,9 +61,26 @@ export class DB {
     return this.openFile;
   }
 
-  /** Opens (creating when missing) a database file and runs the schema scripts on it. */
+  /** Why the database of the active event was not opened; reads and writes then fail with it. */
+  get refusal(): UnreadableDatabaseError | undefined {
+    return this.refused;
+  }
+
+  /**
+   * Opens (creating when missing) a database file and runs the schema scripts on it. A file
+   * that exists but is no sound database is left untouched: nothing is opened, and until the
+   * next `load` or `close` every read and write fails with the thrown refusal.
+   */
   load(file: string = MEMORY): void {
     this.close();
+    if (file !== MEMORY) {
+      const problem = databaseFileProblem(file);
+      if (problem) {
+        this.refused = new UnreadableDatabaseError(file, problem);
+        log.error({ file, problem }, 'event database refused: file left untouched');
+        throw this.refused;
+      }
+    }
     try {
       if (file !== MEMORY) mkdirSync(dirname(file), { recursive: true });
       const handle = new Database(file);
@@ -77,12 +96,14 @@ export class DB {
     } catch (error) {
       log.error({ err: error, file }, 'cannot open event database');
       this.close();
-      return;
+      this.refused = new UnreadableDatabaseError(file, (error as Error).message);
+      throw this.refused;
     }
     this.runSchemaScripts();
   }
 
   close(): void {
+    this.refused = undefined;
     this.statements.clear();
     this.columns.clear();
     this.runInTransaction = undefined;
@@ -101,6 +122,7 @@ export class DB {
   /** Executes one changing statement; the row identifier of the last inserted row. */
   async run(sql: string, params: readonly SqlValue[] = []): Promise<number | undefined> {
     if (!this.handle) {
+      if (this.refused) throw this.refused;
       log.warn({ sql }, 'no event database open: write skipped');
       return undefined;
     }
@@ -110,6 +132,7 @@ export class DB {
   /** All rows of a query; the empty list when no database is open. */
   async all(sql: string, params: readonly SqlValue[] = []): Promise<Row[]> {
     if (!this.handle) {
+      if (this.refused) throw this.refused;
       log.warn({ sql }, 'no event database open: read answers empty');
       return [];
     }
@@ -124,6 +147,7 @@ export class DB {
   /** The first row of a query, or nothing. */
   async get(sql: string, params: readonly SqlValue[] = []): Promise<Row | undefined> {
     if (!this.handle) {
+      if (this.refused) throw this.refused;
       log.warn({ sql }, 'no event database open: read answers nothing');
       return undefined;
     }
@@ -233,6 +257,7 @@ export class DB {
   }
 
   private requireHandle(): Database.Database {
+    if (!this.handle && this.refused) throw this.refused;
     if (!this.handle) throw new Error('Keine Veranstaltungsdatenbank geöffnet.');
     return this.handle;
   }

@@ -1,4 +1,5 @@
 import { log } from '../log';
+import { UnreadableDatabaseError } from './database-check';
 import { DB } from './db';
 import { quoteIdentifier, toSqlValue, type Row, type SqlValue } from './sql-values';
 
@@ -74,6 +75,7 @@ export abstract class Model<T = Row, G = T | undefined> {
     try {
       return await this.db.run(...this.insertStatement(record));
     } catch (error) {
+      passOnRefusal(error);
       // Logged by DB; a failed single write becomes an empty answer, never an abort.
       log.debug({ err: error, table: this.tableName }, 'insert failed');
       return undefined;
@@ -87,6 +89,7 @@ export abstract class Model<T = Row, G = T | undefined> {
       ]);
       return row ? await this.reworkData(row) : undefined;
     } catch (error) {
+      passOnRefusal(error);
       // Logged by DB; the caller gets nothing, as for a missing row.
       log.debug({ err: error, table: this.tableName }, 'read failed');
       return undefined;
@@ -105,6 +108,7 @@ export abstract class Model<T = Row, G = T | undefined> {
       for (const row of rows) records.push(await this.reworkData(row));
       return records;
     } catch (error) {
+      passOnRefusal(error);
       // Logged by DB; a failed list read answers the empty list.
       log.debug({ err: error, table: this.tableName }, 'read failed');
       return [];
@@ -117,6 +121,7 @@ export abstract class Model<T = Row, G = T | undefined> {
     try {
       await this.db.run(statement.sql, statement.params);
     } catch (error) {
+      passOnRefusal(error);
       // Logged by DB; the caller of an update gets nothing either way.
       log.debug({ err: error, table: this.tableName }, 'update failed');
     }
@@ -126,6 +131,7 @@ export abstract class Model<T = Row, G = T | undefined> {
     try {
       await this.db.run(`DELETE FROM ${this.quotedTable} WHERE "id" = ?`, [toSqlValue(id)]);
     } catch (error) {
+      passOnRefusal(error);
       // Logged by DB; a failed delete changes nothing and is not the caller's to handle.
       log.debug({ err: error, table: this.tableName }, 'delete failed');
     }
@@ -135,6 +141,7 @@ export abstract class Model<T = Row, G = T | undefined> {
     try {
       await this.db.run(`DELETE FROM ${this.quotedTable}`);
     } catch (error) {
+      passOnRefusal(error);
       // Logged by DB; the table keeps its rows.
       log.debug({ err: error, table: this.tableName }, 'clear failed');
     }
@@ -230,6 +237,11 @@ export abstract class Model<T = Row, G = T | undefined> {
     }
     return fields;
   }
+}
+
+/** An unreadable event database is no failed single operation: the caller must learn of it. */
+function passOnRefusal(error: unknown): void {
+  if (error instanceof UnreadableDatabaseError) throw error;
 }
 
 function isNewRecord(record: Row): boolean {

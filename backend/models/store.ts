@@ -128,10 +128,12 @@ export class Store {
 
   /**
    * Runs synchronous table writes in one database transaction: all of them are stored, or
-   * none when `work` throws or a statement fails. False (logged) when nothing was stored.
+   * none when `work` throws or a statement fails. False (logged) when nothing was stored;
+   * throws the refusal when the active event's database is unreadable.
    */
   transaction(work: (tx: StoreTransaction) => void): boolean {
     const db = DB.getInstance();
+    if (db.refusal) throw db.refusal;
     if (!db.isOpen) {
       log.error('no event database open: transaction not run');
       return false;

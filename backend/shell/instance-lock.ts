@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { chmodSync, mkdirSync, rmSync } from 'node:fs';
+import { chmodSync, mkdirSync, realpathSync, rmSync } from 'node:fs';
 import { createConnection, createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -97,7 +97,8 @@ export async function acquireInstanceLock(
   onSecondStart: () => Promise<HandoverAnswer>,
 ): Promise<LockOutcome> {
   mkdirSync(dataDir, { recursive: true });
-  const address = lockAddress(dataDir);
+  // The real path: a start through a link to the same folder must meet the same lock.
+  const address = lockAddress(realpathSync(dataDir));
   for (let attempt = 0; attempt < 2; attempt += 1) {
     const server = createServer((socket) => serveHandover(socket, onSecondStart));
     const error = await listen(server, address);

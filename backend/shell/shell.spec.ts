@@ -1,5 +1,5 @@
 import { removeTestDataDirs, useFreshDataDir } from '../testing/temp-data-dir';
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { log } from '../log';
@@ -135,6 +135,23 @@ describe('the instance lock', () => {
       const outcome = await acquireInstanceLock(dataDir, async () => 'no-window');
       expect(outcome.isOwner).toBe(true);
       if (outcome.isOwner) await outcome.lock.release();
+    },
+  );
+
+  it.skipIf(process.platform === 'win32')(
+    'is the same for a long data folder and a link to it',
+    async () => {
+      const base = useFreshDataDir();
+      const dataDir = join(base, 'Vereinsordner mit einem sehr langen Namen'.repeat(3), 'Velkor');
+      const link = join(base, 'kurz');
+      mkdirSync(dataDir, { recursive: true });
+      symlinkSync(dataDir, link);
+      expect(dataDir.length).toBeGreaterThan(100);
+      const first = await acquireInstanceLock(dataDir, async () => 'no-window');
+      expect(first.isOwner).toBe(true);
+      const second = await acquireInstanceLock(link, async () => 'no-window');
+      expect(second).toEqual({ isOwner: false, answer: 'no-window' });
+      if (first.isOwner) await first.lock.release();
     },
   );
 
