@@ -50,23 +50,39 @@ afterEach(() => {
 });
 
 describe('rating queue', () => {
-  it('stores a rating before sending it and sends one after the other in entered order', async () => {
+  it('stores a rating before sending it; a correction goes only after the rating it corrects', async () => {
     const storage = memoryStorage();
     const sender = scriptedSender(storage);
     const queue = new RatingQueue({ storage, send: sender.send });
     queue.enqueue(11, { disciplin: 3, a: 8.5 }, label(101));
     queue.enqueue(11, { disciplin: 3, a: 9 }, label(101));
+    queue.enqueue(12, { disciplin: 3, a: 7 }, label(102));
     await vi.advanceTimersByTimeAsync(0);
 
-    // The correction waits until the first one is answered, so it arrives last.
-    expect(sender.sent).toHaveLength(1);
-    expect(sender.sent[0].storedBefore).toBe(true);
-    expect(queue.list().map((item) => item.state)).toEqual(['sending', 'waiting']);
+    // Another start travels alongside; the correction waits for the first answer.
+    expect(sender.sent.map((entry) => [entry.item.registrationID, entry.item.rating.a])).toEqual([
+      [11, 8.5],
+      [12, 7],
+    ]);
+    expect(sender.sent.every((entry) => entry.storedBefore)).toBe(true);
+    expect(queue.list().map((item) => item.state)).toEqual(['sending', 'waiting', 'sending']);
+    await sender.answer(confirmed);
+    expect(sender.sent.map((entry) => entry.item.rating.a)).toEqual([8.5, 7, 9]);
     await sender.answer(confirmed);
     await sender.answer(confirmed);
-    expect(sender.sent.map((entry) => entry.item.rating.a)).toEqual([8.5, 9]);
-    expect(queue.list().map((item) => item.state)).toEqual(['confirmed', 'confirmed']);
+    expect(queue.list().map((item) => item.state)).toEqual(['confirmed', 'confirmed', 'confirmed']);
     expect(queue.pendingCount()).toBe(0);
+  });
+
+  it('sends at most the allowed number of ratings at once', async () => {
+    const storage = memoryStorage();
+    const sender = scriptedSender(storage);
+    const queue = new RatingQueue({ storage, send: sender.send, maxInFlight: 2 });
+    for (const id of [1, 2, 3, 4]) queue.enqueue(id, { disciplin: 3, a: id }, label(id));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sender.pendingAnswers()).toBe(2);
+    await sender.answer(confirmed);
+    expect(sender.sent.map((entry) => entry.item.registrationID)).toEqual([1, 2, 3]);
   });
 
   it('retries with growing waits while there is no connection, then goes on at once', async () => {
@@ -121,8 +137,9 @@ describe('rating queue', () => {
     queue.enqueue(12, { disciplin: 3, a: 2 }, label(102));
     await vi.advanceTimersByTimeAsync(0);
     await sender.answer({ kind: 'unauthorized', message: 'Schlüssel falsch' });
+    await sender.answer({ kind: 'unauthorized', message: 'Schlüssel falsch' });
     await vi.advanceTimersByTimeAsync(60_000);
-    expect(sender.sent).toHaveLength(1);
+    expect(sender.sent).toHaveLength(2);
     expect(queue.pausedBecause()).toBe('Schlüssel falsch');
     expect(queue.list().map((item) => item.state)).toEqual(['waiting', 'waiting']);
 

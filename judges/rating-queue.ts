@@ -1,7 +1,8 @@
 // The judge's ratings on their way to the desk. Every rating is written to storage before the
 // first attempt to send it, and stays there until the service has confirmed it, so a dropped
-// wireless, a reload or a flat battery loses nothing. Ratings are sent one after the other in
-// the order entered: a corrected rating for the same start and discipline must arrive last.
+// wireless, a reload or a flat battery loses nothing. A few ratings travel at once, so the
+// backlog of an outage clears quickly; two ratings of the same start and discipline never do,
+// so a correction always arrives after the rating it corrects.
 
 /** What a device posts for one discipline of one registration. */
 export interface RatingValues {
@@ -63,17 +64,20 @@ export interface QueueOptions {
   maxBackoffMs?: number;
   /** Confirmed ratings kept for the judge's list; older ones are dropped from storage. */
   keptConfirmed?: number;
+  /** Ratings sent at the same time. */
+  maxInFlight?: number;
 }
 
 const FIRST_BACKOFF_MS = 250;
 const MAX_BACKOFF_MS = 4000;
 const KEPT_CONFIRMED = 300;
+const MAX_IN_FLIGHT = 4;
 
 export class RatingQueue {
   private items: QueuedRating[];
   private readonly listeners = new Set<() => void>();
   private readonly now: () => number;
-  private isPumping = false;
+  private readonly inFlight = new Set<string>();
   private timer: ReturnType<typeof setTimeout> | undefined;
   private backoffMs = 0;
   private retryAt: number | undefined;
@@ -149,7 +153,7 @@ export class RatingQueue {
     this.backoffMs = 0;
     this.retryAt = undefined;
     this.clearTimer();
-    void this.pump();
+    this.pump();
   }
 
   /** Ends timers (page closing, benchmark end); the stored queue stays. */
@@ -158,22 +162,35 @@ export class RatingQueue {
     this.clearTimer();
   }
 
-  private async pump(): Promise<void> {
-    if (this.isPumping || this.isStopped) return;
-    this.isPumping = true;
-    try {
-      for (;;) {
-        if (this.pausedMessage !== undefined || this.retryAt !== undefined) return;
-        const item = this.items.find((candidate) => candidate.state === 'waiting');
-        if (!item) return;
-        this.setState(item, 'sending');
-        const outcome = await this.attempt(item);
+  /** Starts as many attempts as allowed; each settled attempt calls it again. */
+  private pump(): void {
+    const limit = this.options.maxInFlight ?? MAX_IN_FLIGHT;
+    while (this.inFlight.size < limit) {
+      if (this.isStopped || this.pausedMessage !== undefined || this.retryAt !== undefined) return;
+      const item = this.nextToSend();
+      if (!item) return;
+      const key = sameRatingKey(item);
+      this.inFlight.add(key);
+      this.setState(item, 'sending');
+      void this.attempt(item).then((outcome) => {
+        this.inFlight.delete(key);
         if (this.isStopped) return;
         this.settle(item, outcome);
-      }
-    } finally {
-      this.isPumping = false;
+        this.pump();
+      });
     }
+  }
+
+  /** The oldest waiting rating whose start and discipline have no earlier rating on the way. */
+  private nextToSend(): QueuedRating | undefined {
+    const passed = new Set<string>();
+    for (const item of this.items) {
+      if (item.state !== 'waiting') continue;
+      const key = sameRatingKey(item);
+      if (!this.inFlight.has(key) && !passed.has(key)) return item;
+      passed.add(key);
+    }
+    return undefined;
   }
 
   private async attempt(item: QueuedRating): Promise<SendOutcome> {
@@ -212,6 +229,8 @@ export class RatingQueue {
   }
 
   private scheduleRetry(): void {
+    // Several attempts may fail from one outage: they share one wait.
+    if (this.retryAt !== undefined) return;
     const first = this.options.firstBackoffMs ?? FIRST_BACKOFF_MS;
     const max = this.options.maxBackoffMs ?? MAX_BACKOFF_MS;
     this.backoffMs = this.backoffMs === 0 ? first : Math.min(this.backoffMs * 2, max);
@@ -221,7 +240,7 @@ export class RatingQueue {
       this.timer = undefined;
       this.retryAt = undefined;
       this.changed();
-      void this.pump();
+      this.pump();
     }, this.backoffMs);
   }
 
@@ -290,6 +309,10 @@ function isQueuedRating(value: unknown): value is QueuedRating {
     !!item.label &&
     typeof item.state === 'string'
   );
+}
+
+function sameRatingKey(item: QueuedRating): string {
+  return `${item.registrationID}/${item.rating.disciplin}`;
 }
 
 function randomPart(): string {

@@ -38,7 +38,6 @@ export async function sendRating(
       headers: headers(address, true),
       body: JSON.stringify({ registrationID: item.registrationID, rating: item.rating }),
       signal: AbortSignal.timeout(SEND_TIMEOUT_MS),
-      cache: 'no-store',
     });
   } catch {
     // Offline, refused, cut off or timed out: all mean "try again".
@@ -88,7 +87,6 @@ export async function readJson<T>(
     answer = await fetcher(`${address.base}${path}`, {
       headers: headers(address, false),
       signal: AbortSignal.timeout(LOAD_TIMEOUT_MS),
-      cache: 'no-store',
     });
   } catch {
     throw new ServiceError(NO_CONNECTION, 0);
