@@ -12,6 +12,7 @@ import { log } from '../log';
 import { Store } from '../models';
 import { UnreadableDatabaseError } from '../models/database-check';
 import { isLocalNetworkAddress } from './address-rule';
+import { CONNECTION_LIMITS, limitConnections, type ConnectionLimits } from './connection-limits';
 import { ensureDeviceKey } from './device-key';
 import {
   DATABASE_UNREADABLE,
@@ -24,6 +25,7 @@ import {
 export const DEFAULT_RATING_PORT = 3000;
 /** A rating body is a few hundred bytes; the limit only keeps a flood from filling memory. */
 const BODY_LIMIT = 64 * 1024;
+const LISTEN_BACKLOG = 2048;
 /** No device may hold a connection open without finishing its request. */
 const REQUEST_TIMEOUT_MS = 10_000;
 
@@ -33,6 +35,8 @@ export interface RatingServiceOptions {
   /** Default: all interfaces. */
   host?: string;
   deps?: RatingServiceDeps;
+  /** Default: CONNECTION_LIMITS; tests shorten the times. */
+  limits?: ConnectionLimits;
 }
 
 /** The running service, or why it does not run. */
@@ -63,7 +67,7 @@ export async function startRatingService(
   const port = options.port ?? ratingServicePort();
   const deps = options.deps ?? defaultRatingServiceDeps();
   await ensureDeviceKey(deps.store);
-  const app = buildRatingApp(deps);
+  const app = buildRatingApp(deps, servedFolders(), options.limits);
   try {
     const address = await listen(app, port, options.host);
     const listening = app.server.address();
@@ -93,17 +97,23 @@ export async function startRatingService(
 export function buildRatingApp(
   deps: RatingServiceDeps,
   roots: string[] = servedFolders(),
+  limits: ConnectionLimits = CONNECTION_LIMITS,
 ): FastifyInstance {
   // Closing at quit must not wait for a device that keeps its connection open.
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
-    requestTimeout: REQUEST_TIMEOUT_MS,
+    requestTimeout: Math.max(REQUEST_TIMEOUT_MS, limits.headersMs),
+    connectionTimeout: limits.idleMs,
+    keepAliveTimeout: limits.keepAliveMs,
+    // Time limits are checked this often; the default (30 s) would let them run far over.
+    http: { headersTimeout: limits.headersMs, connectionsCheckingInterval: 1000 },
     forceCloseConnections: true,
     // A malformed address is not echoed back: it may carry the device key.
     frameworkErrors: (_error, _request, reply) =>
       sendRefusal(reply, 400, 'Die Adresse der Anfrage ist ungültig.'),
   });
+  limitConnections(app.server, limits);
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const parsed = parseBody(String(body));
@@ -214,14 +224,17 @@ async function listen(
   port: number,
   host: string | undefined,
 ): Promise<string> {
-  if (host !== undefined) return app.listen({ port, host });
+  // A deep queue of waiting connections: a burst from one peer must not crowd out the others
+  // before the per-peer cap sees them.
+  const backlog = LISTEN_BACKLOG;
+  if (host !== undefined) return app.listen({ port, host, backlog });
   try {
-    return await app.listen({ port, host: '::' });
+    return await app.listen({ port, host: '::', backlog });
   } catch (error) {
     // A machine without IPv6 cannot bind "::"; all IPv4 interfaces are what devices need.
     const code = (error as { code?: string }).code;
     if (code !== 'EAFNOSUPPORT' && code !== 'EADDRNOTAVAIL') throw error;
-    return app.listen({ port, host: '0.0.0.0' });
+    return app.listen({ port, host: '0.0.0.0', backlog });
   }
 }
 

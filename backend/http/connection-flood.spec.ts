@@ -1,0 +1,111 @@
+import { connect, type Socket } from 'node:net';
+import { request } from 'node:http';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Store } from '../models';
+import { CONNECTION_LIMITS } from './connection-limits';
+import { startRatingService, type RatingService } from './rating-service';
+import {
+  closeEvent,
+  installRecordingHub,
+  openFreshEvent,
+  removeTestDataDirs,
+  seedTeamEvent,
+  type SeededEvent,
+} from './testing/event-fixture';
+
+let store: Store;
+let event: SeededEvent;
+let service: RatingService;
+let key: string;
+let restoreHub: () => void;
+const sockets: Socket[] = [];
+
+beforeEach(async () => {
+  store = await openFreshEvent();
+  event = await seedTeamEvent(store, { teams: 1 });
+  ({ restore: restoreHub } = installRecordingHub());
+  service = await startRatingService({
+    port: 0,
+    host: '127.0.0.1',
+    limits: { ...CONNECTION_LIMITS, idleMs: 1500, headersMs: 1000 },
+  });
+  key = String((await store.get<{ deviceKey: string }>('settings')).deviceKey);
+});
+
+afterEach(async () => {
+  for (const socket of sockets.splice(0)) socket.destroy();
+  await service.close();
+  restoreHub();
+  await closeEvent();
+});
+
+afterAll(() => removeTestDataDirs());
+
+/** Opens idle connections from one address; resolves once each is connected or refused. */
+function flood(count: number, localAddress: string): Promise<void> {
+  const opened = Array.from(
+    { length: count },
+    () =>
+      new Promise<void>((resolve) => {
+        const socket = connect({ port: service.port, host: '127.0.0.1', localAddress });
+        sockets.push(socket);
+        socket.once('connect', () => resolve());
+        socket.once('error', () => resolve());
+        socket.once('close', () => resolve());
+      }),
+  );
+  return Promise.all(opened).then(() => undefined);
+}
+
+/** A rating posted from another address; its status and how long the answer took. */
+function postFrom(localAddress: string): Promise<{ status: number; ms: number }> {
+  const body = JSON.stringify({
+    registrationID: event.registrationIds[0],
+    rating: { disciplin: event.disciplinIds[0], a: 7 },
+  });
+  const started = performance.now();
+  return new Promise((resolve, reject) => {
+    const sent = request(
+      {
+        host: '127.0.0.1',
+        port: service.port,
+        localAddress,
+        method: 'POST',
+        path: '/rating',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${key}` },
+      },
+      (answer) => {
+        answer.resume();
+        answer.on('end', () =>
+          resolve({ status: answer.statusCode ?? 0, ms: performance.now() - started }),
+        );
+      },
+    );
+    sent.on('error', reject);
+    sent.end(body);
+  });
+}
+
+const countOpen = () => sockets.filter((socket) => !socket.destroyed && !socket.closed).length;
+
+describe.skipIf(process.platform !== 'linux')('a flood of idle connections from one peer', () => {
+  it("leaves another peer's rating answered within 1 s", async () => {
+    // As a flooding tablet would: batch after batch, each held open.
+    for (let batch = 0; batch < 15; batch += 1) await flood(200, '127.0.0.2');
+    const answer = await postFrom('127.0.0.3');
+    expect(answer.status).toBe(200);
+    expect(answer.ms).toBeLessThan(1000);
+    // The flooding peer holds no more than its share.
+    await expect.poll(countOpen, { timeout: 5000 }).toBeLessThanOrEqual(CONNECTION_LIMITS.perPeer);
+    const after = await postFrom('127.0.0.3');
+    expect(after.status).toBe(200);
+    expect(after.ms).toBeLessThan(1000);
+  });
+
+  it('is closed once the header time is up', async () => {
+    await flood(10, '127.0.0.2');
+    expect(countOpen()).toBe(10);
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+    expect(countOpen()).toBe(0);
+  });
+});
