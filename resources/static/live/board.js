@@ -11,7 +11,7 @@
   var NOT_PUBLISHED = 'Noch keine Ergebnisse veröffentlicht.';
 
   var isProjector = new URLSearchParams(location.search).get('ansicht') === 'beamer';
-  var state = { answer: null, classId: storedChoice(), page: 0, classIndex: 0 };
+  var state = { answer: null, classId: storedChoice(), classIndex: 0, first: 0, shown: 0 };
   var refreshTimer = null;
   var pollTimer = null;
   var loading = false;
@@ -191,14 +191,15 @@
     return cell;
   }
 
-  /** Rows that fit below the head on the projector's screen, measured on a drawn row. */
-  function rowsPerPage(entry) {
-    drawClass(entry, 0, 1);
-    var table = element('results');
-    var row = element('results-body').firstChild;
-    if (!row) return 1;
-    var free = window.innerHeight - table.getBoundingClientRect().top - table.tHead.offsetHeight;
-    return Math.max(1, Math.floor((free - 8) / row.getBoundingClientRect().height));
+  /** Draws the class from row `first` on and drops the rows below the screen's edge. */
+  function drawFitting(entry, first) {
+    drawClass(entry, first, Infinity);
+    var body = element('results-body');
+    var bottom = window.innerHeight - 4;
+    while (body.rows.length > 1 && body.lastChild.getBoundingClientRect().bottom > bottom) {
+      body.removeChild(body.lastChild);
+    }
+    return body.rows.length;
   }
 
   function drawProjector(isNextPage) {
@@ -210,24 +211,22 @@
       return;
     }
     if (state.classIndex >= classes.length) state.classIndex = 0;
-    var entry = classes[state.classIndex];
-    var perPage = rowsPerPage(entry);
-    var pages = Math.max(1, Math.ceil(entry.rows.length / perPage));
     if (isNextPage) {
-      state.page += 1;
-      if (state.page >= pages) {
-        state.page = 0;
+      state.first += state.shown;
+      if (state.first >= classes[state.classIndex].rows.length) {
+        state.first = 0;
         state.classIndex = (state.classIndex + 1) % classes.length;
-        entry = classes[state.classIndex];
-        perPage = rowsPerPage(entry);
-        pages = Math.max(1, Math.ceil(entry.rows.length / perPage));
       }
     }
-    if (state.page >= pages) state.page = pages - 1;
-    drawClass(entry, state.page * perPage, perPage);
-    element('page-info').textContent =
-      'WK ' + (state.classIndex + 1) + ' von ' + classes.length +
-      (pages > 1 ? ' · Seite ' + (state.page + 1) + ' von ' + pages : '');
+    var entry = classes[state.classIndex];
+    if (state.first >= entry.rows.length) state.first = 0;
+    state.shown = drawFitting(entry, state.first);
+    var info = 'WK ' + (state.classIndex + 1) + ' von ' + classes.length;
+    if (state.shown < entry.rows.length) {
+      var last = Math.min(entry.rows.length, state.first + state.shown);
+      info += ' · Zeilen ' + (state.first + 1) + '–' + last + ' von ' + entry.rows.length;
+    }
+    element('page-info').textContent = info;
   }
 
   function showConnection(isUp) {

@@ -22,6 +22,7 @@ import { SpinnerService } from '../services/spinner.service';
 import { OrvButtonComponent } from '../shared/orv-button.component';
 import { OrvSelectComponent, type SelectValue } from '../shared/orv-select.component';
 import { plainAmount } from './amount-format';
+import { ResultsSharingComponent } from './results-sharing.component';
 import {
   NO_CLASS,
   classChoices,
@@ -39,7 +40,13 @@ export const OPEN_SINGLE_GROUP_MS = 50;
 /** Results (Siegerlisten): the ranked list of every class and the print buttons. */
 @Component({
   selector: 'app-results',
-  imports: [MatButtonModule, MatExpansionModule, OrvButtonComponent, OrvSelectComponent],
+  imports: [
+    MatButtonModule,
+    MatExpansionModule,
+    OrvButtonComponent,
+    OrvSelectComponent,
+    ResultsSharingComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './results.component.html',
   styleUrl: './results.component.scss',

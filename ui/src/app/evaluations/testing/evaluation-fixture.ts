@@ -125,11 +125,13 @@ export function teamEventData(): StoreData {
  * The records go through the channel's real encoding, so the screen gets copies.
  */
 export function storeBackend(data: StoreData): FakeBackend {
-  return new FakeBackend().handle('store:get', (key: string, id?: number) => {
-    const records = (data[key] ?? []) as { id: number }[];
-    if (id === undefined) return key === 'settings' ? undefined : records;
-    return records.find((record) => Number(record.id) === Number(id));
-  });
+  return new FakeBackend()
+    .handle('store:get', (key: string, id?: number) => {
+      const records = (data[key] ?? []) as { id: number }[];
+      if (id === undefined) return key === 'settings' ? undefined : records;
+      return records.find((record) => Number(record.id) === Number(id));
+    })
+    .handle('results:publishState', () => ({ published: false, boardUrl: '' }));
 }
 
 export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
