@@ -1,13 +1,13 @@
 /**
- * Schedule generator on a large event: 600 teams in 12 classes with 6 disciplines each, 24
- * juries over 4 venues, a day from 08:00 to 20:00, stored in a real event database. Figures: the
- * run time ("Durchlaufplan erstellen" until the plan is stored), and the p99 latency of `GET /` on
- * the device service (port 3000, or `VELKOR_HTTP_PORT`) while the run goes, against the same
- * measure when idle, in the same run. For contrast, the p99 while the same plan is computed on
- * the event thread.
+ * Schedule generator on large events: 600 teams in 12 classes with 6 disciplines each, 24
+ * juries over 4 venues, and a festival of 2,400 teams with 96 juries over 8 venues, each a day
+ * from 08:00 to 20:00 stored in a real event database. Figures per event: the run time
+ * ("Durchlaufplan erstellen" until the plan is stored), and the p99 and worst latency of `GET /`
+ * on the device service while the run goes, against the same measures when idle, in the same
+ * run. For contrast, the p99 while the same plan is computed on the event thread.
  *
- * Goals: run ≤ 2 s and p99 while running ≤ 50 ms; `ratio` is the worse of the two against its
- * goal (≤ 1 is met).
+ * Goals for both events: run ≤ 2 s and worst `GET /` while running ≤ 50 ms; `ratio` is the
+ * worst of these against its goal (≤ 1 is met).
  *
  *   npx tsx bench/schedule.ts
  */
@@ -28,7 +28,7 @@ const { TableCreatorService } = await import('../backend/sequencetable/table-cre
 const { makeScheduleData, writeScheduleData } = await import('../tools/schedule-data');
 
 const RUN_GOAL_MS = 2000;
-const P99_GOAL_MS = 50;
+const WORST_GOAL_MS = 50;
 const IDLE_SAMPLE_MS = 1500;
 const SEED = 20240601;
 
@@ -60,31 +60,30 @@ function p99(values: number[]): number {
 
 const round = (value: number) => Math.round(value * 10) / 10;
 
-DB.getInstance().load(join(dataDir, 'storage', 'bench-schedule.sqlite'));
-const data = await writeScheduleData(
-  makeScheduleData({
-    seed: SEED,
-    classes: 12,
-    disciplins: 6,
-    teams: 600,
-    juries: 24,
-    venues: 4,
-    capacity: 1.5,
-    start: '08:00',
-    end: '20:00',
-  }),
-);
-AppContext.getInstance().activeCompetition = new Competition({
-  startTime: data.startTime,
-  endTime: data.endTime,
-});
-const service = await startRatingService({ host: '127.0.0.1' });
-if (service.error) throw new Error(service.error);
-const { port } = service;
+const EVENTS = [
+  { teams: 600, juries: 24, venues: 4 },
+  { teams: 2400, juries: 96, venues: 8 },
+];
 
-try {
-  // Warm the connection and the server's routes.
-  for (let index = 0; index < 50; index++) await getRoot(port);
+async function measure(event: (typeof EVENTS)[number], port: number) {
+  DB.getInstance().load(join(dataDir, 'storage', `bench-schedule-${event.teams}.sqlite`));
+  const data = await writeScheduleData(
+    makeScheduleData({
+      seed: SEED,
+      classes: 12,
+      disciplins: 6,
+      teams: event.teams,
+      juries: event.juries,
+      venues: event.venues,
+      capacity: 1.5,
+      start: '08:00',
+      end: '20:00',
+    }),
+  );
+  AppContext.getInstance().activeCompetition = new Competition({
+    startTime: data.startTime,
+    endTime: data.endTime,
+  });
 
   const idleEnds = performance.now() + IDLE_SAMPLE_MS;
   const idle = await sampleLatencies(port, () => performance.now() >= idleEnds);
@@ -122,38 +121,69 @@ try {
   const computeMs = performance.now() - computeStarted;
   isInlineDone = true;
   const inline = await inlineLatencies;
+  await Store.getInstance().flush();
 
-  const figures = {
+  return {
     teams: data.teams.length,
     orders,
     teamsWithoutPlan: plan.notes.length,
     runMs: round(runMs),
     computeMs: round(computeMs),
     p99IdleMs: round(p99(idle)),
+    worstIdleMs: round(Math.max(...idle)),
     p99RunningMs: round(p99(running)),
+    worstRunningMs: round(Math.max(...running)),
     requestsWhileRunning: running.length,
     p99OnEventThreadMs: round(p99(inline)),
   };
-  console.log(
-    `Teams: ${figures.teams}, orders stored: ${figures.orders}, teams without plan: ${figures.teamsWithoutPlan}`,
+}
+
+const service = await startRatingService({ host: '127.0.0.1' });
+if (service.error) throw new Error(service.error);
+const { port } = service;
+
+try {
+  // Warm the connection and the server's routes.
+  for (let index = 0; index < 50; index++) await getRoot(port);
+  const results = [];
+  for (const event of EVENTS) {
+    const figures = await measure(event, port);
+    results.push(figures);
+    console.log(
+      `Teams: ${figures.teams}, orders stored: ${figures.orders}, teams without plan: ${figures.teamsWithoutPlan}`,
+    );
+    console.log(
+      `  Run (read, worker, store): ${figures.runMs} ms (goal ≤ ${RUN_GOAL_MS} ms); computation alone ${figures.computeMs} ms`,
+    );
+    console.log(
+      `  GET / idle: p99 ${figures.p99IdleMs} ms, worst ${figures.worstIdleMs} ms over ${IDLE_SAMPLE_MS} ms`,
+    );
+    console.log(
+      `  GET / while running: p99 ${figures.p99RunningMs} ms, worst ${figures.worstRunningMs} ms over ${figures.requestsWhileRunning} requests (goal worst ≤ ${WORST_GOAL_MS} ms)`,
+    );
+    console.log(
+      `  GET / p99 while computing on the event thread: ${figures.p99OnEventThreadMs} ms`,
+    );
+  }
+  const ratio = Math.max(
+    ...results.map((figures) =>
+      Math.max(figures.runMs / RUN_GOAL_MS, figures.worstRunningMs / WORST_GOAL_MS),
+    ),
   );
-  console.log(
-    `Run (read, worker, store): ${figures.runMs} ms (goal ≤ ${RUN_GOAL_MS} ms); computation alone ${figures.computeMs} ms`,
-  );
-  console.log(`GET / p99 idle: ${figures.p99IdleMs} ms over ${idle.length} requests`);
-  console.log(
-    `GET / p99 while running: ${figures.p99RunningMs} ms over ${running.length} requests (goal ≤ ${P99_GOAL_MS} ms)`,
-  );
-  console.log(`GET / p99 while computing on the event thread: ${figures.p99OnEventThreadMs} ms`);
-  const ratio = Math.max(runMs / RUN_GOAL_MS, p99(running) / P99_GOAL_MS);
-  const isGood = runMs <= RUN_GOAL_MS && p99(running) <= P99_GOAL_MS && orders > 0;
+  const [festival, large] = [results[1], results[0]];
   console.log(
     JSON.stringify({
       bench: 'schedule',
-      ...figures,
+      runMs600: large.runMs,
+      worstRunningMs600: large.worstRunningMs,
+      runMs2400: festival.runMs,
+      worstRunningMs2400: festival.worstRunningMs,
+      p99RunningMs2400: festival.p99RunningMs,
+      orders2400: festival.orders,
+      teamsWithoutPlan2400: festival.teamsWithoutPlan,
       ratio: Math.round(ratio * 1000) / 1000,
       goal: 1,
-      ok: isGood,
+      ok: ratio <= 1 && results.every((figures) => figures.orders > 0),
     }),
   );
 } finally {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { toMillis, type Order } from '../../app/models';
 import { makeScheduleData, type ScheduleDataOptions } from '../../tools/schedule-data';
@@ -277,5 +278,56 @@ describe('a whole event', () => {
         );
       }
     }
+  });
+});
+
+describe('a plan for a fixed seed', () => {
+  // Fingerprints of plans computed before the per-team grouping of the bookings: the grouping
+  // must not change a single order, count or note.
+  it.each<[string, ScheduleDataOptions, number, number, string]>([
+    [
+      'a tight event with many redone teams',
+      TIGHT,
+      480,
+      0,
+      '03fe1da7a71e8901d658a8de53b9910683bccf913e5e7400c2e140bc62bc6ffb',
+    ],
+    [
+      '600 teams with two left without plan',
+      {
+        seed: 20240601,
+        classes: 12,
+        disciplins: 6,
+        teams: 600,
+        juries: 24,
+        venues: 4,
+        capacity: 1.5,
+        start: '08:00',
+        end: '20:00',
+      },
+      3588,
+      2,
+      'b49b629c28288544aa8f3272946e16c85e77dd6ae0b511c43be87579dfd0549d',
+    ],
+    [
+      'too few seats, most teams without plan',
+      {
+        seed: 9,
+        classes: 3,
+        disciplins: 5,
+        teams: 90,
+        juries: 5,
+        venues: 2,
+        capacity: 1,
+        end: '14:00',
+      },
+      120,
+      66,
+      '516230fd4a2bc1722a86bd90e00524628f1bc365015cfdc6fea3e79345e4f5b0',
+    ],
+  ])('stays the same: %s', (_name, options, orders, notes, fingerprint) => {
+    const plan = planOf(generatedInput(options), options.seed);
+    expect([plan.orders.length, plan.notes.length]).toEqual([orders, notes]);
+    expect(createHash('sha256').update(JSON.stringify(plan)).digest('hex')).toBe(fingerprint);
   });
 });

@@ -1,6 +1,6 @@
 import { toMillis, type Order } from '../../app/models';
 import { BREAK_SLOTS_AFTER_START, SLOT_TIME } from './schedule-constants';
-import type { ScheduleInput, SchedulePlan, ScheduleTeam } from './schedule-input';
+import type { ScheduleInput, ScheduleJury, SchedulePlan, ScheduleTeam } from './schedule-input';
 import { CHECK_EVENT_TIMES } from './schedule-messages';
 import { TeamPlanning } from './team-planning';
 
@@ -66,14 +66,7 @@ export class ScheduleComputation extends TeamPlanning {
     return {
       teamDisciplinIds: this.inputTeams.map((team) => team.disciplinIds),
       orders,
-      juryAmounts: this.juries.map(
-        (jury) =>
-          orders.filter(
-            (order) =>
-              order.disciplinID === jury.disciplin &&
-              jury.competitionClasses.includes(order.classID),
-          ).length,
-      ),
+      juryAmounts: juryAmounts(this.juries, orders),
       notes: [...this.notes],
     };
   }
@@ -91,6 +84,22 @@ export class ScheduleComputation extends TeamPlanning {
     }
     return slots;
   }
+}
+
+/** Per jury, the orders of its discipline in one of its classes; counted in one pass. */
+function juryAmounts(juries: readonly ScheduleJury[], orders: readonly Order[]): number[] {
+  const counts = new Map<unknown, Map<unknown, number>>();
+  for (const order of orders) {
+    let byClass = counts.get(order.disciplinID);
+    if (!byClass) counts.set(order.disciplinID, (byClass = new Map()));
+    byClass.set(order.classID, (byClass.get(order.classID) ?? 0) + 1);
+  }
+  return juries.map((jury) => {
+    const byClass = counts.get(jury.disciplin);
+    let amount = 0;
+    for (const classID of new Set(jury.competitionClasses)) amount += byClass?.get(classID) ?? 0;
+    return amount;
+  });
 }
 
 function byStart(left: Order, right: Order): number {

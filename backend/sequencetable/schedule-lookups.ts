@@ -49,12 +49,55 @@ export class ScheduleLookups {
   lastDisciplin = new Map<number, number>();
   /** The orders being built, in booking order. */
   orders: Order[] = [];
+  // `orders` grouped by team number, built up as orders are appended: a run asks for one team's
+  // orders after every round, and filtering the whole list each time grows with the square.
+  private ordersByTeam = new Map<number, Order[]>();
+  private indexedOrders: Order[] | undefined;
+  private indexedCount = 0;
   /** Log lines for the caller: the computation may run where the program's log is not. */
   readonly notes: string[] = [];
   // Juries never change during a run, and the booking asks for the same pair again and again.
   private readonly juryByClassAndDisciplin = new Map<string, ScheduleJury>();
 
   constructor(protected readonly random: RandomSource) {}
+
+  /** The orders of one team number, in booking order. */
+  ordersOfTeam(teamID: number): Order[] {
+    return [...(this.indexOrders().get(teamID) ?? [])];
+  }
+
+  /** Removes the orders of one team number, keeping the others in booking order. */
+  dropOrdersOfTeam(teamID: number): void {
+    const byTeam = this.indexOrders();
+    const own = byTeam.get(teamID);
+    if (!own) return;
+    byTeam.delete(teamID);
+    const tail = this.orders.length - own.length;
+    // A team's orders are the last ones booked while it is planned: cut them off the end.
+    if (own.every((order, index) => this.orders[tail + index] === order)) {
+      this.orders.length = tail;
+    } else {
+      this.orders = this.orders.filter((order) => order.teamID !== teamID);
+      this.indexedOrders = this.orders;
+    }
+    this.indexedCount = this.orders.length;
+  }
+
+  /** The team index of `orders`, brought up to date with what was appended since. */
+  private indexOrders(): Map<number, Order[]> {
+    if (this.indexedOrders !== this.orders || this.indexedCount > this.orders.length) {
+      this.ordersByTeam = new Map();
+      this.indexedOrders = this.orders;
+      this.indexedCount = 0;
+    }
+    for (; this.indexedCount < this.orders.length; this.indexedCount++) {
+      const order = this.orders[this.indexedCount];
+      const own = this.ordersByTeam.get(order.teamID);
+      if (own) own.push(order);
+      else this.ordersByTeam.set(order.teamID, [order]);
+    }
+    return this.ordersByTeam;
+  }
 
   /** The first jury, in stored order, that judges the discipline for the class; else `NO_JURY`. */
   getJury(classID: number, disciplin: number): Readonly<ScheduleJury> {

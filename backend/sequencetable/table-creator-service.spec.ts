@@ -1,6 +1,6 @@
 import { removeTestDataDirs, useFreshDataDir } from '../testing/temp-data-dir';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Jury, Order, Team } from '../../app/models';
 import { makeScheduleData, writeScheduleData, type ScheduleData } from '../../tools/schedule-data';
 import { setWindowHub } from '../channel/window-hub';
@@ -187,25 +187,52 @@ describe('a run that fails', () => {
     await service().generate();
     const before = await storedState();
     hub.notices.length = 0;
-    // The tenth order written fails, after the orders table has been emptied.
-    let added = 0;
+    // The third jury written fails: the orders table has been replaced and the teams updated
+    // by then, all inside the transaction.
+    let juriesWritten = 0;
     const failingStore: ScheduleStore = {
       get: (key, id) => store().get(key, id),
       transaction: (work) =>
         store().transaction((tx) => {
           const failing: StoreTransaction = {
             ...tx,
-            add: (key, record) => {
-              added += 1;
-              if (added === 10) throw new Error('Datenträger voll');
-              return tx.add(key, record);
+            set: (key, value, id) => {
+              if (key === 'judges') juriesWritten += 1;
+              if (juriesWritten === 3) throw new Error('Datenträger voll');
+              return tx.set(key, value, id);
             },
           };
           work(failing);
         }),
     };
     await service({ seed: 8, store: failingStore }).generate();
-    expect(added).toBe(10);
+    expect(juriesWritten).toBe(3);
+    expect(noticesOf()).toEqual([
+      ['focused', 'error', 'Der Durchlaufplan konnte nicht gespeichert werden.'],
+    ]);
+    expect(await storedState()).toEqual(before);
+  });
+
+  it('while staging the new plan leaves the previous plan untouched', async () => {
+    await service().generate();
+    const before = await storedState();
+    hub.notices.length = 0;
+    const runNow = DB.prototype.runNow;
+    let staged = 0;
+    const spy = vi.spyOn(DB.prototype, 'runNow').mockImplementation(function (
+      this: DB,
+      sql,
+      params,
+    ) {
+      if (sql.includes('temp."plan_orders" (') && ++staged === 40) throw new Error('kein Speicher');
+      return runNow.call(this, sql, params);
+    });
+    try {
+      await service({ seed: 8 }).generate();
+    } finally {
+      spy.mockRestore();
+    }
+    expect(staged).toBe(40);
     expect(noticesOf()).toEqual([
       ['focused', 'error', 'Der Durchlaufplan konnte nicht gespeichert werden.'],
     ]);

@@ -11,6 +11,7 @@ import { failureText, windows } from '../channel/window-hub';
 import { log } from '../log';
 import type { Store } from '../models';
 import { computePlanInWorker, type PlanComputer } from './plan-in-worker';
+import { clearStagedPlan, stagePlan, swapInStagedPlanNow } from './plan-staging';
 import { freshSeed, seededRandom } from '../random-source';
 import { ScheduleComputation } from './schedule-computation';
 import { toScheduleInput, type SchedulePlan } from './schedule-input';
@@ -74,8 +75,10 @@ export class TableCreatorService extends ScheduleComputation {
       const records = await this.readRecords();
       const computePlan = this.sources.computePlan ?? computePlanInWorker;
       const plan = await computePlan(toScheduleInput(records), this.seed);
+      // Receiving a festival's plan took a while; serve the others before storing it.
+      await nextTurn();
       for (const note of plan.notes) log.warn(note);
-      this.storePlan(plan, records.teams, records.juries);
+      await this.storePlan(plan, records.teams, records.juries);
       log.info({ orders: plan.orders.length }, 'schedule stored');
     } catch (error) {
       log.error({ err: error, seed: this.seed }, 'schedule run failed');
@@ -89,40 +92,53 @@ export class TableCreatorService extends ScheduleComputation {
   private async readRecords() {
     const { store } = this.sources;
     const competition = this.sources.activeCompetition();
-    const [teams, juries, disciplins, distances, locations] = await Promise.all([
-      readList<Team>(store, 'teams'),
-      readList<Jury>(store, 'judges'),
-      readList<Disciplin>(store, 'disciplins'),
-      readList<Distance>(store, 'distances'),
-      readList<Location>(store, 'locations'),
-    ]);
+    // One list after the other, with a turn of the event loop between: the teams of a festival
+    // alone take a while to read.
+    const teams = await readList<Team>(store, 'teams');
+    const juries = await readList<Jury>(store, 'judges');
+    const disciplins = await readList<Disciplin>(store, 'disciplins');
+    const distances = await readList<Distance>(store, 'distances');
+    const locations = await readList<Location>(store, 'locations');
     const classes = await readList<CompetitionClass>(store, 'competitionClasses');
     return { competition, teams, juries, disciplins, distances, locations, classes };
   }
 
   /**
    * Teams with their new discipline order, the new orders table and the juries' counts, all in
-   * one transaction: a failure or a crash while storing leaves the previous plan as it was.
+   * one transaction: a failure or a crash while storing leaves the previous plan as it was. The
+   * plan is staged beside the stored one first, so that transaction is short.
    */
-  private storePlan(plan: SchedulePlan, teams: Team[], juries: Jury[]): void {
-    teams.forEach((team, index) => {
-      team.disciplinIds = plan.teamDisciplinIds[index] ?? team.disciplinIds;
-      team.orders = plan.orders.filter((order) => order.teamID === Number(team.teamID));
-    });
+  private async storePlan(plan: SchedulePlan, teams: Team[], juries: Jury[]): Promise<void> {
+    const stagedTeams = teams.map((team, index) => ({
+      id: Number(team.id),
+      disciplinIds: plan.teamDisciplinIds[index] ?? team.disciplinIds,
+    }));
     juries.forEach((jury, index) => {
       jury.amount = plan.juryAmounts[index] ?? 0;
     });
-    const isStored = this.sources.store.transaction((tx) => {
-      for (const team of teams) tx.set('teams', team);
-      tx.clear('orders');
-      for (const order of plan.orders) tx.add('orders', { ...order });
-      for (const jury of juries) tx.set('judges', jury);
-    });
-    if (!isStored) throw new Error(PLAN_NOT_STORED);
+    try {
+      await stagePlan(plan.orders, stagedTeams);
+      const isStored = this.sources.store.transaction((tx) => {
+        swapInStagedPlanNow();
+        for (const jury of juries) tx.set('judges', jury);
+      });
+      if (!isStored) throw new Error(PLAN_NOT_STORED);
+    } catch (error) {
+      if (error instanceof Error && error.message === PLAN_NOT_STORED) throw error;
+      log.error({ err: error }, 'staging the schedule failed');
+      throw new Error(PLAN_NOT_STORED);
+    } finally {
+      clearStagedPlan();
+    }
   }
 }
 
 async function readList<T>(store: ScheduleStore, key: string): Promise<T[]> {
   const records = await store.get(key);
+  await nextTurn();
   return Array.isArray(records) ? (records as T[]) : [];
+}
+
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
 }

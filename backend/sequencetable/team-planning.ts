@@ -90,7 +90,7 @@ export class TeamPlanning extends DisciplinOrdering {
    * the discipline order is changed. False when they stand.
    */
   checkErrors(team: ScheduleTeam, failedIndex: number, round: number): boolean {
-    const teamOrders = this.orders.filter((order) => order.teamID === team.teamID);
+    const teamOrders = this.ordersOfTeam(team.teamID);
     if (teamOrders.length === 0) return true;
     const isOutOfOrder = teamOrders.some(
       (order, index) =>
@@ -137,7 +137,7 @@ export class TeamPlanning extends DisciplinOrdering {
     team.disciplinIds = entries.map((entry) => entry.id);
     this.teamFreeTimes.set(team.teamID, [this.newTeamFreeTime(team.teamID)]);
     this.restoreJuryFreeeTime(team.classID, teamOrders);
-    this.orders = this.orders.filter((order) => order.teamID !== team.teamID);
+    this.dropOrdersOfTeam(team.teamID);
     return true;
   }
 
