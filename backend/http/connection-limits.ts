@@ -3,7 +3,10 @@ import { log } from '../log';
 
 /** How many connections the device service holds, and how long an idle one may stay. */
 export interface ConnectionLimits {
-  /** Per peer address: a browser opens six at most, a hall's tablet far fewer. */
+  /**
+   * Per peer address: a browser opens six at a time, but a scoring program on one laptop may
+   * post for several judges' tables at once.
+   */
   perPeer: number;
   /** All peers together; well below the process's file descriptors. */
   total: number;
@@ -16,8 +19,8 @@ export interface ConnectionLimits {
 }
 
 export const CONNECTION_LIMITS: ConnectionLimits = {
-  perPeer: 32,
-  total: 1000,
+  perPeer: 256,
+  total: 1500,
   idleMs: 30_000,
   headersMs: 10_000,
   keepAliveMs: 5_000,
