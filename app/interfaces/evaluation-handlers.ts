@@ -20,6 +20,34 @@ export interface SavedRegistration {
   ratings: number[];
   /** The working ratings with their stored identifiers, in the order given. */
   saved: Rating[];
+  /**
+   * Device ratings of this registration that arrived after the desk's lookup: the save did not
+   * confirm them, so the registration stays in "Neue Gerätewertungen".
+   */
+  pendingDeviceRatings?: number;
+}
+
+/** A rating a judge's device sent, with the values as the device left them. */
+export interface DeviceRating {
+  ratingID: number;
+  disciplin: number;
+  a: number;
+  b: number;
+  c: number;
+  female?: number;
+  /** When it arrived (ms since 1970, the backend's clock, which the desk shares). */
+  receivedAt: number;
+}
+
+/** A registration with device ratings that arrived after its last save at the desk. */
+export interface PendingDeviceRatings {
+  registrationID: number;
+  /** What the desk types to open it: a team's start number, a gymnast's participant number. */
+  number: number;
+  name: string;
+  ratings: DeviceRating[];
+  /** The latest arrival among `ratings`. */
+  receivedAt: number;
 }
 
 export interface EvaluationHandlers {
@@ -35,10 +63,14 @@ export interface EvaluationHandlers {
    * that one instead of adding a second); the registration is stored with its `ratings` list
    * merged with the stored one, so identifiers a device appended since the lookup are kept.
    * Nothing is stored for a registration with `id` 0 or one that no longer exists (answer
-   * undefined).
+   * undefined). The save confirms the registration's device ratings that arrived up to
+   * `lookedUpAt` (ms since 1970, when the desk looked the registration up; all when absent).
    */
   'ratings:saveRegistration': (
     registration: Registration,
     ratings: Rating[],
+    lookedUpAt?: number,
   ) => SavedRegistration | undefined;
+  /** Registrations whose device ratings the desk has not confirmed yet, oldest first. */
+  'ratings:deviceRatings': () => PendingDeviceRatings[];
 }

@@ -1,6 +1,7 @@
 import type { Rating } from '../../app/models';
 import type { StoreTransaction } from '../models';
 import { splitIds, type Row } from '../models/sql-values';
+import { noteDeviceRating } from './device-ratings';
 import type { PostedRating } from './rating-body';
 
 /** A store whose transaction runs a synchronous callback whose writes commit together. */
@@ -40,6 +41,7 @@ export function runAtomically<T>(store: TransactionalStore, work: (tx: StoreTran
  * discipline (the last one listed) is updated in place, or a new one is added and its identifier
  * appended to the registration, so overlapping ratings never drop an identifier. The total is the
  * plain a + b − c of the merged values; the registration's total and share stay as they were.
+ * The rating is noted as a device rating until the desk confirms the registration.
  */
 export function addRating(
   store: TransactionalStore,
@@ -62,11 +64,13 @@ export function addRating(
     if (!Number.isFinite(rating.total)) return { status: 'totalNotFinite' };
     if (stored) {
       tx.set('ratings', rating);
+      noteDeviceRating(registrationID, rating);
       return { status: 'stored', ratingId: stored.id, isNew: false };
     }
     const ratingId = rowIdOf(tx.add('ratings', rating));
     // Only the list changes: the registration's other columns are not rewritten.
     tx.set('registrations', { id: registrationID, ratings: [...listed, ratingId] });
+    noteDeviceRating(registrationID, { ...rating, id: ratingId });
     return { status: 'stored', ratingId, isNew: true };
   });
 }

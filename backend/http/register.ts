@@ -4,6 +4,7 @@ import { registry } from '../channel/registry';
 import { log } from '../log';
 import { Store } from '../models';
 import { storeNewDeviceKey } from './device-key';
+import { pendingDeviceRatings } from './device-ratings';
 import { devicesInfo } from './devices-info';
 import { currentRatingService, ratingServicePort } from './rating-service';
 import { saveRegistration } from './save-registration';
@@ -28,12 +29,16 @@ export function registerRatingServiceHandlers(): void {
     log.info('device key replaced');
     return info();
   });
-  registry.handle('ratings:saveRegistration', (registration, ratings) => {
+  registry.handle('ratings:saveRegistration', (registration, ratings, lookedUpAt) => {
     if (!isRecord(registration) || !Array.isArray(ratings) || !ratings.every(isRecord)) {
       throw new Error('Ungültige Meldung oder Wertungen.');
     }
-    return saveRegistration(store, registration as Registration, ratings as Rating[]);
+    if (lookedUpAt !== undefined && !Number.isFinite(lookedUpAt)) {
+      throw new Error('Ungültiger Zeitpunkt der Suche.');
+    }
+    return saveRegistration(store, registration as Registration, ratings as Rating[], lookedUpAt);
   });
+  registry.handle('ratings:deviceRatings', () => pendingDeviceRatings(store));
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

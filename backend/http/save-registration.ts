@@ -8,17 +8,20 @@ import {
   runAtomically,
   type TransactionalStore,
 } from './add-rating';
+import { confirmDeviceRatings } from './device-ratings';
 
 /**
  * The desk's save of a registration and its working ratings, as one atomic step. The desk holds
  * the registration as it was at lookup; devices may have added ratings since. So a working rating
  * without id whose discipline meanwhile got a stored rating updates that one (one rating per
- * discipline), and the stored list keeps every identifier it had, none twice.
+ * discipline), and the stored list keeps every identifier it had, none twice. The device
+ * ratings the desk had seen at its lookup count as confirmed.
  */
 export function saveRegistration(
   store: TransactionalStore,
   registration: Registration,
   ratings: readonly Rating[],
+  lookedUpAt?: number,
 ): SavedRegistration | undefined {
   const registrationId = Number(registration.id);
   if (!Number.isSafeInteger(registrationId) || registrationId <= 0) return undefined;
@@ -31,7 +34,8 @@ export function saveRegistration(
     const saved = ratings.map((rating) => saveRating(tx, rating, known));
     const merged = unique([...deskIds, ...saved.map((rating) => rating.id), ...storedIds]);
     tx.set('registrations', { ...registration, id: registrationId, ratings: merged });
-    return { ratings: merged, saved };
+    const pendingDeviceRatings = confirmDeviceRatings(registrationId, lookedUpAt);
+    return { ratings: merged, saved, pendingDeviceRatings };
   });
 }
 

@@ -9,6 +9,7 @@ import { DB } from './db';
 const TABLES = [
   'classes',
   'clubs',
+  'device_ratings',
   'disciplins',
   'distances',
   'judges',
