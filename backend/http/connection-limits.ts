@@ -5,7 +5,7 @@ import { log } from '../log';
 export interface ConnectionLimits {
   /**
    * Per peer address: a browser opens six at a time, but a scoring program on one laptop may
-   * post for several judges' tables at once.
+   * post a whole round for many judges' tables at once.
    */
   perPeer: number;
   /** All peers together; well below the process's file descriptors. */
@@ -19,8 +19,8 @@ export interface ConnectionLimits {
 }
 
 export const CONNECTION_LIMITS: ConnectionLimits = {
-  perPeer: 256,
-  total: 1500,
+  perPeer: 512,
+  total: 2000,
   idleMs: 30_000,
   headersMs: 10_000,
   keepAliveMs: 5_000,
