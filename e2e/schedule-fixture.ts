@@ -8,9 +8,17 @@ import {
 import type { ChannelClient } from '../backend/channel/testing/channel-client';
 import { EventWriter } from './evaluation-fixture';
 
-/** Makes an active team event, fills it with generated schedule data and answers that data. */
-export async function writeScheduleEvent(client: ChannelClient, options: ScheduleDataOptions) {
-  const data = makeScheduleData(options);
+/**
+ * Makes an active team event, fills it with generated schedule data and answers that data.
+ * Without venues the event has classes, disciplines and teams only, as after an import.
+ */
+export async function writeScheduleEvent(
+  client: ChannelClient,
+  options: ScheduleDataOptions,
+  withVenues = true,
+) {
+  const generated = makeScheduleData(options);
+  const data = withVenues ? generated : { ...generated, locations: [], distances: [], juries: [] };
   await new EventWriter(client).activeEvent({
     name: 'Gauturnfest Lindenau',
     type: 'KiTu',

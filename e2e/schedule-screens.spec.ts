@@ -1,0 +1,228 @@
+// The schedule side of a team event through the real program's windows: venues, a walking time
+// and juries made on their screens, "Durchlaufplan erstellen" from the menu, the plan by class
+// and by jury in two schedule windows, a start moved with "later" in one and followed by the
+// other after the announcement, and both CSV lists written into the temporary folder.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Distance, Jury, Location, Order } from '../app/models';
+import type { ChannelClient } from '../backend/channel/testing/channel-client';
+import { channelOf } from './evaluation-fixture';
+import { VelkorProgram } from './harness';
+import { writeScheduleEvent } from './schedule-fixture';
+
+let program: VelkorProgram;
+let client: ChannelClient;
+let main: Page;
+let outputDir: string;
+
+beforeAll(async () => {
+  outputDir = mkdtempSync(join(tmpdir(), 'velkor-lists-'));
+  program = await VelkorProgram.start({ env: { TMPDIR: outputDir } });
+  client = await channelOf(program);
+  // Two classes of two teams each, performing "Boden" and "Sprung": an imported event.
+  await writeScheduleEvent(client, { seed: 5, classes: 2, disciplins: 2, teams: 4 }, false);
+  main = await program.openMainWindow('locations');
+  await main.setViewportSize({ width: 1280, height: 900 });
+});
+
+afterAll(async () => {
+  await program?.stop();
+  rmSync(outputDir, { recursive: true, force: true });
+});
+
+const stored = <T>(key: string) => client.call('store:get', key) as Promise<T[]>;
+
+async function createVenue(name: string): Promise<void> {
+  await main.locator('app-locations orv-button.new button').click();
+  await main.locator('app-locations-edit .name input').fill(name);
+  await main.locator('orv-toolbar .orv-toolbar-close button').click();
+  await main.locator('app-locations td.mat-column-name', { hasText: name }).waitFor();
+}
+
+async function choose(field: string, option: string): Promise<void> {
+  await main.locator(`app-judges-edit orv-select.${field} mat-select`).click();
+  await main.locator('mat-option', { hasText: option }).click();
+  // The closing list's backdrop would swallow the next drag.
+  await main.locator('.cdk-overlay-backdrop').waitFor({ state: 'detached' });
+}
+
+/** Drags a class from "noch verfügbar" into "bereits ausgewählt", as the user does. */
+async function dragClass(name: string): Promise<void> {
+  const source = main.locator('.drag-box.available .drag-row', { hasText: name });
+  const target = main.locator('.drag-box.chosen .drag-list');
+  const chosen = main.locator('.drag-box.chosen .drag-row', { hasText: name });
+  await source.waitFor();
+  // A drag begun while the page is still laying out can miss the list; the user tries again.
+  for (let attempt = 0; attempt < 3 && (await chosen.count()) === 0; attempt++) {
+    const from = (await source.boundingBox())!;
+    const to = (await target.boundingBox())!;
+    await main.mouse.move(from.x + 20, from.y + from.height / 2);
+    await main.mouse.down();
+    await main.mouse.move(from.x + 30, from.y + from.height / 2, { steps: 3 });
+    await main.mouse.move(to.x + 30, to.y + to.height / 2, { steps: 12 });
+    await main.mouse.up();
+    await chosen.waitFor({ timeout: 3000 }).catch(() => undefined);
+  }
+  await chosen.waitFor({ timeout: 1000 });
+}
+
+async function createJury(name: string, venue: string, disciplin: string): Promise<void> {
+  await main.locator('app-judges orv-button.new button').click();
+  await main.locator('app-judges-edit .name input').fill(name);
+  await choose('location', venue);
+  await choose('disciplin', disciplin);
+  await main.locator('app-judges-edit .start-time input').fill('08:00');
+  await main.locator('app-judges-edit .end-time input').fill('12:00');
+  await main.locator('app-judges-edit .max-teams input').fill('1');
+  await dragClass('WK 1 Jugend');
+  await dragClass('WK 2 Schüler');
+  await main.locator('orv-toolbar .orv-toolbar-close button').click();
+  await main.locator('app-judges td.mat-column-name', { hasText: name }).waitFor();
+}
+
+async function openScheduleWindow(): Promise<Page> {
+  await main.locator('.menu-title', { hasText: 'Durchlaufplan' }).click();
+  await main.locator('[mat-menu-item]', { hasText: 'Durchlaufplan UI öffnen' }).click();
+  const window = await program.nextChildWindow();
+  await window.setViewportSize({ width: 1280, height: 900 });
+  await window.locator('app-jury-orders tr.order-row').first().waitFor();
+  return window;
+}
+
+const firstJuryStart = (window: Page) =>
+  window.locator('app-jury-orders tr.order-row').first().locator('td').first().innerText();
+
+describe('the schedule through the windows', () => {
+  it('venues, a walking time and juries are made on their screens', async () => {
+    await createVenue('Halle Süd');
+    await createVenue('Sportplatz Ost');
+
+    await main.goto(main.url().replace(/#.*$/, '#/locations/distances'));
+    await main.locator('app-distances orv-button.renew button').click();
+    const minutes = main.locator('app-distances .minutes input');
+    await expect.poll(() => minutes.count()).toBe(1);
+    await minutes.fill('10');
+    await minutes.blur();
+    await expect
+      .poll(async () => (await stored<Distance>('distances')).map((d) => d.distance))
+      .toEqual([600000]);
+
+    await main.goto(main.url().replace(/#.*$/, '#/judges'));
+    await createJury('Boden 1', 'Halle Süd', 'Boden');
+    await createJury('Sprung 1', 'Sportplatz Ost', 'Sprung');
+    const venues = await stored<Location>('locations');
+    const juries = await stored<Jury>('judges');
+    expect(
+      juries.map((jury) => [jury.name, jury.competitionClasses.length, jury.maxTeams]),
+    ).toEqual([
+      ['Boden 1', 2, 1],
+      ['Sprung 1', 2, 1],
+    ]);
+    expect(juries.map((jury) => jury.location)).toEqual(venues.map((venue) => venue.id));
+  });
+
+  it('a jury whose end lies before its start is refused with the field named', async () => {
+    await main.locator('app-judges orv-button.new button').click();
+    await main.locator('app-judges-edit .name input').fill('verkehrt');
+    await main.locator('app-judges-edit .start-time input').fill('12:00');
+    await main.locator('app-judges-edit .end-time input').fill('08:00');
+    await main.locator('orv-toolbar .orv-toolbar-close button').click();
+    await main.locator('app-message-bar', { hasText: '"Bis:" liegt vor "Von:"' }).waitFor();
+    expect(main.url()).toMatch(/#\/judges\/edit\/0$/);
+    expect(await stored<Jury>('judges')).toHaveLength(2);
+    await main.locator('orv-toolbar .orv-toolbar-cancel button').click();
+  });
+
+  it('the plan shows by class and by jury; "later" in one window is followed by the other', async () => {
+    await main.locator('.menu-title', { hasText: 'Durchlaufplan' }).click();
+    await main.locator('[mat-menu-item]', { hasText: 'Durchlaufplan erstellen' }).click();
+    await expect
+      .poll(async () => (await stored<Order>('orders')).length, { timeout: 20_000 })
+      .toBe(8);
+
+    const first = await openScheduleWindow();
+    const second = await openScheduleWindow();
+    const classTabs = await first.locator('.by-class [role="tab"]').allInnerTexts();
+    expect(classTabs.map((text) => text.replace(/\s+/g, ' ').trim())).toEqual([
+      'WK 1 Jugend 2',
+      'WK 2 Schüler 2',
+    ]);
+    expect(await first.locator('app-team-orders tbody tr').count()).toBe(2);
+    const juryTabs = await first.locator('.by-jury [role="tab"]').allInnerTexts();
+    expect(juryTabs.map((text) => text.replace(/\s+/g, ' ').trim())).toEqual([
+      'Boden 1 4',
+      'Sprung 1 4',
+    ]);
+    expect(await first.locator('app-jury-orders tr.order-row').count()).toBe(4);
+
+    const before = await firstJuryStart(second);
+    const firstTeam = await first
+      .locator('app-jury-orders tr.order-row td.mat-column-id')
+      .first()
+      .innerText();
+    await first
+      .locator('app-jury-orders tr.order-row')
+      .first()
+      .locator('orv-button.later button')
+      .click();
+    const movedAt = Date.now();
+    // The moving window shows it at once, the other one after the 5-second announcement.
+    await expect.poll(() => firstJuryStart(first)).not.toBe(before);
+    const row = second.locator('app-jury-orders tr.order-row', { hasText: firstTeam }).first();
+    await expect
+      .poll(() => row.locator('td').first().innerText(), { timeout: 9000, interval: 200 })
+      .toBe(shiftedBy20(before));
+    expect(Date.now() - movedAt).toBeGreaterThanOrEqual(4500);
+    await first.close();
+    await second.close();
+  });
+
+  it('both lists are written as CSV with BOM, quoted cells and CR LF', async () => {
+    await main.goto(main.url().replace(/#.*$/, '#/sequencetable'));
+    await main.locator('app-sequencetable orv-button.jury-list button').click();
+    await main.locator('app-sequencetable orv-button.team-list button').click();
+    const read = (name: string) => readFileSync(join(outputDir, name));
+    await expect
+      .poll(() => readSafely(() => read('Mannschaftslisten.csv').length))
+      .toBeGreaterThan(0);
+    await expect.poll(() => readSafely(() => read('Wertungslisten.csv').length)).toBeGreaterThan(0);
+
+    const juryList = read('Wertungslisten.csv');
+    expect([...juryList.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    const juryLines = juryList.subarray(3).toString('utf8').split('\r\n');
+    expect(juryLines.slice(0, 4)).toEqual([
+      '"Zeit";"Nummer";"Mannschaft";"Wertung"',
+      '"";"";"";""',
+      '"";"";"";""',
+      '"Boden 1";"";"";""',
+    ]);
+    expect(
+      juryLines.slice(4, 8).every((line) => /^"\d\d:\d\d";"\d+";"[^"]+";"WK \d [^"]+"$/.test(line)),
+    ).toBe(true);
+    expect(juryLines.at(-1)).toBe('');
+    expect(juryList.toString('utf8').replaceAll('\r\n', '')).not.toMatch(/[\r\n]/);
+
+    const teamLines = read('Mannschaftslisten.csv').toString('utf8').split('\r\n');
+    expect(teamLines[0]).toBe('\uFEFF"Nummer";"Mannschaft"');
+    expect(teamLines).toHaveLength(2 + 4 + 2 + 1);
+    expect(teamLines.at(-2)).toBe('"";"Verein"');
+  });
+});
+
+function readSafely(read: () => number): number {
+  try {
+    return read();
+  } catch {
+    // Not written yet.
+    return 0;
+  }
+}
+
+function shiftedBy20(time: string): string {
+  const [hours, minutes] = time.split(':').map(Number);
+  const total = (hours ?? 0) * 60 + (minutes ?? 0) + 20;
+  return `${String(Math.floor(total / 60)).padStart(2, '0')}:${String(total % 60).padStart(2, '0')}`;
+}
