@@ -5,6 +5,7 @@
  *
  *   npx tsx bench/import.ts
  */
+import type { SetValue } from '../app/interfaces/collections';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { useBenchDataDir } from './bench-data-dir';
@@ -73,7 +74,7 @@ try {
       },
       set: (key, value, id) => {
         if (key !== 'competitions') writes += 1;
-        return store.set(key, value, id);
+        return store.set(key, value as SetValue<typeof key>, id);
       },
       transaction: (work) =>
         store.transaction((tx) =>

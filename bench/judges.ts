@@ -23,7 +23,6 @@ const { DB, Store } = await import('../backend/models');
 const { defaultRatingServiceDeps, startRatingService } =
   await import('../backend/http/rating-service');
 const { valueOf } = await import('./judges-devices');
-type Rating = import('../app/models').Rating;
 type DevicesTask = import('./judges-devices').DevicesTask;
 type DevicesResult = import('./judges-devices').DevicesResult;
 
@@ -156,16 +155,14 @@ async function baselineRoundTrips(port: number, key: string, registrationID: num
 /** Counts stored against expected: each start one rating per judge's discipline, last value. */
 async function countStored(registrationIds: number[], disciplinIds: number[]) {
   const store = Store.getInstance();
-  const all = await store.get<Rating[]>('ratings');
+  const all = await store.get('ratings');
   const ratings = new Map(
     all.filter((rating) => rating.disciplin !== 9999).map((rating) => [rating.id, rating]),
   );
   let lost = 0;
   let duplicated = 0;
   let wrong = 0;
-  const registrations = new Map(
-    (await store.get<InstanceType<typeof Registration>[]>('registrations')).map((r) => [r.id, r]),
-  );
+  const registrations = new Map((await store.get('registrations')).map((r) => [r.id, r]));
   registrationIds.forEach((registrationId, start) => {
     const own = (registrations.get(registrationId)?.ratings ?? []).map((id) => ratings.get(id));
     disciplinIds.forEach((disciplin, judge) => {
@@ -191,7 +188,7 @@ const service = await startRatingService({
 const relay = new FlakyRelay(service.port);
 await relay.start();
 try {
-  const key = String((await Store.getInstance().get<{ deviceKey: string }>('settings')).deviceKey);
+  const key = String((await Store.getInstance().get('settings')).deviceKey);
   const baseline = await baselineRoundTrips(service.port, key, baselineRegistration);
 
   const startAt = Date.now() + 3000; // the device processes are loaded by then

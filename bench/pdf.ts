@@ -58,12 +58,12 @@ async function buildEvent(): Promise<InstanceType<typeof Competition>> {
   const store = Store.getInstance();
   const clubs: number[] = [];
   for (const name of ['TV Grünwald 1861', 'TSV Öhringen', 'SG Süd', 'TuS Bärenfels']) {
-    clubs.push((await store.add<number>('clubs', new Club({ name }))) as number);
+    clubs.push((await store.add('clubs', new Club({ name }))) as number);
   }
   const classes: number[] = [];
   for (let index = 1; index <= CLASSES; index++) {
     const competitionClass = new CompetitionClass({ name: `WK ${index} Mädchen` });
-    classes.push((await store.add<number>('competitionClasses', competitionClass)) as number);
+    classes.push((await store.add('competitionClasses', competitionClass)) as number);
   }
   for (let index = 0; index < PARTICIPANTS; index++) {
     const participant = new Participant({
@@ -72,7 +72,7 @@ async function buildEvent(): Promise<InstanceType<typeof Competition>> {
       year: 2010 + (index % 6),
       club_id: clubs[index % clubs.length],
     });
-    const participantID = (await store.add<number>('participants', participant)) as number;
+    const participantID = (await store.add('participants', participant)) as number;
     const registration = new Registration({
       classID: classes[index % CLASSES],
       participantID,

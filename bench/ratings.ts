@@ -18,7 +18,6 @@ const { CompetitionClass, Registration, Team } = await import('../app/models');
 const { DB, Store } = await import('../backend/models');
 const { defaultRatingServiceDeps, startRatingService } =
   await import('../backend/http/rating-service');
-type Rating = import('../app/models').Rating;
 
 const CLIENTS = 50;
 /** The clients are spread over a few threads so that the load generator is not the limit. */
@@ -167,11 +166,9 @@ function ratingJobs(registrationIds: number[], disciplinIds: number[]): Job[] {
 /** Registrations whose ratings are not exactly one per discipline with the last round's values. */
 async function countLost(registrationIds: number[], disciplinIds: number[]): Promise<number> {
   const store = Store.getInstance();
-  const ratings = new Map((await store.get<Rating[]>('ratings')).map((r) => [r.id, r]));
+  const ratings = new Map((await store.get('ratings')).map((r) => [r.id, r]));
   let lost = Math.abs(ratings.size - registrationIds.length * disciplinIds.length);
-  for (const registration of await store.get<InstanceType<typeof Registration>[]>(
-    'registrations',
-  )) {
+  for (const registration of await store.get('registrations')) {
     const own = (registration.ratings ?? []).map((id) => ratings.get(id));
     const disciplins = new Set(own.map((rating) => rating?.disciplin));
     const isRight =
@@ -192,7 +189,7 @@ const service = await startRatingService({
   deps: defaultRatingServiceDeps(),
 });
 try {
-  const key = String((await Store.getInstance().get<{ deviceKey: string }>('settings')).deviceKey);
+  const key = String((await Store.getInstance().get('settings')).deviceKey);
   const jobs = ratingJobs(registrationIds, disciplinIds);
   await runLoad(
     service.port,

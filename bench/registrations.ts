@@ -178,7 +178,7 @@ async function measureDevices() {
     deps: defaultRatingServiceDeps(),
   });
   try {
-    const key = String((await store.get<{ deviceKey: string }>('settings')).deviceKey);
+    const key = String((await store.get('settings')).deviceKey);
     const base = { port: service.port, key, devices: DEVICES, ids };
     const postsWhile = async (rounds: number) => {
       const stop = new Int32Array(new SharedArrayBuffer(4));

@@ -33,12 +33,13 @@ const LAST_NAMES = ['Brückner', 'Weißhaupt', 'Özdemir', 'Schäfer', 'Käßboh
 /** Writes the event into a data folder before the program opens it. */
 async function seedEvent(): Promise<void> {
   const store = Store.getInstance();
-  const event = await store.add<Competition>('competitions', {
+  const event = await store.add('competitions', {
     name: EVENT_NAME,
     type: 'Gerätturnen',
     evalType: 'single',
     active: true,
   });
+  if (!event) throw new Error('event not stored');
   DB.getInstance().load(databasePath(String(event.database)));
   const classIds: number[] = [];
   const isStored = store.transaction((tx) => {

@@ -55,7 +55,7 @@ async function storeRun(file: string, records: Participant[]) {
   for (const record of records) await store.add('participants', record);
   const insertMs = performance.now() - start;
   const readStart = performance.now();
-  const read = await store.get<unknown[]>('participants');
+  const read = await store.get('participants');
   const readMs = performance.now() - readStart;
   DB.getInstance().close();
   if (read.length !== records.length) throw new Error(`read ${read.length} of ${records.length}`);

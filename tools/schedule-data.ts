@@ -9,11 +9,11 @@
  * From the command line it writes into the database of the active event and sets the event's
  * start and end time.
  */
+import type { TableKey } from '../app/interfaces/collections';
 import { pathToFileURL } from 'node:url';
 import {
   CompetitionClass,
   Team,
-  type Competition,
   timeOfDay,
   type Disciplin,
   type Distance,
@@ -225,7 +225,7 @@ export async function writeScheduleData(
 ): Promise<ScheduleData> {
   store ??= (await import('../backend/models')).Store.getInstance();
   const addAll = async <T extends { id: number }>(
-    key: string,
+    key: TableKey,
     records: T[],
     rework: (record: T) => T,
   ) => {
@@ -307,7 +307,7 @@ async function main(): Promise<void> {
   const { DB, Store } = await import('../backend/models');
   const { databasePath } = await import('../backend/data-folder');
   const store = Store.getInstance();
-  const events = await store.get<Competition[]>('competitions');
+  const events = await store.get('competitions');
   const event = events.find((candidate) => candidate.active);
   if (!event?.database) throw new Error('Keine aktive Veranstaltung mit Datenbank gefunden.');
   DB.getInstance().load(databasePath(event.database));

@@ -5,6 +5,7 @@ export * from './notifications';
 export * from './dialogs';
 export * from './menu-model';
 export * from './shell-handlers';
+export * from './collections';
 export * from './store-handlers';
 export * from './event-handlers';
 export * from './document-handlers';

@@ -55,11 +55,13 @@ describe('values over the socket', () => {
 
 describe('waiting requests', () => {
   it('are answered exactly once each, also when the handler fails', async () => {
+    // A stand-in that answers its arguments; the key names what it should do.
     registry.handle('store:get', async (key, id) => {
       await new Promise((resolve) => setTimeout(resolve, (id ?? 0) % 7));
-      if (key === 'throws') throw new Error('Kaputt');
-      if (key === 'rejects') throw { msg: 'Meldung aus dem Feld msg' };
-      return id;
+      const behaviour: string = key;
+      if (behaviour === 'throws') throw new Error('Kaputt');
+      if (behaviour === 'rejects') throw { msg: 'Meldung aus dem Feld msg' };
+      return id as never;
     });
     const window = await shell.connect();
     const answerCounts = new Map<number, number>();

@@ -1,3 +1,4 @@
+import type { CollectionKey, DeleteAnswer } from '../../app/interfaces/collections';
 import { AppContext } from '../app-context';
 import { registry } from '../channel/registry';
 import { log } from '../log';
@@ -11,7 +12,7 @@ function idOf(value: unknown): number | undefined {
   return typeof id === 'number' ? id : undefined;
 }
 
-async function deleteRecord(key: string, id: number): Promise<unknown> {
+async function deleteRecord(key: CollectionKey, id: number): Promise<DeleteAnswer<CollectionKey>> {
   log.info({ key, id }, 'delete request');
   const context = AppContext.getInstance();
   const isActiveEvent = key === 'competitions' && id !== 0 && context.activeCompetition.id === id;

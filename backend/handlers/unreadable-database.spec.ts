@@ -115,7 +115,7 @@ describe('an unreadable event database', () => {
     expect(() => store.transaction(() => undefined)).toThrow(UnreadableDatabaseError);
 
     service = await startRatingService({ port: 0, host: '127.0.0.1' });
-    const key = String((await store.get<{ deviceKey: string }>('settings')).deviceKey);
+    const key = String((await store.get('settings')).deviceKey);
     const headers = { authorization: `Bearer ${key}`, 'content-type': 'application/json' };
     const base = `http://127.0.0.1:${service.port}`;
     const read = await fetch(`${base}/registrations`, { headers });

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Rating, Registration } from '../../app/models';
+import { Registration, type Rating } from '../../app/models';
 import type { Store } from '../models';
 import { defaultRatingServiceDeps, startRatingService, type RatingService } from './rating-service';
 import { saveRegistration } from './save-registration';
@@ -37,7 +37,7 @@ afterEach(async () => {
 afterAll(() => removeTestDataDirs());
 
 async function post(registrationID: number, rating: Partial<Rating>): Promise<number> {
-  const { deviceKey } = await store.get<{ deviceKey: string }>('settings');
+  const { deviceKey } = await store.get('settings');
   const answer = await fetch(`http://127.0.0.1:${service.port}/rating`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${deviceKey}` },
@@ -48,8 +48,11 @@ async function post(registrationID: number, rating: Partial<Rating>): Promise<nu
 }
 
 async function ratingsOf(registrationId: number): Promise<Rating[]> {
-  const registration = await store.get<Registration>('registrations', registrationId);
-  return Promise.all((registration.ratings ?? []).map((id) => store.get<Rating>('ratings', id)));
+  const registration = await store.get('registrations', registrationId);
+  const ratings = await Promise.all(
+    (registration?.ratings ?? []).map((id) => store.get('ratings', id)),
+  );
+  return ratings.filter((rating) => rating !== undefined);
 }
 
 function pairs(): [number, number][] {
@@ -74,7 +77,7 @@ describe('overlapping ratings', () => {
       for (const rating of ratings) expect(rating.total).toBe(rating.disciplin + 1);
     }
     // No rating row is left without its registration: nothing was lost from a list.
-    expect(await store.get<Rating[]>('ratings')).toHaveLength(200);
+    expect(await store.get('ratings')).toHaveLength(200);
   });
 
   it('two devices rating the same discipline at once still leave one rating each', async () => {
@@ -88,7 +91,7 @@ describe('overlapping ratings', () => {
       expect(ratings).toHaveLength(10);
       expect(new Set(ratings.map((rating) => rating.disciplin)).size).toBe(10);
     }
-    expect(await store.get<Rating[]>('ratings')).toHaveLength(200);
+    expect(await store.get('ratings')).toHaveLength(200);
   });
 });
 
@@ -96,7 +99,7 @@ describe('saveRegistration (the desk)', () => {
   it('keeps ratings a device appended since the lookup and never doubles a discipline', async () => {
     const [registrationId] = event.registrationIds;
     const [first, second, third] = event.disciplinIds;
-    const lookedUp = await store.get<Registration>('registrations', registrationId);
+    const lookedUp = new Registration(await store.get('registrations', registrationId));
 
     // While the desk shows the registration, a device sends two ratings.
     await post(registrationId, { disciplin: first, a: 3 });
@@ -125,7 +128,7 @@ describe('saveRegistration (the desk)', () => {
     expect(stored).toHaveLength(3);
     // The desk's rating of the first discipline updated the device's row instead of adding one.
     expect(answer?.saved[0].id).toBe(fromDevice.find((rating) => rating.disciplin === first)?.id);
-    const registration = await store.get<Registration>('registrations', registrationId);
+    const registration = await store.get('registrations', registrationId);
     expect(registration).toMatchObject({ total_rating: 13, percentage: 0.2 });
   });
 
@@ -133,7 +136,7 @@ describe('saveRegistration (the desk)', () => {
     const [registrationId] = event.registrationIds;
     const [first, second] = event.disciplinIds;
     await post(registrationId, { disciplin: first, a: 3 });
-    const registration = await store.get<Registration>('registrations', registrationId);
+    const registration = new Registration(await store.get('registrations', registrationId));
     const [loaded] = await ratingsOf(registrationId);
     const answer = saveRegistration(store, registration, [
       { ...loaded, a: 8, total: 8 },
@@ -152,6 +155,6 @@ describe('saveRegistration (the desk)', () => {
       { disciplin: 1, a: 1, b: 0, c: 0, total: 1 } as Rating,
     ]);
     expect(answer).toBeUndefined();
-    expect(await store.get<Rating[]>('ratings')).toEqual([]);
+    expect(await store.get('ratings')).toEqual([]);
   });
 });

@@ -29,7 +29,7 @@ beforeEach(async () => {
     host: '127.0.0.1',
     limits: { ...CONNECTION_LIMITS, idleMs: 1500, headersMs: 1000 },
   });
-  key = String((await store.get<{ deviceKey: string }>('settings')).deviceKey);
+  key = String((await store.get('settings')).deviceKey);
 });
 
 afterEach(async () => {

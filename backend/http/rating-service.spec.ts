@@ -41,7 +41,7 @@ beforeEach(async () => {
     deps: { ...defaultRatingServiceDeps(), activeCompetition: () => competition },
   });
   base = `http://127.0.0.1:${service.port}`;
-  key = String((await store.get<{ deviceKey: string }>('settings')).deviceKey);
+  key = String((await store.get('settings')).deviceKey);
 });
 
 afterEach(async () => {
@@ -66,9 +66,12 @@ function postRating(body: unknown, init: RequestInit = withKey()): Promise<Respo
 }
 
 async function storedRatings(registrationId: number): Promise<Rating[]> {
-  const registration = await store.get<Registration>('registrations', registrationId);
+  const registration = await store.get('registrations', registrationId);
   const ratings: Rating[] = [];
-  for (const id of registration.ratings ?? []) ratings.push(await store.get<Rating>('ratings', id));
+  for (const id of registration?.ratings ?? []) {
+    const rating = await store.get('ratings', id);
+    if (rating) ratings.push(rating);
+  }
   return ratings;
 }
 
@@ -261,7 +264,7 @@ describe('event data behind the device key', () => {
   });
 
   it('lets every local device in once the organiser switched the key off', async () => {
-    const settings = await store.get<object>('settings');
+    const settings = await store.get('settings');
     await store.set('settings', { ...settings, deviceKeyRequired: false });
     expect((await fetch(`${base}/competition`)).status).toBe(200);
     expect(
@@ -317,7 +320,7 @@ describe('POST /rating', () => {
   it('leaves the registration total and share as they were', async () => {
     const [registrationID] = event.registrationIds;
     await postRating({ registrationID, rating: { disciplin: event.disciplinIds[0], a: 5 } });
-    const registration = await store.get<Registration>('registrations', registrationID);
+    const registration = await store.get('registrations', registrationID);
     expect(registration).toMatchObject({ total_rating: 0, percentage: 0 });
   });
 
@@ -401,6 +404,6 @@ describe('starting', () => {
       deps: defaultRatingServiceDeps(),
     });
     await again.close();
-    expect((await store.get<{ deviceKey: string }>('settings')).deviceKey).toBe(key);
+    expect((await store.get('settings')).deviceKey).toBe(key);
   });
 });

@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DevicesInfo, SavedRegistration } from '../../app/interfaces/evaluation-handlers';
-import type { Registration } from '../../app/models';
 import { AppContext } from '../app-context';
 import { registry } from '../channel/registry';
 import type { Store } from '../models';
@@ -62,7 +61,7 @@ describe('devices:info and devices:newKey', () => {
       deps: defaultRatingServiceDeps(),
     });
     await store.set('settings', {
-      ...(await store.get<object>('settings')),
+      ...(await store.get('settings')),
       deviceKeyRequired: false,
     });
     const info = await call<DevicesInfo>('devices:info');
@@ -105,14 +104,14 @@ describe('devices:info and devices:newKey', () => {
 describe('ratings:saveRegistration', () => {
   it('stores the ratings and the registration in one step', async () => {
     const { registrationIds, disciplinIds } = await seedTeamEvent(store, { teams: 1 });
-    const registration = await store.get<Registration>('registrations', registrationIds[0]);
+    const registration = await store.get('registrations', registrationIds[0]);
     const answer = await call<SavedRegistration>(
       'ratings:saveRegistration',
       { ...registration, total_rating: 9, percentage: 1 / 3 },
       [{ id: 0, disciplin: disciplinIds[0], a: 9, b: 0, c: 0, total: 9 }],
     );
-    const stored = await store.get<Registration>('registrations', registrationIds[0]);
-    expect(stored.ratings).toEqual(answer.ratings);
+    const stored = await store.get('registrations', registrationIds[0]);
+    expect(stored?.ratings).toEqual(answer.ratings);
     expect(stored).toMatchObject({ total_rating: 9 });
   });
 

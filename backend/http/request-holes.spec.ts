@@ -3,7 +3,7 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Rating, Registration } from '../../app/models';
+import type { Rating } from '../../app/models';
 import type { Store } from '../models';
 import {
   buildRatingApp,
@@ -31,7 +31,7 @@ beforeEach(async () => {
   event = await seedTeamEvent(store, { teams: 1 });
   ({ restore: restoreHub } = installRecordingHub());
   service = await startRatingService({ port: 0, host: '127.0.0.1' });
-  key = String((await store.get<{ deviceKey: string }>('settings')).deviceKey);
+  key = String((await store.get('settings')).deviceKey);
 });
 
 afterEach(async () => {
@@ -51,9 +51,12 @@ function post(body: string): Promise<Response> {
 }
 
 async function storedRatings(): Promise<Rating[]> {
-  const registration = await store.get<Registration>('registrations', event.registrationIds[0]);
+  const registration = await store.get('registrations', event.registrationIds[0]);
   const ratings: Rating[] = [];
-  for (const id of registration.ratings ?? []) ratings.push(await store.get<Rating>('ratings', id));
+  for (const id of registration?.ratings ?? []) {
+    const rating = await store.get('ratings', id);
+    if (rating) ratings.push(rating);
+  }
   return ratings;
 }
 

@@ -1,3 +1,4 @@
+import type { CollectionKey } from '../../app/interfaces/collections';
 import type { Competition } from '../../app/models';
 import { windows } from '../channel/window-hub';
 import { ImportError } from './import-error';
@@ -10,9 +11,9 @@ export interface ImportWrites {
 
 /** The store operations the imports use; `Store.getInstance()` provides them. */
 export interface ImportStore {
-  get(key: string, id?: number): Promise<unknown>;
-  add(key: string, record: object): Promise<unknown>;
-  set(key: string, value: unknown, id?: number): Promise<unknown>;
+  get(key: CollectionKey, id?: number): Promise<unknown>;
+  add(key: CollectionKey, record: object): Promise<unknown>;
+  set(key: CollectionKey, value: unknown, id?: number): Promise<unknown>;
   /** All writes of `work` are stored, or none; false (logged) when none were. */
   transaction(work: (writes: ImportWrites) => void): boolean;
 }

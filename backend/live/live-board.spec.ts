@@ -178,7 +178,7 @@ describe('results board', () => {
     const before = await boardData(`?class=${event.classId}`);
     const zimmer = event.registrations.get('Zimmer') as number;
     const events = await streamEvents(2, async () => {
-      const registration = await store.get<object>('registrations', zimmer);
+      const registration = await store.get('registrations', zimmer);
       await store.set('registrations', { ...registration, total_rating: 11 });
     });
     expect(events).toHaveLength(2);

@@ -41,7 +41,8 @@ describe('prototype keys', () => {
 
   it('in a record a window saves are not stored', async () => {
     const store = Store.getInstance();
-    const added = await store.add<Competition>('competitions', { name: 'Kreisturnfest' });
+    const added = await store.add('competitions', { name: 'Kreisturnfest' });
+    if (!added) throw new Error('event not stored');
     const record = JSON.parse(`{"id":${added.id},"name":"Kreisturnfest","__proto__":{"x":1}}`);
     await store.set('competitions', record, added.id);
     await store.set('settings', JSON.parse('{"a":1,"__proto__":{"deviceKeyRequired":false}}'));

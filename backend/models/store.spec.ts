@@ -2,10 +2,11 @@ import { removeTestDataDirs, useFreshDataDir } from '../testing/temp-data-dir';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Competition, Team, type Order } from '../../app/models';
+import { Competition, Team } from '../../app/models';
 import { databasePath } from '../data-folder';
 import { createDatabaseToken } from './database-token';
 import { DB } from './db';
+import type { CollectionKey } from '../../app/interfaces/collections';
 import { Store } from './store';
 
 type Event = Competition & { database: string };
@@ -19,8 +20,16 @@ async function restart(): Promise<void> {
   await Store.resetForTests();
 }
 
+/** The answer of a write or read that must have found its record. */
+function must<T>(value: T | undefined): T {
+  if (value === undefined) throw new Error('record expected, got nothing');
+  return value;
+}
+
 async function addEvent(name: string): Promise<Event> {
-  return store().add<Event>('competitions', new Competition({ name }));
+  const event = await store().add('competitions', new Competition({ name }));
+  if (!event?.database) throw new Error('event not stored');
+  return { ...event, database: event.database };
 }
 
 beforeEach(() => {
@@ -69,7 +78,7 @@ describe('adding events', () => {
   it('keeps the token of an imported event and replaces its id', async () => {
     await addEvent('vorhanden');
     const token = 'a'.repeat(32);
-    const event = await store().add<Event>('competitions', {
+    const event = await store().add('competitions', {
       id: 77,
       name: 'importiert',
       database: token,
@@ -84,9 +93,11 @@ describe('adding events', () => {
   });
 
   it('stores dates as ISO texts, the same in the run and after a restart', async () => {
-    const added = await store().add<Event>(
-      'competitions',
-      new Competition({ name: 'Gaumeisterschaft', date: new Date('2025-05-17T00:00:00.000Z') }),
+    const added = must(
+      await store().add(
+        'competitions',
+        new Competition({ name: 'Gaumeisterschaft', date: new Date('2025-05-17T00:00:00.000Z') }),
+      ),
     );
     expect(added.date).toBe('2025-05-17T00:00:00.000Z');
     await restart();
@@ -125,9 +136,9 @@ describe('changing JSON collections', () => {
   });
 
   it('hands out copies, so changing an answer changes nothing stored', async () => {
-    const [read] = await store().get<Event[]>('competitions');
+    const [read] = await store().get('competitions');
     read.name = 'verändert';
-    expect((await store().get<Event>('competitions', events[0].id)).name).toBe('Frühjahr');
+    expect(must(await store().get('competitions', events[0].id)).name).toBe('Frühjahr');
   });
 
   it('deletes a record and answers the remaining list; an unknown id changes nothing', async () => {
@@ -165,10 +176,9 @@ describe('deleting an event', () => {
 
   it('keeps the file while another event (the same pair imported twice) still uses it', async () => {
     const first = await addEvent('erste Kopie');
-    const second = await store().add<Event>('competitions', {
-      name: 'zweite Kopie',
-      database: first.database,
-    });
+    const second = must(
+      await store().add('competitions', { name: 'zweite Kopie', database: first.database }),
+    );
     DB.getInstance().load(databasePath(first.database));
     DB.getInstance().close();
 
@@ -186,7 +196,7 @@ describe('deleting an event', () => {
   it('never deletes outside the data folder for a token that is no plain name', async () => {
     const outside = join(storage, '..', 'fremd.sqlite');
     writeFileSync(outside, 'x');
-    const event = await store().add<Event>('competitions', { name: 'böse', database: '../fremd' });
+    const event = must(await store().add('competitions', { name: 'böse', database: '../fremd' }));
     expect(await store().delete('competitions', event.id)).toEqual([]);
     expect(existsSync(outside)).toBe(true);
   });
@@ -246,7 +256,9 @@ describe('identifier counters', () => {
 describe('collection keys that are no plain name', () => {
   it.each(['../competitions', 'a/b', 'a\\b', 'x.json', '', 'settings\u0000'])(
     'refuses %j with an empty answer and touches no file',
-    async (key) => {
+    async (text) => {
+      // Keys from outside arrive as any text; the store itself must refuse them.
+      const key = text as CollectionKey;
       expect(await store().get(key)).toEqual([]);
       expect(await store().get(key, 1)).toBeUndefined();
       expect(await store().add(key, { name: 'x' })).toBeUndefined();
@@ -262,12 +274,12 @@ describe('event collections', () => {
   beforeEach(() => DB.getInstance().load(join(storage, 'event.sqlite')));
 
   it('go to the open database, which assigns the identifiers', async () => {
-    const id = await store().add<number>('teams', new Team({ id: 5, name: 'TV Mössingen 1' }));
+    const id = await store().add('teams', new Team({ id: 5, name: 'TV Mössingen 1' }));
     expect(id).toBe(1);
     expect(await store().get('teams', id)).toMatchObject({ id: 1, name: 'TV Mössingen 1' });
     expect(await store().set('teams', new Team({ name: 'TV Mössingen 2' }))).toBe(2);
     expect(await store().set('teams', { id: 1, name: 'umbenannt' })).toBeUndefined();
-    expect((await store().get<Team[]>('teams')).map((team) => team.name)).toEqual([
+    expect((await store().get('teams')).map((team) => team.name)).toEqual([
       'umbenannt',
       'TV Mössingen 2',
     ]);
@@ -289,9 +301,7 @@ describe('event collections', () => {
     for (const teamID of [101, 102, 101])
       await store().add('orders', { name: 'x', teamID, start: 0 });
     await store().add('clubs', { name: 'bleibt' });
-    expect((await store().get<Order[]>('orders', 101)).map((order) => order.teamID)).toEqual([
-      101, 101,
-    ]);
+    expect((await store().get('orders', 101)).map((order) => order.teamID)).toEqual([101, 101]);
     expect(await store().get('orders')).toHaveLength(3);
     await store().clear('clubs');
     await store().clear('orders');

@@ -12,6 +12,16 @@ import { isPlainRecord, type Row } from './sql-values';
 import { announceStoreChange } from './store-changes';
 import { createStoreTransaction, type StoreTransaction } from './store-transaction';
 import { isTableKey, modelFor, type TableKey } from './table-models';
+import type {
+  AddAnswer,
+  CollectionKey,
+  DeleteAnswer,
+  RecordInput,
+  SetValue,
+  StoredAll,
+  StoredOne,
+  StoredRead,
+} from '../../app/interfaces/collections';
 
 /** A collection key names a file: letters, digits, "-" and "_" only. */
 const PLAIN_KEY = /^[A-Za-z0-9_-]+$/;
@@ -72,16 +82,20 @@ export class Store {
   }
 
   /** All records of a collection, or the one with a non-zero `id` (for "orders": a team's). */
-  async get<T = unknown>(key: string, id?: number): Promise<T> {
-    return (await this.read(key, id)) as T;
+  async get<K extends CollectionKey>(key: K): Promise<StoredAll<K>>;
+  async get<K extends CollectionKey>(key: K, id: number): Promise<StoredOne<K>>;
+  async get<K extends CollectionKey>(key: K, id?: number): Promise<StoredRead<K>>;
+  async get<K extends CollectionKey>(key: K, id?: number): Promise<StoredRead<K>> {
+    // The rows and files of a key hold that key's records: the one place where they get their type.
+    return (await this.read(key, id)) as StoredRead<K>;
   }
 
   /** Table keys: the new row identifier. JSON collections: the stored record with its `id`. */
-  async add<T = unknown>(key: string, record: object): Promise<T> {
-    if (!this.isAccepted(key, 'add')) return undefined as T;
+  async add<K extends CollectionKey>(key: K, record: RecordInput<K>): Promise<AddAnswer<K>> {
+    if (!this.isAccepted(key, 'add')) return undefined as AddAnswer<K>;
     try {
-      if (isTableKey(key)) return (await modelFor(key).add(record)) as T;
-      return this.addToCollection(key, record) as T;
+      if (isTableKey(key)) return (await modelFor(key).add(record)) as AddAnswer<K>;
+      return this.addToCollection(key, record) as AddAnswer<K>;
     } finally {
       announceStoreChange(key);
     }
@@ -92,7 +106,11 @@ export class Store {
    * allows it) or updates it; a list writes each element. JSON collections: replaces the record
    * with that `id`, or the whole settings record; answers the identifier passed in.
    */
-  async set(key: string, value: unknown, id?: number): Promise<number | undefined> {
+  async set<K extends CollectionKey>(
+    key: K,
+    value: SetValue<K>,
+    id?: number,
+  ): Promise<number | undefined> {
     if (!this.isAccepted(key, 'set')) return undefined;
     try {
       if (isTableKey(key)) return await this.setInTable(key, value, id);
@@ -104,21 +122,21 @@ export class Store {
   }
 
   /** Table keys: deletes the row. JSON collections: answers the remaining list. */
-  async delete<T = unknown>(key: string, id: number): Promise<T> {
-    if (!this.isAccepted(key, 'delete')) return [] as T;
+  async delete<K extends CollectionKey>(key: K, id: number): Promise<DeleteAnswer<K>> {
+    if (!this.isAccepted(key, 'delete')) return [] as unknown as DeleteAnswer<K>;
     try {
       if (isTableKey(key)) {
         await modelFor(key).delete(id);
-        return undefined as T;
+        return undefined as DeleteAnswer<K>;
       }
-      return this.deleteFromCollection(key, id) as T;
+      return this.deleteFromCollection(key, id) as DeleteAnswer<K>;
     } finally {
       announceStoreChange(key);
     }
   }
 
   /** Deletes all schedule entries; nothing for any other key. */
-  async clear(key: string): Promise<void> {
+  async clear(key: CollectionKey): Promise<void> {
     if (!this.isAccepted(key, 'clear')) return;
     if (key === 'orders') {
       await modelFor(key).clear();
@@ -180,7 +198,7 @@ export class Store {
   private async read(key: string, id: number | undefined): Promise<unknown> {
     if (!this.isAccepted(key, 'get')) return isNonZeroId(id) ? undefined : [];
     if (isTableKey(key)) {
-      const model: Model<unknown, unknown> = modelFor(key);
+      const model: Model<unknown, unknown> = modelFor<TableKey>(key);
       return isNonZeroId(id) ? model.get(id as number) : model.all();
     }
     if (key === COUNTERS_KEY) return this.getIDs();

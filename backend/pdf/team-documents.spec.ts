@@ -1,3 +1,4 @@
+import type { RecordInput, TableKey } from '../../app/interfaces/collections';
 import { dataDir, removeTestFolders } from './testing/test-env';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Club, Competition, CompetitionClass, Participant, Team } from '../../app/models';
@@ -21,7 +22,7 @@ const teams: Record<string, number> = {};
 const people: Record<string, number> = {};
 let jugend = 0;
 
-async function add(key: string, record: object): Promise<number> {
+async function add<K extends TableKey>(key: K, record: RecordInput<K>): Promise<number> {
   return Number(await Store.getInstance().add(key, record));
 }
 

@@ -1,3 +1,4 @@
+import type { RecordInput, TableKey } from '../../app/interfaces/collections';
 import { dataDir, removeTestFolders } from './testing/test-env';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CompetitionClass, timeOfDay } from '../../app/models';
@@ -17,7 +18,7 @@ const generator = () => new TimeTablePDF({ store: store() });
 const at = (hours: number, minutes: number) => timeOfDay(hours, minutes).getTime();
 const classes: Record<string, number> = {};
 
-async function add(key: string, record: object): Promise<number> {
+async function add<K extends TableKey>(key: K, record: RecordInput<K>): Promise<number> {
   return Number(await store().add(key, { id: 0, ...record }));
 }
 

@@ -63,10 +63,10 @@ describe('readResultTables', () => {
   it('shows an empty cell for a discipline without rating', async () => {
     event = await seedResultsEvent(store, 'single');
     const id = event.registrations.get('Zimmer') as number;
-    const registration = await store.get<{ ratings: number[] }>('registrations', id);
+    const registration = await store.get('registrations', id);
     await store.set('registrations', {
       ...registration,
-      ratings: registration.ratings.slice(0, 1),
+      ratings: registration?.ratings?.slice(0, 1),
     });
     const { tables } = await readResultTables(store, event.classId);
     expect(tables[0].rows[4].disciplinTotals).toEqual([4, null]);

@@ -2,7 +2,7 @@ import { removeTestDataDirs, useFreshDataDir } from '../testing/temp-data-dir';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MENU_IDS } from '../../app/interfaces/menu-ids';
-import { Competition, type Order } from '../../app/models';
+import { Competition } from '../../app/models';
 import { makeScheduleData, writeScheduleData } from '../../tools/schedule-data';
 import { AppContext } from '../app-context';
 import { resetMenuActions, runMenuAction } from '../channel/menu-actions';
@@ -49,7 +49,7 @@ describe('"Durchlaufplan erstellen"', () => {
     });
     await runMenuAction(MENU_IDS.createSchedule);
     await untilRunEnds();
-    expect((await Store.getInstance().get<Order[]>('orders')).length).toBe(12 * 3);
+    expect((await Store.getInstance().get('orders')).length).toBe(12 * 3);
     expect(hub.notices.map((notice) => notice.value)).toEqual(['Plan erstellt', undefined]);
   });
 

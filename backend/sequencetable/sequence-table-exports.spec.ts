@@ -119,7 +119,7 @@ describe('export requests', () => {
 
   it('write the stored schedule as CSV files and end the busy state', async () => {
     const store = Store.getInstance();
-    const club = await store.add<number>('clubs', { name: 'TV "Eiche" Dornfeld' });
+    const club = await store.add('clubs', { name: 'TV "Eiche" Dornfeld' });
     await store.add('competitionClasses', { name: 'WK 1' });
     await store.add('teams', { teamID: 100, name: '=Dornfeld I', clubID: club, classID: 1 });
     await store.add('judges', {

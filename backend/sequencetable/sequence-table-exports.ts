@@ -1,3 +1,4 @@
+import type { StoredAll, TableKey } from '../../app/interfaces/collections';
 import {
   timeOfDayText,
   toMillis,
@@ -15,9 +16,9 @@ export const TEAM_LIST_FILE = 'Mannschaftslisten.csv';
 
 type Reader = Pick<Store, 'get'>;
 
-async function list<T>(store: Reader, key: string): Promise<T[]> {
-  const answer = await store.get<unknown>(key);
-  return Array.isArray(answer) ? (answer as T[]) : [];
+/** A table read answers a list, the empty one when the read failed. */
+function list<K extends TableKey>(store: Reader, key: K): Promise<StoredAll<K>> {
+  return store.get(key);
 }
 
 /** The jury list: per jury the teams it rates with their start times, merged over its classes. */
@@ -75,18 +76,18 @@ export class SequenceTableExports {
 
   async createJuryListExport(): Promise<void> {
     const [orders, classes, juries, teams] = await Promise.all([
-      list<Order>(this.store, 'orders'),
-      list<CompetitionClass>(this.store, 'competitionClasses'),
-      list<Jury>(this.store, 'judges'),
-      list<Team>(this.store, 'teams'),
+      list(this.store, 'orders'),
+      list(this.store, 'competitionClasses'),
+      list(this.store, 'judges'),
+      list(this.store, 'teams'),
     ]);
     await this.writer.export(juryListRows(juries, orders, teams, classes), JURY_LIST_FILE);
   }
 
   async createTeamListExport(): Promise<void> {
     const [teams, clubs] = await Promise.all([
-      list<Team>(this.store, 'teams'),
-      list<Club>(this.store, 'clubs'),
+      list(this.store, 'teams'),
+      list(this.store, 'clubs'),
     ]);
     await this.writer.export(teamListRows(teams, clubs), TEAM_LIST_FILE);
   }

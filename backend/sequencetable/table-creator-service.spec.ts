@@ -1,7 +1,7 @@
 import { removeTestDataDirs, useFreshDataDir } from '../testing/temp-data-dir';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Jury, Order, Team } from '../../app/models';
+import type { Order } from '../../app/models';
 import { makeScheduleData, writeScheduleData, type ScheduleData } from '../../tools/schedule-data';
 import { setWindowHub } from '../channel/window-hub';
 import { DB, Store } from '../models';
@@ -32,8 +32,8 @@ function service(init: { seed?: number; store?: ScheduleStore; computePlan?: Pla
   });
 }
 
-const orders = () => store().get<Order[]>('orders');
-const teams = () => store().get<Team[]>('teams');
+const orders = () => store().get('orders');
+const teams = () => store().get('teams');
 const withoutIds = (list: Order[]) => list.map(({ id: _id, ...order }) => order);
 const noticesOf = () => hub.notices.map((notice) => [notice.to, notice.label, notice.value]);
 
@@ -91,7 +91,7 @@ describe('a run', () => {
       const own = stored.filter((order) => order.teamID === team.teamID);
       expect(own.map((order) => order.disciplinID)).toEqual(team.disciplinIds);
     }
-    const juries = await store().get<Jury[]>('judges');
+    const juries = await store().get('judges');
     const counted = juries.map(
       (jury) =>
         stored.filter(
@@ -128,7 +128,7 @@ describe('a run that fails', () => {
     return {
       orders: await orders(),
       teams: await teams(),
-      juries: await store().get<Jury[]>('judges'),
+      juries: await store().get('judges'),
     };
   }
 
@@ -152,7 +152,7 @@ describe('a run that fails', () => {
     [
       'a jury without maximum of teams',
       async () => {
-        const [jury] = await store().get<Jury[]>('judges');
+        const [jury] = await store().get('judges');
         await store().set('judges', { ...jury!, maxTeams: 0 });
         return `Keine maximale anzahl Teams für Kampfgericht ${jury!.name} vergeben!`;
       },
@@ -168,7 +168,7 @@ describe('a run that fails', () => {
   });
 
   it('on two venues without walking time says which, and stores nothing', async () => {
-    const distance = (await store().get<{ id: number }[]>('distances'))[0]!;
+    const distance = (await store().get('distances'))[0]!;
     await store().delete('distances', distance.id);
     await service().generate();
     expect(noticesOf()).toEqual([
@@ -191,7 +191,7 @@ describe('a run that fails', () => {
     // by then, all inside the transaction.
     let juriesWritten = 0;
     const failingStore: ScheduleStore = {
-      get: (key, id) => store().get(key, id),
+      get: store().get.bind(store()) as ScheduleStore['get'],
       transaction: (work) =>
         store().transaction((tx) => {
           const failing: StoreTransaction = {

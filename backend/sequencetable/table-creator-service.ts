@@ -1,15 +1,8 @@
-import type {
-  Competition,
-  CompetitionClass,
-  Disciplin,
-  Distance,
-  Jury,
-  Location,
-  Team,
-} from '../../app/models';
+import type { Competition, Jury, Team } from '../../app/models';
 import { failureText, windows } from '../channel/window-hub';
 import { log } from '../log';
 import type { Store } from '../models';
+import type { StoredAll, TableKey } from '../../app/interfaces/collections';
 import { computePlanInWorker, type PlanComputer } from './plan-in-worker';
 import { clearStagedPlan, stagePlan, swapInStagedPlanNow } from './plan-staging';
 import { freshSeed, seededRandom } from '../random-source';
@@ -94,12 +87,12 @@ export class TableCreatorService extends ScheduleComputation {
     const competition = this.sources.activeCompetition();
     // One list after the other, with a turn of the event loop between: the teams of a festival
     // alone take a while to read.
-    const teams = await readList<Team>(store, 'teams');
-    const juries = await readList<Jury>(store, 'judges');
-    const disciplins = await readList<Disciplin>(store, 'disciplins');
-    const distances = await readList<Distance>(store, 'distances');
-    const locations = await readList<Location>(store, 'locations');
-    const classes = await readList<CompetitionClass>(store, 'competitionClasses');
+    const teams = await readList(store, 'teams');
+    const juries = await readList(store, 'judges');
+    const disciplins = await readList(store, 'disciplins');
+    const distances = await readList(store, 'distances');
+    const locations = await readList(store, 'locations');
+    const classes = await readList(store, 'competitionClasses');
     return { competition, teams, juries, disciplins, distances, locations, classes };
   }
 
@@ -133,10 +126,11 @@ export class TableCreatorService extends ScheduleComputation {
   }
 }
 
-async function readList<T>(store: ScheduleStore, key: string): Promise<T[]> {
+/** A table read answers a list, the empty one when the read failed. */
+async function readList<K extends TableKey>(store: ScheduleStore, key: K): Promise<StoredAll<K>> {
   const records = await store.get(key);
   await nextTurn();
-  return Array.isArray(records) ? (records as T[]) : [];
+  return records;
 }
 
 function nextTurn(): Promise<void> {

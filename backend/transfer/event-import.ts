@@ -107,7 +107,7 @@ async function importEventRecord(path: string): Promise<boolean> {
     return false;
   }
   const store = Store.getInstance();
-  const added = await store.add<Competition | undefined>('competitions', {
+  const added = await store.add('competitions', {
     ...record,
     active: false,
   });

@@ -6,6 +6,7 @@ import { setWindowHub, type WindowHub } from '../../channel/window-hub';
 import { databasePath } from '../../data-folder';
 import { DB } from '../../models/db';
 import { Store } from '../../models/store';
+import type { ListKey } from '../../../app/interfaces/collections';
 
 export type Sent = [NotificationLabel, unknown];
 
@@ -43,10 +44,11 @@ export function recordingHub(chosenFiles: string[] = []): {
 
 /** A new event, made active with its own fresh database, as the activate-event request does. */
 export async function openFreshEvent(evalType = 'team'): Promise<Competition> {
-  const stored = (await Store.getInstance().add(
+  const stored = await Store.getInstance().add(
     'competitions',
     new Competition({ name: 'Gaukinderturnfest Grünbrück', active: true, evalType }),
-  )) as Competition;
+  );
+  if (!stored) throw new Error('fixture: event not stored');
   DB.getInstance().load(databasePath(stored.database as string));
   const context = AppContext.getInstance();
   context.activeCompetition = new Competition(stored);
@@ -61,13 +63,13 @@ export async function closeEvents(): Promise<void> {
 
 type Listed = Record<string, unknown> & { id: number };
 
-export async function all<T = Listed>(key: string): Promise<T[]> {
+export async function all<T = Listed>(key: ListKey): Promise<T[]> {
   return (await Store.getInstance().get(key)) as T[];
 }
 
 /** How many records each event collection holds. */
 export async function counts(): Promise<Record<string, number>> {
-  const keys = [
+  const keys: ListKey[] = [
     'competitionClasses',
     'clubs',
     'disciplins',

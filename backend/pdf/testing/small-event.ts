@@ -11,6 +11,7 @@ import {
 import { setWindowHub, type WindowHub } from '../../channel/window-hub';
 import { DB } from '../../models/db';
 import { Store } from '../../models/store';
+import type { RecordInput, TableKey } from '../../../app/interfaces/collections';
 import type { DocumentSources } from '../document-sources';
 
 /** Fictional events for the document suites, stored in a real event database. */
@@ -42,8 +43,8 @@ export function openEventDatabase(dataDir: string, name: string): void {
   DB.getInstance().load(join(dataDir, `${name}.sqlite`));
 }
 
-async function add(key: string, record: object): Promise<number> {
-  const id = await Store.getInstance().add<number>(key, record);
+async function add<K extends TableKey>(key: K, record: RecordInput<K>): Promise<number> {
+  const id = await Store.getInstance().add(key, record);
   if (!id) throw new Error(`fixture: ${key} not stored`);
   return id;
 }

@@ -1,3 +1,4 @@
+import { FormControl, FormGroup, FormRecord } from '@angular/forms';
 import {
   Competition,
   CompetitionClass,
@@ -8,12 +9,68 @@ import {
 } from '@velkor/models';
 import { dateNumberToTimeString, timeStringToDateObject } from '../services/time-format';
 
-/** The values the edit screen keeps beside the record and writes into it when saving. */
+/** The values of the date range and the two time fields, kept as the inputs show them. */
 export interface EditValues {
   start: Date | null;
   end: Date | null;
   startTimeText: string;
   endTimeText: string;
+}
+
+const text = () => new FormControl('', { nonNullable: true });
+const flag = () => new FormControl(false, { nonNullable: true });
+const texts = (keys: readonly string[]) =>
+  new FormRecord(Object.fromEntries(keys.map((key) => [key, text()])));
+
+/** The edit screen's form: one control per field the user edits. */
+export function competitionForm() {
+  return new FormGroup({
+    name: text(),
+    type: text(),
+    evalType: text(),
+    location: text(),
+    active: flag(),
+    withTimeTable: flag(),
+    classes: new FormControl<number[]>([], { nonNullable: true }),
+    start: new FormControl<Date | null>(null),
+    end: new FormControl<Date | null>(null),
+    startTimeText: text(),
+    endTimeText: text(),
+    templates: texts(TEMPLATE_KINDS.map((kind) => kind.value)),
+    disciplinLabels: texts(LABEL_KEYS),
+  });
+}
+
+export type CompetitionForm = ReturnType<typeof competitionForm>;
+export type CompetitionValues = ReturnType<CompetitionForm['getRawValue']>;
+
+/** The form's values for a record prepared by `prepareForEditing`. */
+export function formValuesOf(competition: Competition): CompetitionValues {
+  return {
+    name: competition.name,
+    type: competition.type,
+    evalType: competition.evalType,
+    location: competition.location,
+    active: competition.active,
+    withTimeTable: competition.withTimeTable,
+    classes: [...competition.classes],
+    ...editValuesOf(competition),
+    templates: { ...competition.templates } as Record<string, string>,
+    disciplinLabels: { ...competition.disciplinLabels } as Record<string, string>,
+  };
+}
+
+/** A new record: the working copy with the form's values laid over it. */
+export function competitionOf(competition: Competition, values: CompetitionValues): Competition {
+  const { start, end, startTimeText, endTimeText, ...fields } = values;
+  const edited = new Competition({
+    ...competition,
+    ...fields,
+    classes: [...values.classes],
+    templates: { ...values.templates },
+    disciplinLabels: { ...values.disciplinLabels },
+  });
+  return applyEditValues(edited, { start, end, startTimeText, endTimeText });
 }
 
 /**
@@ -50,15 +107,17 @@ export function editValuesOf(competition: Competition): EditValues {
 }
 
 /**
- * Writes the kept values into the record: the first day of the range (the end is not stored)
+ * A copy of the record with the range and times: the first day of the range (the end is not stored)
  * and the two times of day. An empty time field stores no time rather than midnight, so an
  * event whose times were never set does not look as if it started at 00:00.
  */
 export function applyEditValues(competition: Competition, values: EditValues): Competition {
-  competition.date = values.start ?? undefined;
-  competition.startTime = timeOrNothing(values.startTimeText);
-  competition.endTime = timeOrNothing(values.endTimeText);
-  return competition;
+  return new Competition({
+    ...competition,
+    date: values.start ?? undefined,
+    startTime: timeOrNothing(values.startTimeText),
+    endTime: timeOrNothing(values.endTimeText),
+  });
 }
 
 function timeOrNothing(text: string): Date | undefined {

@@ -1,21 +1,21 @@
 import { Injectable } from '@angular/core';
 import { CompetitionClass } from '@velkor/models';
-import { DataService, RecordOrId, idOf, isEmptyAnswer } from './data.service';
+import { DataService, RecordOrId, idOf } from './data.service';
 
 /** Competition classes (WK-Klassen) of the active event, collection "competitionClasses". */
 @Injectable({ providedIn: 'root' })
-export class ClassesService extends DataService {
+export class ClassesService extends DataService<'competitionClasses'> {
   protected readonly key = 'competitionClasses';
+  protected readonly recordName = 'Die WK-Klasse';
 
   /** The event database holds only the active event's classes, so an event id changes nothing. */
   async getClasses(_competitionId?: number): Promise<CompetitionClass[]> {
-    return this.readList<CompetitionClass>();
+    return this.readList();
   }
 
   async getClass(id: number): Promise<CompetitionClass> {
     if (id === 0) return new CompetitionClass();
-    const answer = await this.read(id);
-    return isEmptyAnswer(answer) ? new CompetitionClass() : (answer as CompetitionClass);
+    return (await this.readOne(id)) ?? new CompetitionClass();
   }
 
   /** The administration service's class template; an empty record on failure. */
@@ -24,16 +24,18 @@ export class ClassesService extends DataService {
     return this.desktopService.send('template:class', gymnet);
   }
 
-  async save(competitionClass: CompetitionClass): Promise<unknown> {
-    return competitionClass.id === 0 ? this.add(competitionClass) : this.update(competitionClass);
+  /** Answers the class as stored, a new one with its identifier. */
+  async save(competitionClass: CompetitionClass): Promise<CompetitionClass> {
+    return this.storeRecord(competitionClass);
   }
 
-  async add(competitionClass: CompetitionClass): Promise<unknown> {
+  /** Answers the new identifier. */
+  async add(competitionClass: CompetitionClass): Promise<number> {
     return this.requestAdd(competitionClass);
   }
 
   /** A class without identifier is not sent: the answer is a new class. */
-  async update(competitionClass: CompetitionClass): Promise<unknown> {
+  async update(competitionClass: CompetitionClass): Promise<number | CompetitionClass | undefined> {
     if (competitionClass.id === 0) return new CompetitionClass();
     return this.requestUpdate(competitionClass);
   }

@@ -1,35 +1,37 @@
 import { Injectable } from '@angular/core';
 import { Club } from '@velkor/models';
-import { DataService, RecordOrId, idOf, isEmptyAnswer } from './data.service';
+import { DataService, RecordOrId, idOf } from './data.service';
 
 /** Clubs (Vereine), collection "clubs". */
 @Injectable({ providedIn: 'root' })
-export class ClubsService extends DataService {
+export class ClubsService extends DataService<'clubs'> {
   protected readonly key = 'clubs';
+  protected readonly recordName = 'Der Verein';
 
   async getClubs(): Promise<Club[]> {
-    return this.readList<Club>();
+    return this.readList();
   }
 
   async getClubByID(id: number): Promise<Club | undefined> {
     if (id === 0) return new Club();
-    const answer = await this.read(id);
-    return isEmptyAnswer(answer) ? undefined : (answer as Club);
+    return this.readOne(id);
   }
 
-  async save(club: Club): Promise<unknown> {
-    return club.id === 0 ? this.add(club) : this.update(club);
+  /** Answers the club as stored, a new one with its identifier. */
+  async save(club: Club): Promise<Club> {
+    return this.storeRecord(club);
   }
 
-  async add(club: Club): Promise<unknown> {
+  /** Answers the new identifier. */
+  async add(club: Club): Promise<number> {
     return this.requestAdd(club);
   }
 
-  async update(club: Club): Promise<unknown> {
+  async update(club: Club): Promise<number | undefined> {
     return this.requestUpdate(club);
   }
 
-  async delete(club: RecordOrId): Promise<unknown> {
+  async delete(club: RecordOrId): Promise<void> {
     return this.requestDelete(idOf(club));
   }
 }

@@ -1,21 +1,21 @@
 import { Injectable } from '@angular/core';
 import { COMPETITION_TYPES, Competition } from '@velkor/models';
-import { DataService, RecordOrId, idOf, isEmptyAnswer } from './data.service';
+import { DataService, RecordOrId, idOf } from './data.service';
 
 /** Events (Veranstaltungen), the JSON collection "competitions". */
 @Injectable({ providedIn: 'root' })
-export class CompetitionsService extends DataService {
+export class CompetitionsService extends DataService<'competitions'> {
   protected readonly key = 'competitions';
+  protected readonly recordName = 'Die Veranstaltung';
   readonly competitionTypes = COMPETITION_TYPES;
 
   async getCompetitions(): Promise<Competition[]> {
-    return this.readList<Competition>();
+    return this.readList();
   }
 
   async getCompetition(id: number): Promise<Competition> {
     if (id === 0) return new Competition();
-    const answer = await this.read(id);
-    return isEmptyAnswer(answer) ? new Competition() : (answer as Competition);
+    return (await this.readOne(id)) ?? new Competition();
   }
 
   /** The first active event, else a new one. */
@@ -25,35 +25,34 @@ export class CompetitionsService extends DataService {
   }
 
   /**
-   * Stores the event. An event marked active first takes the mark from the event that had it.
-   * A new event is stored before it is activated, so that the backend opens its own database
-   * and not the previous event's.
+   * Stores the event and answers it as stored (a new one with its `id` and `database`). An
+   * event marked active first takes the mark from the event that had it. A new event is stored
+   * before it is activated, so that the backend opens its own database and not the previous
+   * event's.
    */
-  async save(competition: Competition): Promise<unknown> {
+  async save(competition: Competition): Promise<Competition> {
     if (competition.active) await this.deactivateOthers(competition);
     if (competition.id === 0) {
       const stored = await this.add(competition);
-      if (competition.active) {
-        const activated = isEmptyAnswer(stored) ? competition : (stored as Competition);
-        await this.settingsService.activateCompetition(activated);
-      }
+      if (competition.active) await this.settingsService.activateCompetition(stored);
       return stored;
     }
     if (competition.active) await this.settingsService.activateCompetition(competition);
-    return this.update(competition);
+    await this.update(competition);
+    return competition;
   }
 
   /** Answers the stored event with its new `id` and `database`. */
-  async add(competition: Competition): Promise<unknown> {
-    return this.requestAdd(competition);
+  async add(competition: Competition): Promise<Competition> {
+    return new Competition(await this.requestAdd(competition));
   }
 
-  async update(competition: Competition): Promise<unknown> {
+  async update(competition: Competition): Promise<number | undefined> {
     return this.requestUpdate(competition);
   }
 
   /** Answers the remaining events. */
-  async delete(competition: RecordOrId): Promise<unknown> {
+  async delete(competition: RecordOrId): Promise<Competition[]> {
     return this.requestDelete(idOf(competition));
   }
 

@@ -1,5 +1,6 @@
 import { DestroyRef, Injectable, InjectionToken, inject, signal } from '@angular/core';
 import type {
+  CollectionKey,
   DialogAsks,
   DialogLabel,
   Envelope,
@@ -10,6 +11,9 @@ import type {
   RequestAnswer,
   RequestArgs,
   RequestLabel,
+  StoreAnswer,
+  StoreLabel,
+  StoreRest,
 } from '@velkor/interfaces';
 import {
   CHANNEL_PATH,
@@ -122,6 +126,17 @@ export class DesktopService {
       this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
       this.transmit({ kind: 'request', id, label, args });
     });
+  }
+
+  /** A data request for one collection: arguments and answer have that collection's types. */
+  sendStore<L extends StoreLabel, K extends CollectionKey>(
+    label: L,
+    key: K,
+    ...rest: StoreRest<L, K>
+  ): Promise<StoreAnswer<L, K>> {
+    // The contract holds the store labels for all keys at once; here key and types stay paired.
+    const args = [key, ...rest] as unknown as RequestArgs<L>;
+    return this.send(label, ...args) as Promise<StoreAnswer<L, K>>;
   }
 
   sendOneWay<K extends OneWayLabel>(label: K, ...args: OneWayArgs<K>): void {

@@ -1,21 +1,21 @@
 import { Injectable } from '@angular/core';
 import type { Disciplin } from '@velkor/models';
-import { DataService, RecordOrId, idOf, isEmptyAnswer } from './data.service';
+import { DataService, RecordOrId, idOf } from './data.service';
 
 /** Disciplines of the active event, collection "disciplins". */
 @Injectable({ providedIn: 'root' })
-export class DisciplinsService extends DataService {
+export class DisciplinsService extends DataService<'disciplins'> {
   protected readonly key = 'disciplins';
+  protected readonly recordName = 'Die Disziplin';
 
   async getDisciplins(): Promise<Disciplin[]> {
-    return this.readList<Disciplin>();
+    return this.readList();
   }
 
   /** An empty record for 0; nothing when the discipline is missing. */
   async getDisciplin(id: number): Promise<Partial<Disciplin> | undefined> {
     if (id === 0) return {};
-    const answer = await this.read(id);
-    return isEmptyAnswer(answer) ? undefined : (answer as Disciplin);
+    return this.readOne(id);
   }
 
   /** The administration service's discipline template; an empty record on failure. */
@@ -24,15 +24,17 @@ export class DisciplinsService extends DataService {
     return this.desktopService.send('template:disciplin', gymnet);
   }
 
-  async save(disciplin: Partial<Disciplin>): Promise<unknown> {
-    return disciplin.id ? this.update(disciplin) : this.add(disciplin);
+  /** Answers the discipline as stored, a new one with its identifier. */
+  async save(disciplin: Partial<Disciplin>): Promise<Partial<Disciplin>> {
+    return this.storeRecord({ ...disciplin, id: disciplin.id ?? 0 });
   }
 
-  async add(disciplin: Partial<Disciplin>): Promise<unknown> {
+  /** Answers the new identifier. */
+  async add(disciplin: Partial<Disciplin>): Promise<number> {
     return this.requestAdd(disciplin);
   }
 
-  async update(disciplin: Partial<Disciplin>): Promise<unknown> {
+  async update(disciplin: Partial<Disciplin>): Promise<number | undefined> {
     return this.requestUpdate(disciplin);
   }
 

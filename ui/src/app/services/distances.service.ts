@@ -6,12 +6,13 @@ const MINUTE_MS = 60000;
 
 /** Walking times between venues, collection "distances"; one record serves both directions. */
 @Injectable({ providedIn: 'root' })
-export class DistancesService extends DataService {
+export class DistancesService extends DataService<'distances'> {
   protected readonly key = 'distances';
+  protected readonly recordName = 'Die Wegezeit';
   private distances: Distance[] = [];
 
   async getAll(): Promise<Distance[]> {
-    return this.readList<Distance>();
+    return this.readList();
   }
 
   /** Reads the stored distances and keeps them for `getDistance`. */

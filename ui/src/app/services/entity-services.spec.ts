@@ -148,15 +148,24 @@ describe('single reads by identifier', () => {
 });
 
 describe('outside the desktop shell', () => {
-  it('sends nothing: lists are empty, a participant is new, everything else is nothing', async () => {
+  it('sends nothing: lists are empty, a participant is new, a read record is nothing', async () => {
     const backend = await storeBackend({}, '');
     expect(await TestBed.inject(ClubsService).getClubs()).toEqual([]);
     expect(await TestBed.inject(ParticipantsService).getParticipant(7)).toEqual(new Participant());
     expect(await TestBed.inject(ClubsService).getClubByID(7)).toBeUndefined();
-    expect(
-      await TestBed.inject(ClubsService).save(new Club({ name: 'TSV Überall' })),
-    ).toBeUndefined();
     expect(await TestBed.inject(ClassesService).delete(3)).toBeUndefined();
+    expect(backend.urls).toEqual([]);
+  });
+
+  it('rejects a save with the red message instead of answering as if it had stored', async () => {
+    const backend = await storeBackend({}, '');
+    const shown = shownMessages();
+    await expect(
+      TestBed.inject(ClubsService).save(new Club({ name: 'TSV Überall' })),
+    ).rejects.toThrow('Der Verein wurde nicht gespeichert');
+    expect(shown).toEqual([
+      'error: Der Verein wurde nicht gespeichert: Keine Verbindung zum Programm.',
+    ]);
     expect(backend.urls).toEqual([]);
   });
 });
@@ -322,7 +331,55 @@ describe('DistancesService', () => {
   });
 });
 
+/** The messages the window shows from now on, as "type: summary". */
+function shownMessages(): string[] {
+  const shown: string[] = [];
+  vi.spyOn(TestBed.inject(MessageService), 'add').mockImplementation((m) =>
+    shown.push(`${m.type}: ${m.summary}`),
+  );
+  return shown;
+}
+
 describe('failures', () => {
+  it.each([
+    ['an add of a table record', 'store:add', () => TestBed.inject(ClubsService).save(new Club())],
+    [
+      'a new record sent through set',
+      'store:set',
+      () => TestBed.inject(RatingService).updateRating({ id: 0, disciplin: 1 }),
+    ],
+    [
+      'an add of an event',
+      'store:add',
+      () => TestBed.inject(CompetitionsService).save(new Competition({ name: 'Neu' })),
+    ],
+  ])('%s that the store answers with nothing rejects and says so', async (_case, label, write) => {
+    // The store answers nothing for a write into an event database that is not open.
+    const backend = new FakeBackend().handle(label, () => undefined);
+    TestBed.configureTestingModule({ providers: backend.providers() });
+    const shown = shownMessages();
+    await expect(write()).rejects.toThrow('wurde nicht gespeichert');
+    expect(shown).toHaveLength(1);
+    expect(shown[0]).toMatch(
+      /^error: (Der Verein|Die Wertung|Die Veranstaltung) wurde nicht gespeichert: Keine Veranstaltung geöffnet/,
+    );
+  });
+
+  it('a stored update answers without a message', async () => {
+    const backend = await storeBackend({});
+    const shown = shownMessages();
+    const club = new Club({ id: 4, name: 'TV Grünbrück' });
+    await expect(TestBed.inject(ClubsService).save(club)).resolves.toEqual(club);
+    expect(backend.argsOf('store:set')).toEqual([['clubs', club]]);
+    expect(shown).toEqual([]);
+  });
+
+  it('a stored new record answers with the identifier the store gave it', async () => {
+    await storeBackend({});
+    const stored = await TestBed.inject(ClubsService).save(new Club({ name: 'SV Eichtal' }));
+    expect(stored).toMatchObject({ id: 41, name: 'SV Eichtal' });
+  });
+
   it('a failed read answers the default; a failed write shows a red message and rejects', async () => {
     const backend = new FakeBackend()
       .handle('store:get', () => {
@@ -332,14 +389,14 @@ describe('failures', () => {
         throw new Error('Datei gesperrt');
       });
     TestBed.configureTestingModule({ providers: backend.providers() });
-    const shown: string[] = [];
-    vi.spyOn(TestBed.inject(MessageService), 'add').mockImplementation((m) =>
-      shown.push(`${m.type}: ${m.summary}`),
-    );
+    const shown = shownMessages();
     expect(await TestBed.inject(TeamsService).getTeams()).toEqual([]);
     await expect(TestBed.inject(TeamsService).save(new Team({ id: 3 }))).rejects.toThrow(
       'Datei gesperrt',
     );
-    expect(shown).toEqual(['error: Datenbank nicht geöffnet', 'error: Datei gesperrt']);
+    expect(shown).toEqual([
+      'error: Datenbank nicht geöffnet',
+      'error: Die Mannschaft wurde nicht gespeichert: Datei gesperrt',
+    ]);
   });
 });

@@ -1,4 +1,5 @@
 export * from './desktop.service';
+export * from './listen';
 export * from './settings.service';
 export * from './data.service';
 export * from './competitions.service';

@@ -1,11 +1,12 @@
 import { Injectable } from '@angular/core';
 import { Jury, MIDNIGHT_1899_CET } from '@velkor/models';
-import { DataService, RecordOrId, idOf, isEmptyAnswer } from './data.service';
+import { DataService, RecordOrId, idOf } from './data.service';
 
 /** Judging panels (Kampfgerichte), collection "judges". */
 @Injectable({ providedIn: 'root' })
-export class JudgesService extends DataService {
+export class JudgesService extends DataService<'judges'> {
   protected readonly key = 'judges';
+  protected readonly recordName = 'Das Kampfgericht';
 
   /** A new jury: no classes, all three times at 00:00. */
   static blankJury(): Partial<Jury> {
@@ -22,22 +23,22 @@ export class JudgesService extends DataService {
   }
 
   async getJudges(): Promise<Jury[]> {
-    return this.readList<Jury>();
+    return this.readList();
   }
 
   /** The blank jury for 0; an empty record for a missing one. */
   async getJudge(id: number): Promise<Partial<Jury>> {
     if (id === 0) return JudgesService.blankJury();
-    const answer = await this.read(id);
-    return isEmptyAnswer(answer) ? {} : (answer as Jury);
+    return (await this.readOne(id)) ?? {};
   }
 
-  async save(jury: Partial<Jury>): Promise<unknown> {
-    return jury.id ? this.requestUpdate(jury) : this.requestAdd(jury);
+  /** Answers the jury as stored, a new one with its identifier. */
+  async save(jury: Partial<Jury>): Promise<Partial<Jury>> {
+    return this.storeRecord({ ...jury, id: jury.id ?? 0 });
   }
 
   /** Deletes the jury; the list asks for confirmation first. */
-  async delete(jury: RecordOrId): Promise<unknown> {
+  async delete(jury: RecordOrId): Promise<void> {
     return this.requestDelete(idOf(jury));
   }
 }

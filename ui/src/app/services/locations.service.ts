@@ -1,43 +1,44 @@
 import { Injectable } from '@angular/core';
 import type { Location } from '@velkor/models';
-import { DataService, RecordOrId, idOf, isEmptyAnswer } from './data.service';
+import { DataService, RecordOrId, idOf } from './data.service';
 
 /** Venues (Wettkampfstätten), collection "locations". */
 @Injectable({ providedIn: 'root' })
-export class LocationsService extends DataService {
+export class LocationsService extends DataService<'locations'> {
   protected readonly key = 'locations';
+  protected readonly recordName = 'Die Wettkampfstätte';
 
   static blankLocation(): Location {
     return { id: 0, name: '' };
   }
 
   async getAll(): Promise<Location[]> {
-    return this.readList<Location>();
+    return this.readList();
   }
 
   /** The blank venue for 0 and for a missing one. */
   async get(id: number): Promise<Location> {
     if (id === 0) return LocationsService.blankLocation();
-    const answer = await this.read(id);
-    return isEmptyAnswer(answer) ? LocationsService.blankLocation() : (answer as Location);
+    return (await this.readOne(id)) ?? LocationsService.blankLocation();
   }
 
-  async save(location: Location): Promise<unknown> {
-    return location.id === 0 ? this.add(location) : this.update(location);
+  /** Answers the venue as stored, a new one with its identifier. */
+  async save(location: Location): Promise<Location> {
+    return this.storeRecord(location);
   }
 
   /** Answers the new identifier. */
-  async add(location: Location): Promise<unknown> {
+  async add(location: Location): Promise<number> {
     return this.requestAdd(location);
   }
 
   /** A venue without identifier is not sent. */
-  async update(location: Location): Promise<unknown> {
+  async update(location: Location): Promise<number | undefined> {
     if (location.id === 0) return undefined;
     return this.requestUpdate(location);
   }
 
-  async delete(location: RecordOrId): Promise<unknown> {
+  async delete(location: RecordOrId): Promise<void> {
     return this.requestDelete(idOf(location));
   }
 }

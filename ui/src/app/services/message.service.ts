@@ -3,6 +3,12 @@ import { MatSnackBar } from '@angular/material/snack-bar';
 import type { Message } from '@velkor/interfaces';
 import { MessageBarComponent } from '../shell/message-bar.component';
 
+/** The German reason of a failure; the fallback when it brings none. */
+export function failureText(error: unknown): string {
+  const text = error instanceof Error ? error.message : error === undefined ? '' : String(error);
+  return text || 'Unbekannter Fehler aufgetreten';
+}
+
 /** The window's message display: one bar at a time, at the bottom, for five seconds. */
 @Injectable({ providedIn: 'root' })
 export class MessageService {
@@ -18,5 +24,20 @@ export class MessageService {
       verticalPosition: 'bottom',
       panelClass: 'app-message-bar',
     });
+  }
+
+  /** The red message of a failure, with its German reason. */
+  error(error: unknown): void {
+    this.add({ summary: failureText(error), type: 'error' });
+  }
+
+  /**
+   * The red message of a write that did not happen: names what was not stored (or deleted)
+   * and why, e.g. "Die Veranstaltung wurde nicht gespeichert: Keine Verbindung zum Programm."
+   */
+  notStored(what: string, error?: unknown, done: 'gespeichert' | 'gelöscht' = 'gespeichert'): void {
+    const reason = error === undefined ? '' : failureText(error);
+    const summary = `${what} wurde nicht ${done}${reason ? `: ${reason}` : '.'}`;
+    this.add({ summary, type: 'error' });
   }
 }

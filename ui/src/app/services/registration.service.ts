@@ -4,7 +4,7 @@ import type { Rating, Registration } from '@velkor/models';
 import { doRanking } from '@velkor/evaluation/ranking';
 import { groupResults, type ResultGroup } from '@velkor/evaluation/result-groups';
 import { CompetitionsService } from './competitions.service';
-import { DataService, RecordOrId, idOf, isEmptyAnswer } from './data.service';
+import { DataService, RecordOrId, idOf } from './data.service';
 
 /** Which registration `findRegistration` looks for: by team `id` and/or participant `id`. */
 export interface RegistrationQuery {
@@ -16,19 +16,19 @@ export type { ResultGroup };
 
 /** Registrations (Meldungen) of the active event, collection "registrations". */
 @Injectable({ providedIn: 'root' })
-export class RegistrationService extends DataService {
+export class RegistrationService extends DataService<'registrations'> {
   protected readonly key = 'registrations';
+  protected readonly recordName = 'Die Meldung';
   private readonly competitionsService = inject(CompetitionsService);
 
   async getRegistrations(): Promise<Registration[]> {
-    return this.readList<Registration>();
+    return this.readList();
   }
 
   /** An empty record for 0 and for a missing registration. */
   async getRegistration(id: number): Promise<Partial<Registration>> {
     if (id === 0) return {};
-    const answer = await this.read(id);
-    return isEmptyAnswer(answer) ? {} : (answer as Registration);
+    return (await this.readOne(id)) ?? {};
   }
 
   /** The first match; the participant's match wins when both are asked for. */
@@ -43,7 +43,9 @@ export class RegistrationService extends DataService {
   }
 
   /** The attached team and class are the backend's to attach, never to store. */
-  async saveRegistration(registration: Partial<Registration>): Promise<unknown> {
+  async saveRegistration(
+    registration: Partial<Registration>,
+  ): Promise<number | object | undefined> {
     delete registration.team;
     delete registration.competition_class;
     return registration.id
@@ -51,12 +53,15 @@ export class RegistrationService extends DataService {
       : this.addRegistration(registration);
   }
 
-  async addRegistration(registration: Partial<Registration>): Promise<unknown> {
+  /** Answers the new identifier. */
+  async addRegistration(registration: Partial<Registration>): Promise<number> {
     return this.requestAdd(registration);
   }
 
   /** A registration without identifier is not sent: the answer is an empty record. */
-  async updateRegistration(registration: Partial<Registration>): Promise<unknown> {
+  async updateRegistration(
+    registration: Partial<Registration>,
+  ): Promise<number | object | undefined> {
     if (!registration.id) return {};
     return this.requestUpdate(registration);
   }
@@ -79,7 +84,7 @@ export class RegistrationService extends DataService {
     return this.desktopService.send('ratings:saveRegistration', record as Registration, ratings);
   }
 
-  async deleteRegistration(registration: RecordOrId): Promise<unknown> {
+  async deleteRegistration(registration: RecordOrId): Promise<void> {
     return this.requestDelete(idOf(registration));
   }
 

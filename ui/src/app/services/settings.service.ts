@@ -53,17 +53,18 @@ export class SettingsService {
   async set<K extends keyof Settings>(key: K, value: Settings[K]): Promise<void> {
     this.settings = { ...this.settings, [key]: value };
     this.settingsChanges.next(this.settings);
-    if (this.desktop.isDesktop) await this.desktop.send('store:set', 'settings', this.settings);
+    if (this.desktop.isDesktop)
+      await this.desktop.sendStore('store:set', 'settings', this.settings);
   }
 
   private async readStored(): Promise<void> {
     try {
-      const competitions = await this.desktop.send('store:get', 'competitions');
+      const competitions = await this.desktop.sendStore('store:get', 'competitions');
       const active = Array.isArray(competitions)
-        ? (competitions as Competition[]).find((competition) => competition.active)
+        ? competitions.find((competition) => competition.active)
         : undefined;
       if (active) this.active.set(new Competition(active));
-      const stored = await this.desktop.send('store:get', 'settings');
+      const stored = await this.desktop.sendStore('store:get', 'settings');
       if (stored && typeof stored === 'object') this.settings = { ...this.settings, ...stored };
     } catch (error) {
       // Without answers the window works on the defaults, as it does outside the desktop shell.

@@ -1,0 +1,3 @@
+export { confirmDelete } from './confirm-delete';
+export { EditScreen, editScreen, type EditScreenOptions } from './edit-screen';
+export { ListScreen, listScreen, type ListScreenOptions } from './list-screen';
