@@ -58,18 +58,17 @@ export class LocationsEditComponent implements OnInit {
     const location = this.location();
     if (!location || this.isSaving) return;
     this.isSaving = true;
-    let answer: unknown;
+    let stored: Location;
     try {
-      answer = await this.locationsService.save(location);
+      stored = await this.locationsService.save(location);
     } catch {
       // The service has shown why storing failed; the screen keeps what was entered.
       return;
     } finally {
       this.isSaving = false;
     }
-    // A second "Speichern" must update the new venue, not add it again.
-    if (location.id === 0 && typeof answer === 'number')
-      this.location.set({ ...location, id: answer });
+    // A second "Speichern" must update the new venue, not add it again: it carries its id.
+    this.location.set(stored);
     this.messages.add({
       summary: 'Ort gespeichert!',
       detail: `Ort ${location.name} gespeichert`,

@@ -37,7 +37,9 @@ export class MessageService {
    */
   notStored(what: string, error?: unknown, done: 'gespeichert' | 'gelöscht' = 'gespeichert'): void {
     const reason = error === undefined ? '' : failureText(error);
-    const summary = `${what} wurde nicht ${done}${reason ? `: ${reason}` : '.'}`;
+    // A refusal of the program that already names what was not stored is shown as it is.
+    const isNamed = reason.includes(`nicht ${done}`);
+    const summary = isNamed ? reason : `${what} wurde nicht ${done}${reason ? `: ${reason}` : '.'}`;
     this.add({ summary, type: 'error' });
   }
 }
