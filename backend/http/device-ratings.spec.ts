@@ -34,10 +34,12 @@ function deviceSends(index: number, values: { disciplin: number; a: number; c?: 
 
 /** The desk's save of what it shows: the stored ratings of the registration, as loaded. */
 async function deskSaves(index: number, lookedUpAt?: number, override?: Partial<Rating>) {
-  const registration = await store.get<Registration>('registrations', registrationAt(index));
-  const ratings = await Promise.all(
-    (registration.ratings ?? []).map((id) => store.get<Rating>('ratings', id)),
+  const registration = await store.get('registrations', registrationAt(index));
+  if (!registration) throw new Error('registration missing');
+  const read = await Promise.all(
+    (registration.ratings ?? []).map((id) => store.get('ratings', id)),
   );
+  const ratings = read.filter((rating) => rating !== undefined);
   const working = ratings.map((rating) =>
     override && rating.disciplin === override.disciplin ? { ...rating, ...override } : rating,
   );
@@ -81,7 +83,7 @@ describe('device ratings awaiting the desk', () => {
     const answer = await deskSaves(0, lookedUpAt, { disciplin: disciplin(0), a: 7 });
 
     expect(answer?.pendingDeviceRatings).toBe(1);
-    expect((await store.get<Rating>('ratings', ratingId)).a).toBe(7);
+    expect((await store.get('ratings', ratingId))?.a).toBe(7);
     const [pending] = await pendingDeviceRatings(store);
     expect(pending.ratings.map((rating) => [rating.ratingID, rating.a])).toEqual([[ratingId, 9.5]]);
 
@@ -123,9 +125,7 @@ describe('device ratings awaiting the desk', () => {
     expect(() => addRating(store, registrationAt(0), { disciplin: disciplin(0), a: 7 })).toThrow(
       NotStoredError,
     );
-    expect(await store.get<Rating[]>('ratings')).toEqual([]);
-    expect((await store.get<Registration>('registrations', registrationAt(0))).ratings).toBe(
-      undefined,
-    );
+    expect(await store.get('ratings')).toEqual([]);
+    expect((await store.get('registrations', registrationAt(0)))?.ratings).toBe(undefined);
   });
 });
