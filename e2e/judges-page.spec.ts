@@ -125,7 +125,7 @@ async function storedRatings(number: number): Promise<Rating[]> {
 }
 
 async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: true });
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
 describe("judges' page on a phone", () => {
@@ -143,6 +143,7 @@ describe("judges' page on a phone", () => {
     await expect
       .poll(() => page.locator('#starter').innerText())
       .toBe('SV Möwenbucht 1\nWK-Klasse: WK 2 Mädchen\nVerein: SV Möwenbucht');
+    await shot(page, 'judges-entry');
     await rate(page, 21, { Punkte: '8,5', Abzug: '0,3' });
     await rate(page, 22, { Punkte: '7,25' });
     await rate(page, 23, { Punkte: '9' });
