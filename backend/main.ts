@@ -125,12 +125,14 @@ async function shutDown(running: Running, exitCode = 0): Promise<never> {
   }, SHUTDOWN_DEADLINE_MS);
   log.info('program ends');
   running.backup?.stop();
-  running.windowManager?.stop();
+  // The browser ends alongside; the data is kept first, whatever it takes.
+  const windowsClosed = running.windowManager?.stop();
   for (const service of running.services) await service.close().catch(() => undefined);
   await running.uiServer?.close().catch(() => undefined);
   DB.getInstance().close();
   await Store.getInstance().flush();
   await running.lock.release();
+  await windowsClosed;
   flushLog();
   process.exit(exitCode);
 }

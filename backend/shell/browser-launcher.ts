@@ -2,12 +2,15 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import type { Readable, Writable } from 'node:stream';
 import { log } from '../log';
-import { BrowserControl } from './browser-control';
+import { BrowserControl, type BrowserWindow } from './browser-control';
+import { placeWindow, type RememberedWindow, type WindowSize } from './window-placement';
 
-export interface WindowSize {
-  width: number;
-  height: number;
-}
+export type { WindowSize } from './window-placement';
+
+/** The first start brings the browser up: its first page may take a while to appear. */
+const PAGE_APPEARS_MS = 15_000;
+/** How long a browser may take to shut down before it is killed: well within the program's own end. */
+const BROWSER_STOP_MS = 2000;
 
 export interface LaunchOptions {
   browser: string;
@@ -31,13 +34,56 @@ export function startFailure(error: unknown): { code?: string; message: string }
 export class BrowserLauncher {
   private browserProcess: ChildProcess | undefined;
   private control: BrowserControl | undefined;
+  private placing: Promise<void> = Promise.resolve();
 
   constructor(private readonly options: LaunchOptions) {
     mkdirSync(options.profileDir, { recursive: true });
   }
 
-  /** Resolves true once the browser took the window, false when it could not start. */
-  open(url: string, size: WindowSize): Promise<boolean> {
+  /**
+   * Resolves true once the browser took the window, false when it could not start. The window
+   * is then sized and placed through the control pipe: a running browser opens a handed-over
+   * window at the size of its last one and ignores `--window-size`.
+   */
+  open(url: string, size: WindowSize, remembered?: RememberedWindow): Promise<boolean> {
+    const isOpen = this.start(url, size);
+    const placed = this.place(url, size, remembered).catch((error: unknown) =>
+      log.warn({ err: error }, 'window not placed'),
+    );
+    this.placing = Promise.all([this.placing, placed]).then(() => undefined);
+    return isOpen;
+  }
+
+  /** Settles when every window opened so far has been placed (or given up on). */
+  whenPlaced(): Promise<void> {
+    return this.placing;
+  }
+
+  /** The window showing the page at this address (any fragment), when the browser has one. */
+  async windowShowing(url: string): Promise<BrowserWindow | undefined> {
+    const control = this.control;
+    if (!control) return undefined;
+    const targetId = await control.findPage(samePage(url), 0);
+    return targetId ? control.windowOf(targetId) : undefined;
+  }
+
+  private async place(url: string, size: WindowSize, remembered?: RememberedWindow) {
+    const control = this.control;
+    if (!control) return;
+    const targetId = await control.findPage(samePage(url), PAGE_APPEARS_MS);
+    if (!targetId) return;
+    const window = await control.windowOf(targetId);
+    if (!window) return;
+    // Without the screen's work area the window at least gets its size where it is.
+    const area = (await control.workAreaOf(targetId)) ?? { ...window.bounds, ...size };
+    const bounds = placeWindow(size, area, remembered?.bounds);
+    await control.setWindowBounds(window.windowId, bounds);
+    if (remembered?.isMaximized && bounds === remembered.bounds) {
+      await control.maximize(window.windowId);
+    }
+  }
+
+  private start(url: string, size: WindowSize): Promise<boolean> {
     const args = [
       `--app=${url}`,
       `--window-size=${size.width},${size.height}`,
@@ -99,10 +145,25 @@ export class BrowserLauncher {
     return (await this.control.closePages(matches)) > 0;
   }
 
-  /** Ends the browser the program started (its windows with it). */
-  stop(): void {
-    this.browserProcess?.kill();
+  /**
+   * Ends the browser the program started (its windows with it), and waits for it a moment: a
+   * browser still shutting down keeps writing its profile in the data folder.
+   */
+  async stop(): Promise<void> {
+    const browser = this.browserProcess;
     this.browserProcess = undefined;
     this.control = undefined;
+    if (!browser || browser.exitCode !== null || browser.signalCode !== null) return;
+    const ended = new Promise<void>((resolve) => browser.once('exit', () => resolve()));
+    browser.kill();
+    const timer = setTimeout(() => browser.kill('SIGKILL'), BROWSER_STOP_MS);
+    await ended;
+    clearTimeout(timer);
   }
+}
+
+/** A page's address without its fragment: the screens change the fragment as they route. */
+function samePage(url: string): (candidate: string) => boolean {
+  const base = url.split('#')[0];
+  return (candidate) => candidate.split('#')[0] === base;
 }

@@ -43,6 +43,8 @@ function setUp(options: { launcherWorks: boolean | undefined }) {
             return options.launcherWorks;
           },
           stop: () => undefined,
+          whenPlaced: async () => undefined,
+          windowShowing: async () => undefined,
         } as unknown as BrowserLauncher);
   const manager = new WindowManager({
     hub,

@@ -2,7 +2,12 @@ import { CHANNEL_TOKEN_PARAM } from '../../app/interfaces/channel-envelope';
 import { MAIN_WINDOW, SPLASH_WINDOW, type SocketHub } from '../channel/socket-hub';
 import { log } from '../log';
 import type { BrowserLauncher, WindowSize } from './browser-launcher';
+import type { WindowBounds } from './browser-control';
+import { readRememberedMain, writeRememberedMain } from './window-placement';
 import type { WindowTokens } from './window-token';
+
+/** How often the main window's place is looked at, to be kept for the next start. */
+const TRACK_MAIN_MS = 1000;
 
 const MAIN_SIZE: WindowSize = { width: 1200, height: 1200 };
 const CHILD_SIZE: WindowSize = { width: 1200, height: 1200 };
@@ -22,6 +27,8 @@ export interface WindowManagerOptions {
   /** How long a window may be gone (a reload) before it counts as closed. */
   closeGraceMs?: number;
   print?: (line: string) => void;
+  /** Where the main window's place is kept; default: `window-bounds.json` in the data folder. */
+  boundsFile?: string;
 }
 
 /**
@@ -37,6 +44,8 @@ export class WindowManager {
   private isMainAddressPrinted = false;
   private readonly mainReady: Promise<void>;
   private readonly print: (line: string) => void;
+  private trackTimer: ReturnType<typeof setInterval> | undefined;
+  private keptMain: string | undefined;
 
   constructor(private readonly options: WindowManagerOptions) {
     this.launcher = options.launcher;
@@ -76,7 +85,12 @@ export class WindowManager {
 
   async openMainWindow(): Promise<void> {
     const address = this.windowAddress(MAIN_WINDOW);
-    if (this.launcher && (await this.openWindow(address, MAIN_SIZE))) return;
+    const remembered = this.launcher ? readRememberedMain(this.options.boundsFile) : undefined;
+    if (this.launcher && (await this.openWindow(address, MAIN_SIZE, remembered))) {
+      this.keptMain ??= JSON.stringify(remembered ?? null);
+      void this.launcher.whenPlaced().then(() => this.trackMainWindow(address));
+      return;
+    }
     this.printMainAddress(address);
   }
 
@@ -102,14 +116,47 @@ export class WindowManager {
   }
 
   /** Ends the browser the program started. */
-  stop(): void {
+  async stop(): Promise<void> {
     clearTimeout(this.lastCloseTimer);
-    this.launcher?.stop();
+    clearInterval(this.trackTimer);
+    await this.launcher?.stop();
   }
 
-  private async openWindow(url: string, size: WindowSize): Promise<boolean> {
+  /**
+   * Keeps the main window's place in the data folder whenever it has changed, so that the next
+   * start opens it there. Asked now and then: the browser tells of no move or resize itself.
+   */
+  private trackMainWindow(address: string): void {
+    if (this.trackTimer) return;
+    let lastNormal: WindowBounds | undefined;
+    let isAsking = false;
+    this.trackTimer = setInterval(() => {
+      if (isAsking || !this.launcher) return;
+      isAsking = true;
+      void this.launcher
+        .windowShowing(address)
+        .then((window) => {
+          if (!window || window.windowState === 'minimized') return;
+          const isMaximized = window.windowState !== 'normal';
+          if (!isMaximized) lastNormal = window.bounds;
+          const bounds = lastNormal ?? window.bounds;
+          const kept = JSON.stringify({ bounds, isMaximized });
+          if (kept === this.keptMain) return;
+          this.keptMain = kept;
+          writeRememberedMain({ bounds, isMaximized }, this.options.boundsFile);
+        })
+        .finally(() => (isAsking = false));
+    }, TRACK_MAIN_MS);
+    this.trackTimer.unref();
+  }
+
+  private async openWindow(
+    url: string,
+    size: WindowSize,
+    remembered?: Parameters<BrowserLauncher['open']>[2],
+  ): Promise<boolean> {
     if (!this.launcher) return false;
-    const isOpen = await this.launcher.open(url, size);
+    const isOpen = await this.launcher.open(url, size, remembered);
     if (isOpen) {
       this.hasOpenedWindows = true;
       return true;
