@@ -99,7 +99,7 @@ function pdfInfo(path: string): { pages: number; size: string } {
 const teamIds = () => event.teams.map((team) => team.id);
 
 describe('competition cards and ribbons of the sample event', () => {
-  it('"alle WK-Karten" prints a card per team, two to an A4 page, with gymnasts and disciplines', async () => {
+  it('"alle WK-Karten" prints a card per team, two to an A4 page, with gymnasts and fields to rate', async () => {
     await send('document:leaflet', teamIds());
     await settle(CARDS);
 
@@ -114,8 +114,8 @@ describe('competition cards and ribbons of the sample event', () => {
     expect(text).toMatch(/^\s+100\s+TGW Jugend A$/m);
     expect(text).toMatch(/1 Schröder Jördis\s+2016/);
     expect(text).toContain('3 Öztürk Jürgen');
-    expect(text).toContain('Gymnastik mit Handgerät');
     expect(text).toContain('TGM/TGW Jugend C');
+    expect(text).toContain('Mannschaftswertung');
     expect(text.match(/WK-KARTE/g)).toHaveLength(16);
   });
 
