@@ -6,8 +6,13 @@
  * `GET /` under the same load in the same run; the ratio is p99(POST) ÷ median(GET /).
  * Goals: ≥ 3,000 ratings/s, p99 ≤ 50 ms, nothing lost, ratio ≤ 10.
  *
+ * Every commit is synced to disk before its 200, so the kill-and-restart run is the figure that
+ * counts: the real program is killed (SIGKILL) while 50 clients post, started again, and every
+ * acknowledged rating must be in its database with its value, none twice.
+ *
  *   npx tsx bench/ratings.ts
  */
+import { createServer, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { useBenchDataDir } from './bench-data-dir';
@@ -18,6 +23,7 @@ const { CompetitionClass, Registration, Team } = await import('../app/models');
 const { DB, Store } = await import('../backend/models');
 const { defaultRatingServiceDeps, startRatingService } =
   await import('../backend/http/rating-service');
+const run = await import('../backend/testing/rating-kill-run');
 
 const CLIENTS = 50;
 /** The clients are spread over a few threads so that the load generator is not the limit. */
@@ -182,6 +188,33 @@ async function countLost(registrationIds: number[], disciplinIds: number[]): Pro
   return lost;
 }
 
+/** The real program on its own folder, killed under load, started again, then read. */
+async function killAndRestart() {
+  const folder = join(dataDir, 'kill-run');
+  const event = run.writeRatingEvent(folder, { registrations: 2000, disciplins: DISCIPLINS });
+  const port = await freePort();
+  const killed = await run.postUntilKilled(await run.startProgram(folder, port), port, event, {
+    clients: CLIENTS,
+    killAfterMs: 2000,
+  });
+  const restarted = await run.startProgram(folder, port);
+  restarted.kill('SIGTERM');
+  await run.whenEnded(restarted);
+  const after = run.compareAfterKill(killed.acknowledged, run.storedRatings(folder));
+  return { ...after, acknowledged: killed.acknowledged.size, posted: killed.posted };
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
 const { registrationIds, disciplinIds } = await seedEvent();
 const service = await startRatingService({
   port: 0,
@@ -219,11 +252,20 @@ try {
   );
   console.log(`bare GET / median:     ${bareMedianMs.toFixed(2)} ms under the same load`);
   console.log(`failed or lost:        ${lost}`);
+  await service.close();
+  DB.getInstance().close();
+  const kill = await killAndRestart();
+  console.log(
+    `kill-and-restart:      ${kill.acknowledged} acknowledged before the kill, ${kill.storedOfAcknowledged} of them stored after the restart (${kill.lost} lost, ${kill.duplicated} twice; ${kill.posted} posted)`,
+  );
   const ok =
     ratingsPerSecond >= GOALS.ratingsPerSecond &&
     p99Ms <= GOALS.p99Ms &&
     lost === 0 &&
-    ratio <= GOALS.ratio;
+    ratio <= GOALS.ratio &&
+    kill.lost === 0 &&
+    kill.duplicated === 0 &&
+    kill.acknowledged === kill.storedOfAcknowledged;
   console.log(
     JSON.stringify({
       bench: 'ratings',
@@ -232,6 +274,9 @@ try {
       p99Ms: Number(p99Ms.toFixed(2)),
       bareGetMedianMs: Number(bareMedianMs.toFixed(2)),
       lost,
+      killAcknowledged: kill.acknowledged,
+      killStoredOfAcknowledged: kill.storedOfAcknowledged,
+      killDuplicated: kill.duplicated,
       ratio: Number(ratio.toFixed(2)),
       goal: GOALS.ratio,
       ok,

@@ -48,31 +48,38 @@ export function addRating(
   registrationID: number,
   posted: PostedRating,
 ): AddRatingResult {
-  return runAtomically(store, (tx): AddRatingResult => {
-    const registration = tx.row('registrations', registrationID);
-    if (!registration) return { status: 'unknownRegistration' };
-    // A rating of a discipline the event does not have would count nowhere and show nowhere.
-    if (!tx.row('disciplins', posted.disciplin)) return { status: 'unknownDisciplin' };
-    const listed = ratingIdsOf(registration);
-    const stored = lastRatingOfDisciplin(tx, listed, posted.disciplin);
-    const rating = {
-      ...(stored ?? { id: 0, a: 0, b: 0, c: 0, disciplin: 0 }),
-      ...posted,
-    } as Rating;
-    rating.total = Number(rating.a) + Number(rating.b) - Number(rating.c);
-    // Finite parts can still sum beyond the number range together with the stored ones.
-    if (!Number.isFinite(rating.total)) return { status: 'totalNotFinite' };
-    if (stored) {
-      tx.set('ratings', rating);
-      noteDeviceRating(registrationID, rating);
-      return { status: 'stored', ratingId: stored.id, isNew: false };
-    }
-    const ratingId = rowIdOf(tx.add('ratings', rating));
-    // Only the list changes: the registration's other columns are not rewritten.
-    tx.set('registrations', { id: registrationID, ratings: [...listed, ratingId] });
-    noteDeviceRating(registrationID, { ...rating, id: ratingId });
-    return { status: 'stored', ratingId, isNew: true };
-  });
+  return runAtomically(store, (tx) => storeRating(tx, registrationID, posted));
+}
+
+/** The step of `addRating` inside a transaction the caller runs (several posts share one). */
+export function storeRating(
+  tx: StoreTransaction,
+  registrationID: number,
+  posted: PostedRating,
+): AddRatingResult {
+  const registration = tx.row('registrations', registrationID);
+  if (!registration) return { status: 'unknownRegistration' };
+  // A rating of a discipline the event does not have would count nowhere and show nowhere.
+  if (!tx.row('disciplins', posted.disciplin)) return { status: 'unknownDisciplin' };
+  const listed = ratingIdsOf(registration);
+  const stored = lastRatingOfDisciplin(tx, listed, posted.disciplin);
+  const rating = {
+    ...(stored ?? { id: 0, a: 0, b: 0, c: 0, disciplin: 0 }),
+    ...posted,
+  } as Rating;
+  rating.total = Number(rating.a) + Number(rating.b) - Number(rating.c);
+  // Finite parts can still sum beyond the number range together with the stored ones.
+  if (!Number.isFinite(rating.total)) return { status: 'totalNotFinite' };
+  if (stored) {
+    tx.set('ratings', rating);
+    noteDeviceRating(registrationID, rating);
+    return { status: 'stored', ratingId: stored.id, isNew: false };
+  }
+  const ratingId = rowIdOf(tx.add('ratings', rating));
+  // Only the list changes: the registration's other columns are not rewritten.
+  tx.set('registrations', { id: registrationID, ratings: [...listed, ratingId] });
+  noteDeviceRating(registrationID, { ...rating, id: ratingId });
+  return { status: 'stored', ratingId, isNew: true };
 }
 
 /** The rating identifiers of a stored registration row or of a registration record. */

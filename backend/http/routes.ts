@@ -1,12 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Competition } from '../../app/models';
 import { windows } from '../channel/window-hub';
-import {
-  addRating,
-  NotStoredError,
-  type AddRatingResult,
-  type TransactionalStore,
-} from './add-rating';
+import { NotStoredError, type AddRatingResult, type TransactionalStore } from './add-rating';
 import {
   isDeviceKeyRequired,
   isMatchingKey,
@@ -15,6 +10,7 @@ import {
   type SettingsStore,
 } from './device-key';
 import { checkRatingBody, TOTAL_NOT_FINITE } from './rating-body';
+import { RatingCommits } from './rating-commits';
 import { RegistrationAnswer } from './registration-answer';
 
 /** What the routes read and write: the store and the backend's active event. */
@@ -67,6 +63,7 @@ export function registerDataRoutes(app: FastifyInstance, deps: RatingServiceDeps
     return listOf(await deps.store.get('clubs'));
   });
 
+  const commits = new RatingCommits(deps.store);
   app.post('/rating', { preHandler: requireDeviceKey }, async (request, reply) => {
     const check = checkRatingBody(request.body);
     if (!check.ok) return sendRefusal(reply, 400, check.message);
@@ -74,7 +71,7 @@ export function registerDataRoutes(app: FastifyInstance, deps: RatingServiceDeps
     const { registrationID, rating } = check.post;
     let result: AddRatingResult;
     try {
-      result = addRating(deps.store, registrationID, rating);
+      result = await commits.submit(check.post);
     } catch (error) {
       // Nothing was stored (no event database open, or the write failed, logged by the store);
       // the device must learn it and may send again.

@@ -54,10 +54,10 @@ describe('DB.load', () => {
     expect(await db().all('SELECT name FROM clubs')).toEqual([{ name: 'TSV Großhabersdorf' }]);
   });
 
-  it('uses WAL with synchronous NORMAL on a file', async () => {
+  it('uses WAL with synchronous FULL on a file: a commit is synced before it counts', async () => {
     db().load(join(dir, 'wal.sqlite'));
     expect(await db().get('PRAGMA journal_mode')).toEqual({ journal_mode: 'wal' });
-    expect(await db().get('PRAGMA synchronous')).toEqual({ synchronous: 1 });
+    expect(await db().get('PRAGMA synchronous')).toEqual({ synchronous: 2 });
   });
 
   it('defaults to a database in memory', async () => {

@@ -84,12 +84,13 @@ export class DB {
     try {
       if (file !== MEMORY) mkdirSync(dirname(file), { recursive: true });
       const handle = new Database(file);
-      // WAL with synchronous NORMAL: each statement commits on its own (imports write row by
-      // row) without a sync per commit. The file on disk is then only consistent together with
-      // its -wal file: whoever copies it (backup, event export) must take a snapshot through
-      // `snapshotTo`, never copy the .sqlite file alone while it is open.
+      // WAL with synchronous FULL: a commit is on disk (synced) before it counts, so an
+      // acknowledged rating or desk save survives a power cut too. Many small writes commit
+      // together for speed (device ratings in groups, imports in transactions). The file on
+      // disk is only consistent together with its -wal file: whoever copies it (backup, event
+      // export) must take a snapshot through `snapshotTo`, never copy the .sqlite file alone.
       handle.pragma('journal_mode = WAL');
-      handle.pragma('synchronous = NORMAL');
+      handle.pragma('synchronous = FULL');
       this.handle = handle;
       this.openFile = file;
       this.generation++;

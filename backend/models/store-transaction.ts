@@ -1,3 +1,4 @@
+import { DB } from './db';
 import type { Condition } from './model';
 import type { Row } from './sql-values';
 import { isTableKey, modelFor } from './table-models';
@@ -21,6 +22,11 @@ export interface StoreTransaction {
   delete(key: string, id: number): void;
   /** Deletes all rows; only for "orders", as in the store. */
   clear(key: string): void;
+  /**
+   * Runs `work` so that its writes are undone on their own when it throws (a savepoint), while
+   * the rest of the transaction goes on; the error is passed on.
+   */
+  savepoint<T>(work: () => T): T;
 }
 
 function tableModel(key: string) {
@@ -50,5 +56,7 @@ export function createStoreTransaction(): StoreTransaction {
       if (key !== 'orders') throw new Error(`"${key}" kann nicht geleert werden.`);
       tableModel(key).clearNow();
     },
+    // Called inside the store's transaction, the database's transaction runs as a savepoint.
+    savepoint: (work) => DB.getInstance().transaction(work),
   };
 }
