@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Rating, Registration } from '../../app/models';
+import type { Rating } from '../../app/models';
 import { DB, type Store } from '../models';
 import { NotStoredError } from './add-rating';
 import { RatingCommits } from './rating-commits';
@@ -22,8 +22,11 @@ afterEach(() => closeEvent());
 afterAll(() => removeTestDataDirs());
 
 async function ratingsOf(registrationId: number): Promise<Rating[]> {
-  const registration = await store.get<Registration>('registrations', registrationId);
-  return Promise.all((registration.ratings ?? []).map((id) => store.get<Rating>('ratings', id)));
+  const registration = await store.get('registrations', registrationId);
+  const ratings = await Promise.all(
+    (registration?.ratings ?? []).map((id) => store.get('ratings', id)),
+  );
+  return ratings.filter((rating) => rating !== undefined);
 }
 
 describe('group commit of device ratings', () => {
