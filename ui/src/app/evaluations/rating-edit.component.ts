@@ -17,6 +17,7 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatTooltipModule } from '@angular/material/tooltip';
 import { Title } from '@angular/platform-browser';
+import type { PendingDeviceRatings } from '@velkor/interfaces/evaluation-handlers';
 import type {
   CompetitionClass,
   Disciplin,
@@ -42,6 +43,7 @@ import { SettingsService } from '../services/settings.service';
 import { TeamsService } from '../services/teams.service';
 import { OrvButtonComponent } from '../shared/orv-button.component';
 import { groupedAmount } from './amount-format';
+import { DeviceRatingsComponent } from './device-ratings.component';
 import {
   currentDisciplins,
   gridCaptions,
@@ -51,6 +53,8 @@ import {
 } from './rating-lookup';
 
 export const SAVED_TEXT = 'Wertungen gespeichert!';
+export const DEVICE_RATING_MEANWHILE =
+  'Während der Eingabe ist eine neue Gerätewertung eingegangen: bitte unter „Neue Gerätewertungen“ prüfen.';
 export const TIME_TOOLTIP =
   'Zeiten größer als eine Minute im Format Minute,Sekunden,Zentel... eingeben';
 
@@ -75,6 +79,7 @@ export interface RatingRow extends ScoredDisciplin {
     MatInputModule,
     MatTooltipModule,
     OrvButtonComponent,
+    DeviceRatingsComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './rating-edit.component.html',
@@ -97,6 +102,8 @@ export class RatingEditComponent implements OnInit {
   /** Only the latest lookup may fill the screen; an older one still answering is dropped. */
   private lookupCount = 0;
   private isSaving = false;
+  /** When the shown registration was looked up: device ratings after it are not yet seen. */
+  private lookedUpAt: number | undefined;
   /** Settles once the event's mode, disciplines and teams are read. */
   private opened: Promise<void> = Promise.resolve();
   /** Time entries that could not be read, by discipline: saving waits until they are mended. */
@@ -127,6 +134,7 @@ export class RatingEditComponent implements OnInit {
 
   private readonly numberInput = viewChild<ElementRef<HTMLInputElement>>('numberInput');
   private readonly partAInputs = viewChildren<ElementRef<HTMLInputElement>>('partA');
+  private readonly deviceRatings = viewChild(DeviceRatingsComponent);
 
   constructor() {
     inject(Title).setTitle('Auswertung');
@@ -171,8 +179,10 @@ export class RatingEditComponent implements OnInit {
       participant = await this.participantsService.getParticipant(typed);
       registration.participant = participant;
     }
+    const lookedUpAt = Date.now();
     const loaded = await this.readRatings(registration.ratings ?? []);
     if (!isCurrent()) return;
+    this.lookedUpAt = lookedUpAt;
 
     this.loadedRatings = loaded;
     const rows = currentDisciplins(this.disciplins, competitionClass, team).map((disciplin) =>
@@ -189,6 +199,33 @@ export class RatingEditComponent implements OnInit {
     afterNextRender(() => this.partAInputs()[0]?.nativeElement.focus(), {
       injector: this.injector,
     });
+  }
+
+  /**
+   * A click in "Neue Gerätewertungen": opens the registration by its number with the values the
+   * devices sent, so the operator checks them and saves, which computes the totals.
+   */
+  async openDeviceRatings(pending: PendingDeviceRatings): Promise<void> {
+    this.typedNumber.set(String(pending.number));
+    await this.getRegistration();
+    if (this.registration()?.id !== pending.registrationID) {
+      if (this.registration()) {
+        this.messages.add({
+          summary: `Unter der Nummer ${pending.number} ist eine andere Meldung gespeichert; die Gerätewertungen von „${pending.name}“ lassen sich hier nicht öffnen.`,
+          type: 'error',
+        });
+      }
+      return;
+    }
+    for (const sent of pending.ratings) {
+      const row = this.rows().find((candidate) => Number(candidate.id) === sent.disciplin);
+      if (!row) continue;
+      row.rating.a = sent.a;
+      row.rating.b = sent.b;
+      row.rating.c = sent.c;
+      if (sent.female !== undefined) row.rating.female = sent.female;
+    }
+    this.recompute();
   }
 
   /** A committed change of a, b, the girls count or c. */
@@ -233,8 +270,13 @@ export class RatingEditComponent implements OnInit {
     registration.ratings ??= [];
     const ratings = this.rows().map((row) => storedFormOf(row.rating));
     this.isSaving = true;
+    let isDeviceRatingPending = false;
     try {
-      const answer = await this.registrationService.saveRatings(registration, ratings);
+      const answer = await this.registrationService.saveRatings(
+        registration,
+        ratings,
+        this.lookedUpAt,
+      );
       if (!answer) {
         this.messages.add({
           summary: 'Die Meldung ist nicht mehr vorhanden; die Wertungen wurden nicht gespeichert.',
@@ -243,6 +285,7 @@ export class RatingEditComponent implements OnInit {
         return;
       }
       registration.ratings = answer.ratings;
+      isDeviceRatingPending = (answer.pendingDeviceRatings ?? 0) > 0;
     } catch (error) {
       // The failure is shown; the entered values stay on screen so the desk can save again.
       const text = error instanceof Error ? error.message : String(error);
@@ -254,6 +297,9 @@ export class RatingEditComponent implements OnInit {
     this.showNothing();
     this.typedNumber.set('');
     this.messages.add({ summary: SAVED_TEXT, type: 'success' });
+    if (isDeviceRatingPending)
+      this.messages.add({ summary: DEVICE_RATING_MEANWHILE, type: 'info' });
+    this.deviceRatings()?.refresh();
     afterNextRender(() => this.numberInput()?.nativeElement.focus(), { injector: this.injector });
   }
 
@@ -301,6 +347,7 @@ export class RatingEditComponent implements OnInit {
 
   private showNothing(): void {
     this.loadedRatings = [];
+    this.lookedUpAt = undefined;
     this.unreadableTimes.clear();
     this.problems.set([]);
     this.registration.set(undefined);

@@ -68,20 +68,27 @@ export class RegistrationService extends DataService<'registrations'> {
 
   /**
    * The rating entry's save: the working ratings and the registration in one step of the
-   * backend, which keeps rating identifiers that a device appended since the lookup. Answers the
+   * backend, which keeps rating identifiers that a device appended since the lookup and
+   * confirms the device ratings that arrived up to `lookedUpAt`. Answers the
    * stored identifiers, or nothing when the registration is not (or no longer) stored. A failed
    * request is rejected, so the caller never reports a save that did not happen.
    */
   async saveRatings(
     registration: Registration,
     ratings: Rating[],
+    lookedUpAt?: number,
   ): Promise<SavedRegistration | undefined> {
     if (!this.isDesktop || !registration.id) return undefined;
     const record: Partial<Registration> = { ...registration };
     delete record.team;
     delete record.participant;
     delete record.competition_class;
-    return this.desktopService.send('ratings:saveRegistration', record as Registration, ratings);
+    return this.desktopService.send(
+      'ratings:saveRegistration',
+      record as Registration,
+      ratings,
+      lookedUpAt,
+    );
   }
 
   async deleteRegistration(registration: RecordOrId): Promise<void> {

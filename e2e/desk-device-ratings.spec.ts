@@ -1,0 +1,145 @@
+// The desk's view of device ratings: what judges' devices sent shows under "Neue
+// Gerätewertungen" on the rating entry screen; one click opens it filled in, and the save
+// computes the registration's total, which the results then show.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Rating } from '../app/models/rating';
+import type { ChannelClient } from '../backend/channel/testing/channel-client';
+import { EventWriter, channelOf, part } from './evaluation-fixture';
+import { VelkorProgram } from './harness';
+
+let program: VelkorProgram;
+let client: ChannelClient;
+let store: EventWriter;
+let page: Page;
+let deviceKey = '';
+const ids = { classId: 0, floor: 0, beam: 0, first: 0, second: 0 };
+
+beforeAll(async () => {
+  program = await VelkorProgram.start();
+  client = await channelOf(program);
+  store = new EventWriter(client);
+  const event = await store.activeEvent({
+    name: 'Bezirkskinderturnfest Auenland',
+    type: 'KiTu',
+    evalType: 'team',
+    disciplinLabels: { a: '', b: '', c: '', x: '' },
+  });
+  const klasse = { name: 'WK 3 Mädchen', maxRating: 100, ratedDisciplins: 2 };
+  ids.classId = await store.add('competitionClasses', klasse);
+  const steps = new Map([
+    ['a', part('0.05')],
+    ['b', part('0.01')],
+    ['c', part('0.1')],
+  ]);
+  const disciplin = (name: string) => ({
+    name,
+    evaltype: 'number',
+    measurable: 0,
+    maxRating: 10,
+    ratingParts: steps,
+  });
+  ids.floor = await store.add('disciplins', disciplin('Bodenturnen'));
+  ids.beam = await store.add('disciplins', disciplin('Balken'));
+  const disciplins = [ids.floor, ids.beam];
+  await store.set('competitionClasses', { id: ids.classId, ...klasse, disciplins });
+  const club = await store.add('clubs', { name: 'TV Hügelheim', DTB: '' });
+  const team = (name: string, number: number) =>
+    store.add('teams', {
+      name,
+      number,
+      teamID: number,
+      classID: ids.classId,
+      clubID: club,
+      disciplinIds: disciplins,
+      inCompetition: true,
+    });
+  ids.first = await store.add('registrations', {
+    classID: ids.classId,
+    inCompetition: true,
+    teamID: await team('TV Hügelheim 1', 31),
+  });
+  ids.second = await store.add('registrations', {
+    classID: ids.classId,
+    inCompetition: true,
+    teamID: await team('TV Hügelheim 2', 32),
+  });
+  await store.set('competitions', { ...event, classes: [ids.classId] });
+  ({ deviceKey } = (await client.call('devices:info')) as { deviceKey: string });
+  page = await program.openMainWindow('evaluations/rating');
+});
+
+afterAll(async () => {
+  await client?.close();
+  await program?.stop();
+});
+
+async function deviceSends(registrationID: number, rating: Partial<Rating>): Promise<void> {
+  const answer = await fetch(`${program.httpAddress}/rating`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${deviceKey}` },
+    body: JSON.stringify({ registrationID, rating }),
+  });
+  expect(answer.status).toBe(200);
+}
+
+const heading = () => page.getByRole('heading', { name: /^Neue Gerätewertungen: \d+$/ });
+const row = (name: string) =>
+  page.locator('.row', { has: page.locator('.name', { hasText: name }) });
+
+describe('device ratings at the desk', () => {
+  it('appear under "Neue Gerätewertungen", open filled in, and once saved the results show them', async () => {
+    await expect.poll(() => heading().innerText()).toBe('Neue Gerätewertungen: 0');
+    await deviceSends(ids.first, { disciplin: ids.floor, a: 8.5, b: 0, c: 0.3 });
+    await deviceSends(ids.first, { disciplin: ids.beam, a: 7.25, b: 0, c: 0 });
+    // The list follows arrivals without reopening the screen.
+    await expect.poll(() => heading().innerText()).toBe('Neue Gerätewertungen: 1');
+    if (process.env.VELKOR_SHOTS)
+      await page.screenshot({ path: `${process.env.VELKOR_SHOTS}/desk-list.png` });
+    await page.getByRole('button', { name: '31 · TV Hügelheim 1 (2 Wertungen)' }).click();
+
+    await expect.poll(() => page.locator('mat-card-title').innerText()).toBe('TV Hügelheim 1 (31)');
+    expect(await row('Bodenturnen').locator('input.part-a').inputValue()).toBe('8.5');
+    expect(await row('Bodenturnen').locator('input.part-c').inputValue()).toBe('0.3');
+    expect(await row('Balken').locator('input.part-a').inputValue()).toBe('7.25');
+    await expect.poll(() => page.locator('.card-total').innerText()).toBe('Gesamt: 15.45');
+    if (process.env.VELKOR_SHOTS)
+      await page.screenshot({ path: `${process.env.VELKOR_SHOTS}/desk-open.png` });
+    // Before the desk confirms, the registration has no total yet.
+    expect((await store.registration(ids.first)).total_rating ?? 0).toBe(0);
+
+    await page.getByRole('button', { name: 'speichern' }).click();
+    await page.getByText('Wertungen gespeichert!').waitFor();
+    await expect.poll(() => heading().innerText()).toBe('Neue Gerätewertungen: 0');
+    const stored = await store.registration(ids.first);
+    expect(stored.total_rating).toBeCloseTo(15.45, 9);
+    expect(stored.percentage).toBe(1);
+
+    await page.goto(`${program.address.split('#')[0]}#/evaluations?class=${ids.classId}`);
+    const first = page.locator('tr.result-row').first();
+    await expect
+      .poll(() => first.locator('td').allInnerTexts())
+      .toEqual(['1', '31', 'TV Hügelheim 1', '15.45', 'Urkunde']);
+  });
+
+  it('a device rating that arrives while the desk has the team open stays listed after the save', async () => {
+    await page.goto(`${program.address.split('#')[0]}#/evaluations/rating`);
+    const field = page.getByRole('spinbutton', { name: 'TN-Nummer' });
+    await field.fill('32');
+    await field.press('Enter');
+    await page.locator('.grid').waitFor();
+    await deviceSends(ids.second, { disciplin: ids.floor, a: 9, b: 0, c: 0 });
+    await expect.poll(() => heading().innerText()).toBe('Neue Gerätewertungen: 1');
+
+    const floor = row('Bodenturnen').locator('input.part-a');
+    await floor.fill('6');
+    await floor.press('Enter');
+    await page.getByText('Wertungen gespeichert!').last().waitFor();
+    await page.getByText(/neue Gerätewertung eingegangen/).waitFor();
+    await expect.poll(() => heading().innerText()).toBe('Neue Gerätewertungen: 1');
+
+    // Opened from the list, the device's value is back in the field.
+    await page.getByRole('button', { name: /^32 · TV Hügelheim 2/ }).click();
+    await expect.poll(() => row('Bodenturnen').locator('input.part-a').inputValue()).toBe('9');
+  });
+});
