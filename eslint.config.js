@@ -14,6 +14,82 @@ const nodeModules = [
 ];
 const nodeImportPatterns = ['node:*', ...nodeModules, ...nodeModules.map((m) => `${m}/*`)];
 
+const uiBase = [
+  { group: ['**/backend/**'], message: 'ui/ never imports backend/.' },
+  { group: nodeImportPatterns, message: 'ui/ runs in the browser: no Node modules.' },
+];
+// The screen areas of the window (folders of ui/src/app). An area uses shared/, services/,
+// dialogs/ and testing/, never another area; the shared parts use no area at all.
+const uiAreas = [
+  'classes',
+  'dashboard',
+  'disciplins',
+  'evaluations',
+  'events',
+  'judges',
+  'locations',
+  'persons',
+  'registrations',
+  'sequencetable',
+  'settings',
+];
+const areaImport = (area) => [`../${area}`, `../${area}/**`, `../../${area}`, `../../${area}/**`];
+const uiLayerRules = [
+  ...['shared', 'services', 'dialogs', 'testing'].map((part) => ({
+    files: [`ui/src/app/${part}/**/*.ts`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...uiBase,
+            {
+              group: [...uiAreas, 'shell'].flatMap(areaImport),
+              message: `${part}/ is used by the screens and imports none of their areas.`,
+            },
+          ],
+        },
+      ],
+    },
+  })),
+  ...uiAreas.map((area) => ({
+    files: [`ui/src/app/${area}/**/*.ts`],
+    ignores: [`ui/src/app/${area}/**/*.spec.ts`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...uiBase,
+            {
+              group: [...uiAreas.filter((other) => other !== area), 'shell'].flatMap(areaImport),
+              message: 'A screen area imports only shared/, services/ and dialogs/.',
+            },
+          ],
+        },
+      ],
+    },
+  })),
+  ...uiAreas.map((area) => ({
+    // A component test may put the frame (footer, menu) around its screen.
+    files: [`ui/src/app/${area}/**/*.spec.ts`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...uiBase,
+            {
+              group: uiAreas.filter((other) => other !== area).flatMap(areaImport),
+              message: 'A screen area imports only shared/, services/, dialogs/ and testing/.',
+            },
+          ],
+        },
+      ],
+    },
+  })),
+];
+
 // The layers point one way: app/ is shared by both halves and imports nothing of ours outside
 // itself, ui/ runs in the browser, backend/ never reaches into the window's code.
 const layerRules = [
@@ -39,18 +115,9 @@ const layerRules = [
   },
   {
     files: ['ui/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: ['**/backend/**'], message: 'ui/ never imports backend/.' },
-            { group: nodeImportPatterns, message: 'ui/ runs in the browser: no Node modules.' },
-          ],
-        },
-      ],
-    },
+    rules: { 'no-restricted-imports': ['error', { patterns: uiBase }] },
   },
+  ...uiLayerRules,
   {
     files: ['judges/**/*.ts'],
     rules: {

@@ -86,9 +86,19 @@ describe('dashboard and paths', () => {
     expect(await page.title()).toBe('Velkor - Wettkampfauswertung');
   });
 
-  it('shows the dashboard for an unknown path', async () => {
+  it('says that the view is not there yet for an unknown path, and a tile without its screen', async () => {
     await openWindow('gibt/es/nicht');
-    expect(await page.locator('app-dashboard .tile').count()).toBe(9);
+    await expect
+      .poll(() => page.locator('app-not-available').innerText())
+      .toContain('Diese Ansicht ist noch nicht verfügbar.');
+    expect(await page.locator('app-dashboard').count()).toBe(0);
+
+    await openWindow('');
+    await page.locator('app-dashboard .tile', { hasText: 'Vereine' }).click();
+    await page.waitForFunction(`location.hash === '#/persons/clubs'`);
+    await expect
+      .poll(() => page.locator('app-not-available').innerText())
+      .toContain('Diese Ansicht ist noch nicht verfügbar.');
   });
 
   it.each([

@@ -54,11 +54,11 @@ const recordList: ArgCheck = {
   test: (value) => Array.isArray(value) && value.every(isRecord),
 };
 
-/**
- * The arguments each label takes. A label of the contract that is missing here is still served
- * once its handler is registered; only its arguments then go unchecked, so add new labels here.
- */
-const requestArgs: { [K in RequestLabel]?: ArgCheck[] } = {
+/** One check per argument, for every label of the contract: a label without its checks fails the build. */
+type ChecksOf<Labels extends string> = { readonly [K in Labels]: readonly ArgCheck[] };
+
+/** The arguments each waiting request takes. */
+const requestArgs: ChecksOf<RequestLabel> = {
   'store:get': [collectionKey, optionalIdentifier],
   'store:set': [collectionKey, recordOrList],
   'store:add': [collectionKey, record],
@@ -83,7 +83,8 @@ const requestArgs: { [K in RequestLabel]?: ArgCheck[] } = {
   'template:disciplin': [gymNetNumber],
 };
 
-const oneWayArgs: { [K in OneWayLabel]?: ArgCheck[] } = {
+/** The arguments each one-way request takes. */
+const oneWayArgs: ChecksOf<OneWayLabel> = {
   'menu:click': [text],
   'document:timetable': [oneOf('class', 'jury', 'rating')],
   'document:leaflet': [identifierOrList],
@@ -109,7 +110,9 @@ export function argumentProblem(
   args: unknown[],
   isOneWay: boolean,
 ): string | undefined {
-  const table: Record<string, ArgCheck[] | undefined> = isOneWay ? oneWayArgs : requestArgs;
+  const table: Readonly<Record<string, readonly ArgCheck[] | undefined>> = isOneWay
+    ? oneWayArgs
+    : requestArgs;
   const checks = Object.hasOwn(table, label) ? table[label] : undefined;
   if (!checks) return undefined;
   if (args.length > checks.length) {

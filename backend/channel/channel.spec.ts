@@ -84,11 +84,11 @@ describe('waiting requests', () => {
     expect(answers[3]).toMatchObject({ kind: 'reply', value: 3 });
   });
 
-  it('without a handler yet are answered empty; unknown labels get a failure', async () => {
+  it('without a handler yet say so, as no empty answer fits their type; unknown labels fail', async () => {
     const window = await shell.connect();
     expect(await window.request('statistics:get')).toMatchObject({
-      kind: 'reply',
-      value: undefined,
+      kind: 'failure',
+      message: 'Diese Funktion ist noch nicht verfügbar.',
     });
     expect(await window.request('gibt:esNicht')).toMatchObject({
       kind: 'failure',
@@ -197,8 +197,8 @@ describe('notifications', () => {
     const splash = await shell.connect('splash');
     splash.focus();
     child.focus();
-    await main.call('app:info');
-    await child.call('app:info');
+    await main.request('app:info');
+    await child.request('app:info');
 
     windows().notifyFocused('info', 'an das Fenster mit Fokus');
     windows().notifyMain('ratingReceived', '');
@@ -215,7 +215,7 @@ describe('notifications', () => {
     const main = await shell.connect('main');
     main.focus();
     main.focus(false);
-    await main.call('app:info');
+    await main.request('app:info');
     windows().notifyFocused('error', 'verloren');
     windows().notifyMain('info', 'kommt an');
     await main.waitForNotifications('info');
@@ -236,7 +236,7 @@ describe('dialogs', () => {
     const main = await shell.connect('main');
     const child = await shell.connect('c1');
     main.focus();
-    await main.call('app:info');
+    await main.request('app:info');
     child.answerDialog = () => 0;
     main.answerDialog = () => 1;
     expect(await child.call('dialog:confirm', 'Verein wirklich löschen?')).toBe(true);
@@ -251,7 +251,7 @@ describe('dialogs', () => {
     const main = await shell.connect('main');
     main.answerDialog = () => given;
     main.focus();
-    await main.call('app:info');
+    await main.request('app:info');
     const choice = await windows().ask('messageBox', {
       type: 'info',
       message: 'x',
@@ -263,7 +263,7 @@ describe('dialogs', () => {
   it('count as cancelled when the asked window goes away', async () => {
     const main = await shell.connect('main');
     main.focus();
-    await main.call('app:info');
+    await main.request('app:info');
     main.socket.removeAllListeners('message');
     const pending = windows().ask('openFile', { filters: [], multiple: true });
     await new Promise((resolve) => setTimeout(resolve, 30));
@@ -297,6 +297,7 @@ describe('the socket upgrade', () => {
   });
 
   it('is accepted from our own page and from a client without Origin', async () => {
+    registry.handle('app:info', () => ({ version: '1', devMode: false, localIP: '127.0.0.1' }));
     const fromPage = await shell.connect('main', shell.server.origin);
     const fromTool = await shell.connect('c2', null);
     expect(await fromPage.request('app:info')).toMatchObject({ kind: 'reply' });

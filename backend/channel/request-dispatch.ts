@@ -48,8 +48,8 @@ function decode(text: string): unknown {
 
 /**
  * Handles one frame from a window. Every waiting request is answered exactly once — with the
- * handler's value, with nothing when no handler is registered yet, or with a failure for a bad
- * message or a failing handler. Nothing a window sends can throw out of here.
+ * handler's value, or with a failure for a label without handler ("Diese Funktion ist noch
+ * nicht verfügbar."), a bad message or a failing handler. Nothing a window sends can throw out of here.
  */
 export async function dispatchFrame(hub: SocketHub, endpoint: WindowEndpoint, text: string) {
   const decoded = decode(text);
@@ -101,8 +101,9 @@ async function answerRequest(
     return endpoint.fail(id, `${problem}.`);
   }
   if (!handler) {
-    log.debug({ label }, 'request without handler answered empty');
-    return endpoint.reply(id, undefined);
+    // Nothing would fit every answer type: the window hears that the function is not there.
+    log.debug({ label }, 'request without handler refused');
+    return endpoint.fail(id, NOT_AVAILABLE);
   }
   let value: unknown;
   try {

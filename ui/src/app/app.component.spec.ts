@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { AppComponent } from './app.component';
-import { routes, withDashboardFallback } from './app.routes';
+import { routes, withNotAvailableFallback } from './app.routes';
 import { SpinnerService } from './services/spinner.service';
 import { isHomeButtonShown } from './shell/notification-reactions';
 import { FakeBackend } from './testing/fake-backend';
@@ -160,27 +160,36 @@ describe('home button rule', () => {
 });
 
 describe('route table', () => {
-  it.each(['', '/', '/gibt-es-nicht', '/events/gibt/es/nicht', '/settings/unbekannt'])(
-    '%j shows the dashboard',
-    async (url) => {
-      const backend = backendWith();
-      TestBed.configureTestingModule({
-        providers: [provideRouter(routes), ...backend.providers()],
-      });
-      const harness = await RouterTestingHarness.create();
-      await harness.navigateByUrl(url);
-      await sleep(20);
-      harness.detectChanges();
-      expect(harness.routeNativeElement?.tagName.toLowerCase()).toBe('app-dashboard');
-    },
-  );
+  it.each([
+    ['', 'app-dashboard'],
+    ['/', 'app-dashboard'],
+    ['/gibt-es-nicht', 'app-not-available'],
+    ['/events/gibt/es/nicht', 'app-not-available'],
+    ['/settings/unbekannt', 'app-not-available'],
+    ['/persons/clubs', 'app-not-available'],
+  ])('%j shows %s', async (url, screen) => {
+    const backend = backendWith();
+    TestBed.configureTestingModule({
+      providers: [provideRouter(routes), ...backend.providers()],
+    });
+    const harness = await RouterTestingHarness.create();
+    await harness.navigateByUrl(url);
+    await sleep(20);
+    harness.detectChanges();
+    expect(harness.routeNativeElement?.tagName.toLowerCase()).toBe(screen);
+    if (screen === 'app-not-available') {
+      expect(harness.routeNativeElement?.textContent).toContain(
+        'Diese Ansicht ist noch nicht verfügbar.',
+      );
+    }
+  });
 
-  it('shows the dashboard for an area whose screens are not built yet', async () => {
+  it('says so for a path of an area whose screen is not built yet, not the dashboard', async () => {
     const backend = backendWith();
     TestBed.configureTestingModule({
       providers: [
         provideRouter([
-          { path: 'probe', loadChildren: async () => withDashboardFallback([]) },
+          { path: 'probe', loadChildren: async () => withNotAvailableFallback([]) },
           ...routes,
         ]),
         ...backend.providers(),
@@ -188,7 +197,7 @@ describe('route table', () => {
     });
     const harness = await RouterTestingHarness.create();
     await harness.navigateByUrl('/probe/edit/3');
-    expect(harness.routeNativeElement?.tagName.toLowerCase()).toBe('app-dashboard');
+    expect(harness.routeNativeElement?.tagName.toLowerCase()).toBe('app-not-available');
   });
 
   it('adds an area with one line: its first segment loads its own routes', async () => {

@@ -7,7 +7,7 @@ import { DashboardComponent } from './dashboard.component';
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function showDashboard(competitions: unknown[]) {
-  const backend = new FakeBackend().handle('store:get', () => competitions);
+  const backend = new FakeBackend().handleAny('store:get', () => competitions);
   TestBed.configureTestingModule({
     imports: [DashboardComponent],
     providers: [provideRouter([]), ...backend.providers()],

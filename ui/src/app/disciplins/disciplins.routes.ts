@@ -1,4 +1,7 @@
 import type { Routes } from '@angular/router';
 
-/** The screens of this area; until they exist, every path here shows the dashboard. */
+/**
+ * The screens of this area; add a route here. A path without its screen says "Diese Ansicht ist
+ * noch nicht verfügbar."
+ */
 export default [] satisfies Routes;

@@ -18,7 +18,7 @@ async function showStatistics(answer: unknown) {
     .handle('store:get', (key: string) =>
       key === 'competitions' ? [{ id: 3, name: 'Bezirksturnfest Fürth', active: true }] : undefined,
     )
-    .handle('statistics:get', () => answer);
+    .handleAny('statistics:get', () => answer);
   TestBed.configureTestingModule({
     providers: [
       provideRouter([

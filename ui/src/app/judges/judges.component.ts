@@ -8,7 +8,7 @@ import { DisciplinsService } from '../services/disciplins.service';
 import { JudgesService } from '../services/judges.service';
 import { LocationsService } from '../services/locations.service';
 import { MessageService } from '../services/message.service';
-import { injectConfirm } from '../sequencetable/schedule-dialogs';
+import { confirmDelete } from '../shared/screens';
 import { OrvButtonComponent } from '../shared/orv-button.component';
 import { classNamesOf, localTimeText } from './judges-form';
 
@@ -26,7 +26,7 @@ export class JudgesComponent implements OnInit {
   private readonly disciplinsService = inject(DisciplinsService);
   private readonly locationsService = inject(LocationsService);
   private readonly messages = inject(MessageService);
-  private readonly confirm = injectConfirm();
+  private readonly confirm = confirmDelete();
 
   readonly columns = ['id', 'name', 'disciplin', 'location', 'times', 'classes', 'action'];
   readonly judges = signal<Jury[]>([]);

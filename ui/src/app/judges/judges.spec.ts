@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { timeOfDay, type Jury } from '@velkor/models';
 import { MessageService } from '../services/message.service';
-import { ScheduleBackend } from '../sequencetable/testing/schedule-backend';
-import { showScreen, typeInto } from '../sequencetable/testing/screen-harness';
+import { ScheduleBackend } from '../testing/schedule-backend';
+import { showScreen, typeInto } from '../testing/screen-harness';
 import { JudgesEditComponent } from './judges-edit.component';
 import { firstClassIdsForNames, juryTimeText } from './judges-form';
 import judgesRoutes from './judges.routes';

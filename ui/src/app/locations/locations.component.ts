@@ -6,7 +6,7 @@ import type { Location } from '@velkor/models';
 import { LocationsService } from '../services/locations.service';
 import { MessageService } from '../services/message.service';
 import { OrvButtonComponent } from '../shared/orv-button.component';
-import { injectConfirm } from '../sequencetable/schedule-dialogs';
+import { confirmDelete } from '../shared/screens';
 
 /** The venue list ("Orte"): open, create and delete venues. */
 @Component({
@@ -18,7 +18,7 @@ import { injectConfirm } from '../sequencetable/schedule-dialogs';
 })
 export class LocationsComponent implements OnInit {
   private readonly locationsService = inject(LocationsService);
-  private readonly confirm = injectConfirm();
+  private readonly confirm = confirmDelete();
   private readonly messages = inject(MessageService);
 
   readonly columns = ['id', 'name', 'action'];

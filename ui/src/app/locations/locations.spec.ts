@@ -1,7 +1,7 @@
 import type { Distance } from '@velkor/models';
 import { MessageService } from '../services/message.service';
-import { ScheduleBackend } from '../sequencetable/testing/schedule-backend';
-import { showScreen, typeInto } from '../sequencetable/testing/screen-harness';
+import { ScheduleBackend } from '../testing/schedule-backend';
+import { showScreen, typeInto } from '../testing/screen-harness';
 import { TestBed } from '@angular/core/testing';
 import locationsRoutes from './locations.routes';
 

@@ -5,7 +5,7 @@ import { timeOfDay, type Jury, type Order } from '@velkor/models';
 import { NotifyService } from '../services/notify.service';
 import { JuryOrdersComponent } from './jury-orders.component';
 import { ANNOUNCE_DELAY_MS } from './schedule-rules';
-import { ScheduleBackend } from './testing/schedule-backend';
+import { ScheduleBackend } from '../testing/schedule-backend';
 
 const at = (hours: number, minutes: number) => timeOfDay(hours, minutes).getTime();
 const sleep = (ms = 10) => new Promise((resolve) => setTimeout(resolve, ms));

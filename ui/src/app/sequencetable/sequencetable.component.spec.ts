@@ -1,7 +1,7 @@
 import { SequencetableComponent } from './sequencetable.component';
 import sequencetableRoutes from './sequencetable.routes';
-import { ScheduleBackend } from './testing/schedule-backend';
-import { showScreen } from './testing/screen-harness';
+import { ScheduleBackend } from '../testing/schedule-backend';
+import { showScreen } from '../testing/screen-harness';
 
 function eventBackend() {
   return new ScheduleBackend({

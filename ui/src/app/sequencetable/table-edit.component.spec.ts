@@ -1,8 +1,8 @@
 import { timeOfDay, type Order } from '@velkor/models';
 import sequencetableRoutes from './sequencetable.routes';
 import { TableEditComponent } from './table-edit.component';
-import { ScheduleBackend } from './testing/schedule-backend';
-import { showScreen, typeInto } from './testing/screen-harness';
+import { ScheduleBackend } from '../testing/schedule-backend';
+import { showScreen, typeInto } from '../testing/screen-harness';
 
 const at = (hours: number, minutes: number) => timeOfDay(hours, minutes).getTime();
 const order = (id: number, teamID: number, disciplinID: number, start: number): Order => ({

@@ -4,8 +4,8 @@ import { provideRouter } from '@angular/router';
 import { timeOfDay, type CompetitionClass } from '@velkor/models';
 import { NotifyService } from '../services/notify.service';
 import { TeamOrdersComponent } from './team-orders.component';
-import { ScheduleBackend } from './testing/schedule-backend';
-import { sleep } from './testing/screen-harness';
+import { ScheduleBackend } from '../testing/schedule-backend';
+import { sleep } from '../testing/screen-harness';
 
 const at = (hours: number, minutes: number) => timeOfDay(hours, minutes).getTime();
 const order = (id: number, teamID: number, disciplinID: number, start: number) => ({

@@ -52,7 +52,7 @@ describe('DesktopService', () => {
   it('pairs answers with their requests and keeps dates and maps intact', async () => {
     const { backend, desktop } = setUp();
     const when = new Date(1899, 11, 31, 9, 20);
-    backend.handle('store:get', (key: string, id?: number) =>
+    backend.handleAny('store:get', (key: string, id?: number) =>
       id === 2 ? { id, start: when, parts: new Map([['a', 1]]) } : [key],
     );
     const [list, one] = await Promise.all([
@@ -90,7 +90,7 @@ describe('DesktopService', () => {
     vi.useFakeTimers();
     const { backend, desktop } = setUp();
     let release: (value: string) => void = () => undefined;
-    backend.handle('event:activate', () => new Promise((resolve) => (release = resolve)));
+    backend.handleAny('event:activate', () => new Promise((resolve) => (release = resolve)));
     const inFlight = desktop.send('event:activate', {} as never);
     await vi.advanceTimersByTimeAsync(0);
     backend.dropAll();

@@ -33,12 +33,12 @@ async function storeBackend(
 ): Promise<FakeBackend> {
   const backend = new FakeBackend();
   backend
-    .handle('store:get', (key: string, id?: number) => {
+    .handleAny('store:get', (key: string, id?: number) => {
       const records = (collections[key] ?? []) as { id: number }[];
       return id === undefined ? records : records.find((record) => record.id === id);
     })
     .handle('store:set', () => undefined)
-    .handle('store:add', (key: string, record: { id: number }) =>
+    .handleAny('store:add', (key: string, record: { id: number }) =>
       key === 'competitions' ? { ...record, id: 9, database: 'f'.repeat(32) } : 41,
     )
     .handle('store:delete', () => undefined)
@@ -128,7 +128,7 @@ describe('single reads by identifier', () => {
   ])(
     '%s answers its default when the backend answers the empty text',
     async (_name, read, expected) => {
-      const backend = new FakeBackend().handle('store:get', () => '');
+      const backend = new FakeBackend().handleAny('store:get', () => '');
       TestBed.configureTestingModule({ providers: backend.providers() });
       expect(await read()).toEqual(expected);
       expect(backend.argsOf('store:get').some((args) => args[1] === 5)).toBe(true);
@@ -355,7 +355,7 @@ describe('failures', () => {
     ],
   ])('%s that the store answers with nothing rejects and says so', async (_case, label, write) => {
     // The store answers nothing for a write into an event database that is not open.
-    const backend = new FakeBackend().handle(label, () => undefined);
+    const backend = new FakeBackend().handleAny(label, () => undefined);
     TestBed.configureTestingModule({ providers: backend.providers() });
     const shown = shownMessages();
     await expect(write()).rejects.toThrow('wurde nicht gespeichert');

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import type { Message } from '@velkor/interfaces';
-import { MessageBarComponent } from '../shell/message-bar.component';
+import { MessageBarComponent } from '../shared/message-bar.component';
 
 /** The German reason of a failure; the fallback when it brings none. */
 export function failureText(error: unknown): string {

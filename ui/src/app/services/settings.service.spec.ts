@@ -5,7 +5,7 @@ import { SettingsService } from './settings.service';
 
 function setUp(stored: unknown): FakeBackend {
   const backend = new FakeBackend()
-    .handle('store:get', (key: string) =>
+    .handleAny('store:get', (key: string) =>
       key === 'competitions'
         ? [
             { id: 1, name: 'Frühjahrsturnen', active: false },

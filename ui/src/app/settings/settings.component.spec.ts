@@ -14,7 +14,7 @@ async function showSettings(stored: Record<string, unknown>, isClosable = true) 
   let file: Record<string, unknown> = { ...stored };
   const backend = new FakeBackend()
     .handle('store:get', (key: string) => (key === 'settings' ? { ...file } : []))
-    .handle('store:set', (_key: string, record: Record<string, unknown>) => {
+    .handleAny('store:set', (_key: string, record: Record<string, unknown>) => {
       file = { ...record };
       return undefined;
     });

@@ -1,9 +1,21 @@
 import { Provider } from '@angular/core';
-import type { Envelope, NotificationLabel, Notifications } from '@velkor/interfaces';
+import type {
+  Envelope,
+  NotificationLabel,
+  Notifications,
+  RequestAnswer,
+  RequestArgs,
+  RequestLabel,
+} from '@velkor/interfaces';
 import { decodeEnvelope, encodeEnvelope } from '@velkor/interfaces';
 import { CHANNEL_SOCKET_FACTORY, ChannelSocket, WINDOW_ADDRESS } from '../services/desktop.service';
 
 type Handler = (...args: never[]) => unknown;
+
+/** A handler as the contract types it: the label's arguments in, its answer (or a promise) out. */
+export type ContractHandler<K extends RequestLabel> = (
+  ...args: RequestArgs<K>
+) => RequestAnswer<K> | Promise<RequestAnswer<K>>;
 
 /** A request the window sent, as the backend saw it after decoding. */
 export interface SeenRequest {
@@ -28,7 +40,17 @@ export class FakeBackend {
   /** When false, new sockets stay connecting until `openAll`. */
   opensAtOnce = true;
 
-  handle(label: string, fn: Handler): this {
+  /** Answers the label with `fn`, typed by the channel contract. */
+  handle<K extends RequestLabel>(label: K, fn: ContractHandler<K>): this {
+    this.handlers.set(label, fn as Handler);
+    return this;
+  }
+
+  /**
+   * Answers outside the contract: for tests of how the window copes with answers its types do
+   * not allow (an empty text, a wrong shape), and for fakes that serve many collections at once.
+   */
+  handleAny(label: string, fn: Handler): this {
     this.handlers.set(label, fn);
     return this;
   }

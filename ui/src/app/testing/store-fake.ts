@@ -3,9 +3,6 @@ import {
   type CollectionKey,
   type Collections,
   type ListKey,
-  type RequestAnswer,
-  type RequestArgs,
-  type RequestLabel,
 } from '@velkor/interfaces';
 import type { Settings } from '@velkor/models';
 import { FakeBackend } from './fake-backend';
@@ -43,20 +40,12 @@ export class StoreFake extends FakeBackend {
     for (const [key, records] of Object.entries(lists)) {
       this.lists.set(key, structuredClone(records as Row[]));
     }
-    this.answer('store:get', (key, id) => this.read(key, id))
-      .answer('store:add', (key, record) => this.add(key, record))
-      .answer('store:set', (key, value) => this.write(key, value))
-      .answer('store:delete', (key, id) => this.remove(key, id))
-      .answer('event:activate', () => 'ok')
-      .answer('dialog:confirm', () => this.confirmAnswer);
-  }
-
-  /** Registers a handler typed by the channel contract. */
-  answer<K extends RequestLabel>(
-    label: K,
-    fn: (...args: RequestArgs<K>) => RequestAnswer<K> | Promise<RequestAnswer<K>>,
-  ): this {
-    return this.handle(label, fn as (...args: never[]) => unknown);
+    this.handle('store:get', (key, id) => this.read(key, id))
+      .handle('store:add', (key, record) => this.add(key, record))
+      .handle('store:set', (key, value) => this.write(key, value))
+      .handle('store:delete', (key, id) => this.remove(key, id))
+      .handle('event:activate', () => 'ok')
+      .handle('dialog:confirm', () => this.confirmAnswer);
   }
 
   /** The records of a collection as now stored (copies). */

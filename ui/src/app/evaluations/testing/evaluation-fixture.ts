@@ -126,7 +126,7 @@ export function teamEventData(): StoreData {
  */
 export function storeBackend(data: StoreData): FakeBackend {
   return new FakeBackend()
-    .handle('store:get', (key: string, id?: number) => {
+    .handleAny('store:get', (key: string, id?: number) => {
       const records = (data[key] ?? []) as { id: number }[];
       if (id === undefined) return key === 'settings' ? undefined : records;
       return records.find((record) => Number(record.id) === Number(id));

@@ -17,9 +17,9 @@ export class EventBackend extends FakeBackend {
     super();
     this.competitions = competitions.map((record) => new Competition(record));
     this.nextId = Math.max(0, ...this.competitions.map((record) => record.id)) + 1;
-    this.handle('store:get', (key: string, id?: number) => this.read(key, id))
-      .handle('store:add', (_key: string, record: Competition) => this.add(record))
-      .handle('store:set', (key: string, record: Competition) => this.update(key, record))
+    this.handleAny('store:get', (key: string, id?: number) => this.read(key, id))
+      .handleAny('store:add', (_key: string, record: Competition) => this.add(record))
+      .handleAny('store:set', (key: string, record: Competition) => this.update(key, record))
       .handle('store:delete', (_key: string, id: number) => this.remove(id))
       .handle('event:activate', () => 'ok')
       .handle('event:export', () => undefined)

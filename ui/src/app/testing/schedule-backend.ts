@@ -1,4 +1,4 @@
-import { FakeBackend } from '../../testing/fake-backend';
+import { FakeBackend } from './fake-backend';
 
 type StoredRecord = { id: number } & Record<string, unknown>;
 
@@ -18,9 +18,9 @@ export class ScheduleBackend extends FakeBackend {
     for (const [key, records] of Object.entries(data)) {
       this.collections.set(key, structuredClone(records) as StoredRecord[]);
     }
-    this.handle('store:get', (key: string, id?: number) => this.read(key, id))
-      .handle('store:add', (key: string, record: StoredRecord) => this.add(key, record))
-      .handle('store:set', (key: string, value: StoredRecord | StoredRecord[]) =>
+    this.handleAny('store:get', (key: string, id?: number) => this.read(key, id))
+      .handleAny('store:add', (key: string, record: StoredRecord) => this.add(key, record))
+      .handleAny('store:set', (key: string, value: StoredRecord | StoredRecord[]) =>
         this.set(key, value),
       )
       .handle('store:delete', (key: string, id: number) => this.remove(key, id))
