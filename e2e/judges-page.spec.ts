@@ -224,6 +224,26 @@ describe("judges' page on a phone", () => {
     await context.close();
   });
 
+  it('a new key at the desk holds the ratings until the new code is scanned', async () => {
+    const context = await phone();
+    const page = await context.newPage();
+    await page.goto(`${program.httpAddress}/?key=${deviceKey}`);
+    await page.getByLabel('Disziplin').selectOption({ label: 'Bodenturnen' });
+    await page.getByText('Verbunden. Alle Wertungen bestätigt.').waitFor();
+    ({ deviceKey } = (await client.call('devices:newKey')) as { deviceKey: string });
+    await rate(page, 24, { Punkte: '7,5' });
+    await page.getByRole('heading', { name: 'Gerät verbinden' }).waitFor();
+    expect(await states(page)).toEqual(['wartet']);
+    await page.getByText('Nicht verbunden: 1 Wertung wartet.').waitFor();
+
+    // Scanning the new code opens the page with the new key.
+    await page.goto(`${program.httpAddress}/?key=${deviceKey}`);
+    await expect.poll(() => states(page)).toEqual(['bestätigt']);
+    expect(await page.getByRole('heading', { name: 'Gerät verbinden' }).isVisible()).toBe(false);
+    expect((await storedRatings(24)).map((rating) => rating.a)).toEqual([7.5]);
+    await context.close();
+  });
+
   it('an unknown start is marked, and the judge corrects its number', async () => {
     const context = await phone();
     const page = await context.newPage();

@@ -15,6 +15,8 @@ export interface EntryFormDeps {
   onDisciplinChosen(id: number): void;
   enqueue(registrationID: number, rating: RatingValues, label: RatingLabel): QueuedRating;
   remove(id: string): void;
+  /** A number the page's copy of the starts does not know: perhaps registered since. */
+  onUnknownNumber(): void;
 }
 
 const input = (id: string) => document.getElementById(id) as HTMLInputElement;
@@ -181,7 +183,10 @@ export class EntryForm {
     const typed = this.number.value.trim();
     if (!typed) return 'Bitte die Startnummer eingeben.';
     const starter = this.starter();
-    if (!starter) return `Keine Meldung mit der Startnummer ${typed}.`;
+    if (!starter) {
+      this.deps.onUnknownNumber();
+      return `Keine Meldung mit der Startnummer ${typed}. Die Meldungen werden neu geladen; bitte gleich noch einmal senden.`;
+    }
     if (!isRatedIn(starter, disciplin.id)) {
       return `${starter.name || starter.number} ist für ${disciplin.name} nicht gemeldet.`;
     }

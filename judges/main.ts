@@ -28,6 +28,8 @@ let data: EventData | undefined = readEventData();
 let isKeyRefused = false;
 let loadFailure = '';
 let isLoading = false;
+let lastLoadAt = 0;
+const RELOAD_PAUSE_MS = 5000;
 
 const element = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 const statusLine = element<HTMLParagraphElement>('status');
@@ -41,11 +43,17 @@ const form = new EntryForm({
   onDisciplinChosen: storeChosenDisciplin,
   enqueue: (registrationID, rating, label) => queue.enqueue(registrationID, rating, label),
   remove: (id) => queue.remove(id),
+  onUnknownNumber: () => {
+    // At most one reading per few seconds, however often the judge taps "Senden".
+    if (Date.now() - lastLoadAt < RELOAD_PAUSE_MS) return;
+    void loadData();
+  },
 });
 
 async function loadData(): Promise<void> {
   if (isLoading) return;
   isLoading = true;
+  lastLoadAt = Date.now();
   render();
   try {
     const read = <T>(path: string) => readJson<T>(address(), path);
