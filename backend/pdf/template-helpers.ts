@@ -134,24 +134,42 @@ export function formatDate(value: unknown, options?: Options): string {
   const date = dateOf(value);
   if (!date) return '';
   const hash = options?.hash ?? {};
-  try {
-    return date.toLocaleDateString('de-DE', {
-      year: hash.year ?? 'numeric',
-      month: hash.month ?? '2-digit',
-      day: hash.day ?? '2-digit',
-    });
-  } catch (error) {
-    // An option value the locale does not know (a typo in a template) must not fail the document.
-    if (error instanceof RangeError) return '';
-    throw error;
-  }
+  const format = dateFormat(hash.year ?? 'numeric', hash.month ?? '2-digit', hash.day ?? '2-digit');
+  return format ? format.format(date) : '';
 }
 
 /** Hours and minutes of a time, two digits each (09:05); unset or invalid gives ''. */
 export function formatTime(value: unknown): string {
   const date = dateOf(value);
   if (!date) return '';
-  return date.toLocaleTimeString('de-DE', { hour: '2-digit', minute: '2-digit' });
+  TIME_FORMAT ??= new Intl.DateTimeFormat('de-DE', { hour: '2-digit', minute: '2-digit' });
+  return TIME_FORMAT.format(date);
+}
+
+// A time table formats thousands of times: making the locale's formatter each time costs more
+// than the rest of the template, so each set of options is made once.
+let TIME_FORMAT: Intl.DateTimeFormat | undefined;
+const DATE_FORMATS = new Map<string, Intl.DateTimeFormat | null>();
+
+function dateFormat(year: unknown, month: unknown, day: unknown): Intl.DateTimeFormat | null {
+  const key = `${String(year)}|${String(month)}|${String(day)}`;
+  let format = DATE_FORMATS.get(key);
+  if (format === undefined) {
+    try {
+      format = new Intl.DateTimeFormat('de-DE', {
+        year: year as Intl.DateTimeFormatOptions['year'],
+        month: month as Intl.DateTimeFormatOptions['month'],
+        day: day as Intl.DateTimeFormatOptions['day'],
+      });
+    } catch (error) {
+      // An option value the locale does not know (a typo in a template) must not fail the
+      // document; the date then prints as nothing.
+      if (!(error instanceof RangeError)) throw error;
+      format = null;
+    }
+    DATE_FORMATS.set(key, format);
+  }
+  return format;
 }
 
 /**
