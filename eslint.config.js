@@ -1,4 +1,5 @@
 import js from '@eslint/js';
+import angular from 'angular-eslint';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
@@ -169,4 +170,16 @@ export default tseslint.config(
     },
   },
   ...layerRules,
+  {
+    // Inline templates of the window's components are linted as templates too.
+    files: ['ui/**/*.ts'],
+    processor: angular.processInlineTemplates,
+  },
+  {
+    // Keyboard and screen readers: rows that open a record open with Enter and take the focus,
+    // icon-only buttons and state icons are named.
+    files: ['ui/**/*.html'],
+    extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
+    rules: {},
+  },
 );

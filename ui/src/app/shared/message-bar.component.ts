@@ -4,10 +4,10 @@ import { MAT_SNACK_BAR_DATA } from '@angular/material/snack-bar';
 import type { Message } from '@velkor/interfaces';
 
 /** Icon and colour per kind of message; any other kind shows no icon. */
-const MESSAGE_ICONS: Record<string, { icon: string; color: string } | undefined> = {
-  error: { icon: 'error', color: '#ff0000' },
-  success: { icon: 'check', color: '#00ff00' },
-  info: { icon: 'notifications', color: '#0000ff' },
+const MESSAGE_ICONS: Record<string, { icon: string; color: string; spoken: string } | undefined> = {
+  error: { icon: 'error', color: '#ff0000', spoken: 'Fehler:' },
+  success: { icon: 'check', color: '#00ff00', spoken: 'Erledigt:' },
+  info: { icon: 'notifications', color: '#0000ff', spoken: 'Hinweis:' },
 };
 
 /** The content of a message bar: the heading line with icon and summary, the detail below. */
@@ -19,6 +19,7 @@ const MESSAGE_ICONS: Record<string, { icon: string; color: string } | undefined>
     <div class="heading" [attr.data-type]="message.type">
       @if (look; as look) {
         <mat-icon [style.color]="look.color">{{ look.icon }}</mat-icon>
+        <span class="cdk-visually-hidden">{{ look.spoken }}</span>
       }
       <span class="summary">{{ message.summary }}</span>
     </div>

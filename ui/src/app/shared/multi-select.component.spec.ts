@@ -117,6 +117,30 @@ describe('app-multi-select', () => {
     expect(await lists.getChosenTitles()).toEqual(chosen);
   });
 
+  it.each<[string, string, 'Enter' | 'Space' | 'Alt+Up' | 'Alt+Down', string[], string[]]>([
+    ['Enter chooses an available entry, at the end', 'B', 'Enter', [], ['C', 'A', 'B']],
+    ['Space takes a chosen entry back', 'C', 'Space', ['B', 'C'], ['A']],
+    ['Alt+↑ raises a chosen entry', 'A', 'Alt+Up', ['B'], ['A', 'C']],
+    ['Alt+↓ lowers a chosen entry', 'C', 'Alt+Down', ['B'], ['A', 'C']],
+  ])(
+    'without a mouse: %s and reports the chosen list',
+    async (_c, title, key, available, chosen) => {
+      await create([3, 1]);
+      await lists.pressOn(title, key);
+      expect(await lists.getAvailableTitles()).toEqual(available);
+      expect(await lists.getChosenTitles()).toEqual(chosen);
+      expect(host.selections).toEqual([chosen]);
+      expect(await lists.getFocusedTitle()).toBe(title);
+    },
+  );
+
+  it('Alt+↑ on the first entry changes nothing', async () => {
+    await create([3, 1]);
+    await lists.pressOn('C', 'Alt+Up');
+    expect(await lists.getChosenTitles()).toEqual(['C', 'A']);
+    expect(host.selections).toEqual([]);
+  });
+
   it('keeps the lists it started with when values or preselect change later', async () => {
     await create([3, 1]);
     host.records.set([{ id: 9, name: 'Z' }]);

@@ -1,4 +1,15 @@
-import { ChangeDetectionStrategy, Component, OnInit, input, output, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  OnInit,
+  afterNextRender,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
 import {
   CdkDrag,
   CdkDragDrop,
@@ -14,7 +25,8 @@ type DragListName = 'available' | 'chosen';
 /**
  * Two drag lists for choosing and ordering records. They hold titles, not records: screens map
  * the titles of `selectedValues` back to records by name. The lists are built once when the
- * control starts, so screens place it after their records are loaded.
+ * control starts, so screens place it after their records are loaded. Without a mouse: an entry
+ * takes the focus, Enter or Space moves it into the other list, Alt+↑/↓ within its list.
  */
 @Component({
   selector: 'app-multi-select',
@@ -32,7 +44,16 @@ type DragListName = 'available' | 'chosen';
           (cdkDropListDropped)="moveTitle($event)"
         >
           @for (title of available(); track $index) {
-            <div class="drag-row" cdkDrag>{{ title }}</div>
+            <div
+              class="drag-row"
+              cdkDrag
+              tabindex="0"
+              role="button"
+              [attr.aria-label]="title + ' – auswählen'"
+              (keydown)="moveByKey($event, availableList, $index)"
+            >
+              {{ title }}
+            </div>
           }
         </div>
       </section>
@@ -45,11 +66,24 @@ type DragListName = 'available' | 'chosen';
           (cdkDropListDropped)="moveTitle($event)"
         >
           @for (title of chosen(); track $index) {
-            <div class="drag-row" cdkDrag>{{ title }}</div>
+            <div
+              class="drag-row"
+              cdkDrag
+              tabindex="0"
+              role="button"
+              [attr.aria-label]="title + ' – abwählen'"
+              (keydown)="moveByKey($event, chosenList, $index)"
+            >
+              {{ title }}
+            </div>
           }
         </div>
       </section>
     </div>
+    <p class="keyboard-hint">
+      Ohne Maus: Eingabetaste verschiebt den Eintrag in die andere Liste, Alt+↑/↓ ändert die
+      Reihenfolge.
+    </p>
   `,
   styles: `
     .drag-boxes {
@@ -79,6 +113,15 @@ type DragListName = 'available' | 'chosen';
     .drag-row:last-child {
       border-bottom: none;
     }
+    .drag-row:focus-visible {
+      outline: 2px solid var(--mat-sys-primary);
+      outline-offset: -2px;
+    }
+    .keyboard-hint {
+      font: var(--mat-sys-body-small);
+      color: var(--mat-sys-on-surface-variant);
+      margin: 4px 0 0;
+    }
     .cdk-drag-preview {
       box-shadow: var(--mat-sys-level3);
     }
@@ -104,6 +147,8 @@ export class MultiSelectComponent implements OnInit {
   protected readonly availableList: DragListName = 'available';
   protected readonly chosenList: DragListName = 'chosen';
   private readonly lists = { available: this.available, chosen: this.chosen };
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
 
   ngOnInit(): void {
     const lists = splitIntoDragLists(
@@ -114,6 +159,45 @@ export class MultiSelectComponent implements OnInit {
     );
     this.available.set(lists.available);
     this.chosen.set(lists.chosen);
+  }
+
+  /** Enter or Space: into the other list, at its end; Alt+↑/↓: one place within the list. */
+  protected moveByKey(event: KeyboardEvent, list: DragListName, index: number): void {
+    const other: DragListName = list === 'available' ? 'chosen' : 'available';
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      const source = [...this.lists[list]()];
+      const target = [...this.lists[other]()];
+      transferArrayItem(source, target, index, target.length);
+      this.lists[list].set(source);
+      this.lists[other].set(target);
+      this.selectedValues.emit([...this.chosen()]);
+      this.focusRow(other, target.length - 1);
+      return;
+    }
+    const step = event.key === 'ArrowUp' ? -1 : event.key === 'ArrowDown' ? 1 : 0;
+    if (!event.altKey || step === 0) return;
+    event.preventDefault();
+    const titles = [...this.lists[list]()];
+    const to = index + step;
+    if (to < 0 || to >= titles.length) return;
+    moveItemInArray(titles, index, to);
+    this.lists[list].set(titles);
+    if (list === 'chosen') this.selectedValues.emit([...this.chosen()]);
+    this.focusRow(list, to);
+  }
+
+  /** The moved entry keeps the focus, so the next key goes on from there. */
+  private focusRow(list: DragListName, index: number): void {
+    afterNextRender(
+      () => {
+        const rows = this.host.nativeElement.querySelectorAll<HTMLElement>(
+          `.drag-box.${list} .drag-row`,
+        );
+        rows[index]?.focus();
+      },
+      { injector: this.injector },
+    );
   }
 
   protected moveTitle(drop: CdkDragDrop<DragListName>): void {

@@ -33,7 +33,7 @@ import { MatTooltipModule } from '@angular/material/tooltip';
         type="button"
         [disabled]="disabled()"
         [matTooltip]="tooltip()"
-        [attr.aria-label]="text() || tooltip() || icon() || null"
+        [attr.aria-label]="text() || tooltip() || null"
       >
         @if (icon()) {
           <mat-icon>{{ icon() }}</mat-icon>

@@ -37,7 +37,7 @@ export function progressText(percentage: number): string {
         type="button"
         class="devices"
         title="Geräte verbinden"
-        aria-label="Geräte verbinden"
+        [attr.aria-label]="isLit() ? 'Geräte verbinden – Wertung empfangen' : 'Geräte verbinden'"
         (click)="openDevices()"
       >
         <mat-icon [class.lit]="isLit()" [style.color]="isLit() ? '#009b00' : '#94949C'"

@@ -1,4 +1,4 @@
-import { ComponentHarness } from '@angular/cdk/testing';
+import { ComponentHarness, TestKey } from '@angular/cdk/testing';
 
 export class MultiSelectHarness extends ComponentHarness {
   static hostSelector = 'app-multi-select';
@@ -17,5 +17,25 @@ export class MultiSelectHarness extends ComponentHarness {
 
   async getChosenTitles(): Promise<string[]> {
     return Promise.all((await this.chosenRows()).map((row) => row.text()));
+  }
+
+  /** Focuses the entry with that title and presses a key on it, as a keyboard user does. */
+  async pressOn(title: string, key: 'Enter' | 'Space' | 'Alt+Up' | 'Alt+Down'): Promise<void> {
+    const rows = [...(await this.availableRows()), ...(await this.chosenRows())];
+    const titles = await Promise.all(rows.map((row) => row.text()));
+    const row = rows[titles.indexOf(title)];
+    if (!row) throw new Error(`no entry "${title}"`);
+    await row.focus();
+    if (key === 'Enter') await row.sendKeys(TestKey.ENTER);
+    else if (key === 'Space') await row.sendKeys(' ');
+    else
+      await row.sendKeys({ alt: true }, key === 'Alt+Up' ? TestKey.UP_ARROW : TestKey.DOWN_ARROW);
+  }
+
+  /** The title of the entry that has the focus, if an entry has it. */
+  async getFocusedTitle(): Promise<string | undefined> {
+    const rows = [...(await this.availableRows()), ...(await this.chosenRows())];
+    for (const row of rows) if (await row.isFocused()) return row.text();
+    return undefined;
   }
 }
