@@ -1,5 +1,6 @@
 import { windows } from '../channel/window-hub';
 import { log } from '../log';
+import { printInParts } from './chunked-print';
 import { acquirePage, releasePage } from './pdf-browser';
 
 export const DEFAULT_RENDER_TITLE = 'erstelle PDF ...';
@@ -9,7 +10,7 @@ const LOAD_TIMEOUT_MILLIS = 120_000;
 
 /**
  * Prints an HTML page to PDF in the warm headless browser. The paper size comes from the page's
- * own CSS; backgrounds are printed. While it renders, the focused window shows the title.
+ * own CSS; backgrounds are printed; long documents print in parts joined into one file. While it renders, the focused window shows the title.
  */
 export class PDFCreator {
   /** The PDF bytes, or undefined when printing failed (the failure is logged). */
@@ -32,7 +33,7 @@ async function printToPdf(html: string): Promise<Buffer> {
     await page.setContent(html, { waitUntil: 'load', timeout: LOAD_TIMEOUT_MILLIS });
     // Runs in the page, which has a document; the backend's own types know none.
     await page.evaluate('document.fonts.ready.then(() => undefined)');
-    return await page.pdf({ preferCSSPageSize: true, printBackground: true });
+    return await printInParts(page);
   } finally {
     await releasePage(page);
   }

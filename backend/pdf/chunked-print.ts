@@ -1,0 +1,103 @@
+import type { Page } from 'playwright-core';
+import { PDFDocument } from 'pdf-lib';
+
+/**
+ * Pages per part of a long document. One print of a whole document grows with about the square
+ * of its pages (3,000 certificates took half a minute and most of a gigabyte); parts of a few
+ * hundred pages each cost the same per page however long the document is.
+ */
+export const PART_PAGES = 250;
+
+const PRINT_OPTIONS = { preferCSSPageSize: true, printBackground: true } as const;
+
+/**
+ * Prints the loaded page to one PDF. A long document is printed in parts, cut only where it
+ * forces a page break anyway, and the parts are joined in order: the same pages as one print.
+ * A document without such places to cut is printed in one piece.
+ */
+export async function printInParts(page: Page, partPages = PART_PAGES): Promise<Buffer> {
+  const parts = await page.evaluate(call(PREPARE_PARTS, partPages));
+  if (typeof parts !== 'number' || !(parts > 1)) return page.pdf(PRINT_OPTIONS);
+  const printed: Buffer[] = [];
+  for (let part = 0; part < parts; part++) {
+    await page.evaluate(call(SHOW_PART, part));
+    printed.push(await page.pdf(PRINT_OPTIONS));
+  }
+  await page.evaluate(call(SHOW_PART, -1));
+  return joinPdfs(printed);
+}
+
+/** The parts' pages, in order, as one PDF with the first part's title and producer. */
+export async function joinPdfs(parts: readonly Uint8Array[]): Promise<Buffer> {
+  const joined = await PDFDocument.create();
+  for (const [index, bytes] of parts.entries()) {
+    const part = await PDFDocument.load(bytes, { updateMetadata: false });
+    if (index === 0) copyInfo(part, joined);
+    for (const copied of await joined.copyPages(part, part.getPageIndices())) {
+      joined.addPage(copied);
+    }
+    // Joining is work on the event thread: let devices and windows in between parts.
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  return Buffer.from(await joined.save());
+}
+
+/** The page's source text of a call of `fn` with a number. */
+function call(fn: string, value: number): string {
+  return `(${fn})(${JSON.stringify(value)})`;
+}
+
+function copyInfo(from: PDFDocument, to: PDFDocument): void {
+  const title = from.getTitle();
+  if (title) to.setTitle(title);
+  to.setCreator(from.getCreator() ?? '');
+  to.setProducer(from.getProducer() ?? '');
+  const created = from.getCreationDate();
+  if (created) to.setCreationDate(created);
+  const modified = from.getModificationDate();
+  if (modified) to.setModificationDate(modified);
+}
+
+// In the page (it has a document; the backend's types know none, so these are source text).
+// The pieces of the document are the rendered children of the element that holds them: the
+// body, or the single wrapper inside it. A part ends after a piece that forces a page break
+// (or before one that does), once it holds `partPages` pieces; each piece is at least a page.
+const PREPARE_PARTS = `(partPages) => {
+  const notShown = new Set(['STYLE', 'SCRIPT', 'TEMPLATE', 'LINK', 'META', 'NOSCRIPT']);
+  const isPiece = (node) => node.nodeType === 1 && !notShown.has(node.tagName);
+  let holder = document.body;
+  for (;;) {
+    const pieces = [...holder.childNodes].filter(isPiece);
+    if (pieces.length !== 1) break;
+    holder = pieces[0];
+  }
+  const nodes = [...holder.childNodes];
+  const hasLooseText = nodes.some((node) => node.nodeType === 3 && node.textContent.trim() !== '');
+  const pieces = nodes.filter(isPiece);
+  if (hasLooseText || pieces.length <= partPages) return 1;
+  const forced = new Set(['page', 'always', 'left', 'right', 'recto', 'verso']);
+  const breaksAfter = (index) =>
+    forced.has(getComputedStyle(pieces[index]).breakAfter) ||
+    forced.has(getComputedStyle(pieces[index + 1]).breakBefore);
+  const partOf = new Map();
+  let part = 0;
+  let inPart = 0;
+  pieces.forEach((piece, index) => {
+    partOf.set(piece, part);
+    inPart += 1;
+    if (index + 1 < pieces.length && inPart >= partPages && breaksAfter(index)) {
+      part += 1;
+      inPart = 0;
+    }
+  });
+  window.__velkorParts = { holder, nodes, partOf };
+  return part + 1;
+}`;
+
+/** Shows the pieces of one part (and everything that is no piece); -1 shows them all again. */
+const SHOW_PART = `(part) => {
+  const { holder, nodes, partOf } = window.__velkorParts;
+  holder.replaceChildren(
+    ...nodes.filter((node) => part < 0 || !partOf.has(node) || partOf.get(node) === part),
+  );
+}`;
