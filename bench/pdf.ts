@@ -1,9 +1,14 @@
 /**
- * Certificates for 1,000 participants through `Certificate` (store reads, ranking, template,
- * rendering, file) against a bare `page.pdf` of the same HTML in the same warm browser.
- * Goal: the whole document within 1.3 times the bare print, and under 10 s.
+ * Certificates for 300 and for 3,000 participants through `Certificate` (store reads, ranking,
+ * template, rendering in parts, joining, file) in the same warm browser, with the peak memory of
+ * the browser's largest renderer process while printing (Linux: from /proc).
+ * Goals: 3,000 certificates within 10 s, and the time a page at 3,000 at most 1.3 times the
+ * time a page at 300 (linear); `ratio` is the worse of the two against its goal.
+ *
+ *   npx tsx bench/pdf.ts
  */
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { median } from './figures';
@@ -18,17 +23,15 @@ const { Club, Competition, CompetitionClass, Participant, Registration } =
   await import('../app/models');
 const { DB } = await import('../backend/models/db');
 const { Store } = await import('../backend/models/store');
-const { Certificate, CERTIFICATE_OUTPUT, CERTIFICATE_TEMPLATE } =
-  await import('../backend/pdf/certificate');
-const { findTemplate } = await import('../backend/pdf/document-output');
-const { fillTemplate } = await import('../backend/pdf/handlebars-extensions');
-const { acquirePage, closePdfBrowser, releasePage } = await import('../backend/pdf/pdf-browser');
+const { Certificate, CERTIFICATE_OUTPUT } = await import('../backend/pdf/certificate');
+const { closePdfBrowser } = await import('../backend/pdf/pdf-browser');
 
-const PARTICIPANTS = 1000;
+const SIZES = [300, 3000];
 const CLASSES = 10;
-const ROUNDS = 3;
-const GOAL_RATIO = 1.3;
+const ROUNDS = 2;
 const GOAL_SECONDS = 10;
+const GOAL_LINEAR = 1.3;
+const SAMPLE_MILLIS = 100;
 
 const FIRST_NAMES = [
   'Lena',
@@ -53,8 +56,11 @@ const LAST_NAMES = [
   'Öztürk',
 ];
 
-async function buildEvent(): Promise<InstanceType<typeof Competition>> {
-  DB.getInstance().load(join(process.env.VELKOR_DATA_DIR as string, 'bench.sqlite'));
+async function buildEvent(participants: number): Promise<InstanceType<typeof Competition>> {
+  await Store.resetForTests();
+  DB.getInstance().load(
+    join(process.env.VELKOR_DATA_DIR as string, `bench-${participants}.sqlite`),
+  );
   const store = Store.getInstance();
   const clubs: number[] = [];
   for (const name of ['TV Grünwald 1861', 'TSV Öhringen', 'SG Süd', 'TuS Bärenfels']) {
@@ -65,7 +71,7 @@ async function buildEvent(): Promise<InstanceType<typeof Competition>> {
     const competitionClass = new CompetitionClass({ name: `WK ${index} Mädchen` });
     classes.push((await store.add('competitionClasses', competitionClass)) as number);
   }
-  for (let index = 0; index < PARTICIPANTS; index++) {
+  for (let index = 0; index < participants; index++) {
     const participant = new Participant({
       firstname: FIRST_NAMES[index % FIRST_NAMES.length],
       lastname: `${LAST_NAMES[index % LAST_NAMES.length]} ${index + 1}`,
@@ -103,48 +109,97 @@ async function timeCertificates(competition: InstanceType<typeof Competition>): 
   return seconds;
 }
 
-async function timeBarePrint(html: string): Promise<number> {
-  const started = performance.now();
-  const page = await acquirePage();
-  try {
-    await page.setContent(html, { waitUntil: 'load' });
-    await page.pdf({ preferCSSPageSize: true, printBackground: true });
-  } finally {
-    await releasePage(page);
+/** Resident memory (kB) of each process below this one whose command line has `mark`. */
+function descendantsMemory(mark: string): number[] {
+  const parents = new Map<number, number>();
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+      parents.set(Number(name), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
+    } catch {
+      // The process ended meanwhile.
+    }
   }
-  return (performance.now() - started) / 1000;
+  const isOurs = (pid: number): boolean => {
+    for (let current = parents.get(pid); current; current = parents.get(current)) {
+      if (current === process.pid) return true;
+    }
+    return false;
+  };
+  const sizes: number[] = [];
+  for (const pid of parents.keys()) {
+    if (!isOurs(pid)) continue;
+    try {
+      if (!readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(mark)) continue;
+      const rss = /^VmRSS:\s+(\d+)/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+      if (rss) sizes.push(Number(rss[1]));
+    } catch {
+      // The process ended meanwhile.
+    }
+  }
+  return sizes;
+}
+
+/** Runs `work` while sampling the largest renderer process of our browser; its peak in MB. */
+async function withPeakRenderer<T>(work: () => Promise<T>): Promise<{ result: T; peakMB: number }> {
+  let peak = 0;
+  const sample = () => (peak = Math.max(peak, ...descendantsMemory('--type=renderer')));
+  const timer = setInterval(sample, SAMPLE_MILLIS);
+  try {
+    const result = await work();
+    sample();
+    return { result, peakMB: Math.round(peak / 1024) };
+  } finally {
+    clearInterval(timer);
+  }
 }
 
 try {
-  const competition = await buildEvent();
-  const sources = { store: Store.getInstance(), activeCompetition: () => competition };
-  const data = await new Certificate(sources).collect({ class: 0 });
-  if (!data || data.entries.length !== PARTICIPANTS) throw new Error('fixture has no entries');
-  const html = fillTemplate(readFileSync(findTemplate(CERTIFICATE_TEMPLATE), 'utf8'), data);
-
-  // Both sides print with a warm browser: the first start is not what is measured.
-  await timeBarePrint('<p>warm</p>');
-  const certificateRuns: number[] = [];
-  const bareRuns: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    bareRuns.push(await timeBarePrint(html));
-    certificateRuns.push(await timeCertificates(competition));
+  const figures = [];
+  for (const participants of SIZES) {
+    const competition = await buildEvent(participants);
+    const runs: number[] = [];
+    let peakMB = 0;
+    for (let round = 0; round < ROUNDS; round++) {
+      const run = await withPeakRenderer(() => timeCertificates(competition));
+      runs.push(run.result);
+      peakMB = Math.max(peakMB, run.peakMB);
+    }
+    const seconds = median(runs);
+    const pages = execFileSync(
+      'pdfinfo',
+      [join(process.env.TMPDIR as string, CERTIFICATE_OUTPUT)],
+      {
+        encoding: 'utf8',
+      },
+    );
+    const pageCount = Number(/^Pages:\s+(\d+)/m.exec(pages)?.[1]);
+    if (pageCount !== participants) throw new Error(`${pageCount} pages for ${participants}`);
+    figures.push({ participants, seconds, msPerPage: (seconds * 1000) / participants, peakMB });
+    console.log(
+      `${participants} certificates: ${runs.map((s) => s.toFixed(2)).join(' / ')} s, ${((seconds * 1000) / participants).toFixed(2)} ms a page, renderer peak ${peakMB} MB`,
+    );
   }
-  const certificateSeconds = median(certificateRuns);
-  const bareSeconds = median(bareRuns);
-  const ratio = certificateSeconds / bareSeconds;
-  console.log(`certificates: ${certificateRuns.map((s) => s.toFixed(2)).join(' / ')} s`);
-  console.log(`bare page.pdf: ${bareRuns.map((s) => s.toFixed(2)).join(' / ')} s`);
+  const [small, large] = figures;
+  const linear = large.msPerPage / small.msPerPage;
+  console.log(
+    `3000 against 300: ×${linear.toFixed(2)} a page (goal ≤ ${GOAL_LINEAR}); 3000 in ${large.seconds.toFixed(2)} s (goal ≤ ${GOAL_SECONDS} s)`,
+  );
+  const ratio = Math.max(linear / GOAL_LINEAR, large.seconds / GOAL_SECONDS);
   console.log(
     JSON.stringify({
       bench: 'pdf',
-      certificates: PARTICIPANTS,
-      certificateSeconds: Number(certificateSeconds.toFixed(3)),
-      bareSeconds: Number(bareSeconds.toFixed(3)),
-      pagesPerSecond: Number((PARTICIPANTS / certificateSeconds).toFixed(1)),
+      seconds300: Number(small.seconds.toFixed(3)),
+      seconds3000: Number(large.seconds.toFixed(3)),
+      msPerPage300: Number(small.msPerPage.toFixed(2)),
+      msPerPage3000: Number(large.msPerPage.toFixed(2)),
+      perPageRatio: Number(linear.toFixed(3)),
+      rendererPeakMB300: small.peakMB,
+      rendererPeakMB3000: large.peakMB,
       ratio: Number(ratio.toFixed(3)),
-      goal: GOAL_RATIO,
-      ok: ratio <= GOAL_RATIO && certificateSeconds < GOAL_SECONDS,
+      goal: 1,
+      ok: ratio <= 1,
     }),
   );
 } finally {

@@ -4,7 +4,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { CERTIFICATE_TEMPLATE } from './certificate';
-import { printInParts } from './chunked-print';
+import { PART_PAGES, printInParts } from './chunked-print';
 import { findTemplate } from './document-output';
 import { fillTemplate, registerHandlebarsExtensions } from './handlebars-extensions';
 import { acquirePage, closePdfBrowser, releasePage } from './pdf-browser';
@@ -120,7 +120,7 @@ describe('printing in parts', () => {
       entries,
     });
     const { whole, parts, prints } = await printBothWays(html);
-    expect(prints).toBe(3);
+    expect(prints).toBe(600 / PART_PAGES);
     expect(whole.pages).toBe(600);
     expectSamePages(parts, whole);
     expect(parts.words[599].map((word) => word.text)).toEqual(

@@ -3,10 +3,13 @@ import { PDFDocument } from 'pdf-lib';
 
 /**
  * Pages per part of a long document. One print of a whole document grows with about the square
- * of its pages (3,000 certificates took half a minute and most of a gigabyte); parts of a few
- * hundred pages each cost the same per page however long the document is.
+ * of its pages (3,000 certificates took half a minute and most of a gigabyte); parts of a hundred
+ * pages cost the same per page however long the document is, and measured fastest.
  */
-export const PART_PAGES = 250;
+export const PART_PAGES = 100;
+
+/** More pages than any part has; the browser caps a range at the document's end. */
+const MAX_PAGES = 1_000_000;
 
 const PRINT_OPTIONS = { preferCSSPageSize: true, printBackground: true } as const;
 
@@ -18,28 +21,51 @@ const PRINT_OPTIONS = { preferCSSPageSize: true, printBackground: true } as cons
 export async function printInParts(page: Page, partPages = PART_PAGES): Promise<Buffer> {
   const parts = await page.evaluate(call(PREPARE_PARTS, partPages));
   if (typeof parts !== 'number' || !(parts > 1)) return page.pdf(PRINT_OPTIONS);
-  const printed: Buffer[] = [];
+  const joiner = new PdfJoiner();
+  let joining = Promise.resolve();
   for (let part = 0; part < parts; part++) {
     await page.evaluate(call(SHOW_PART, part));
-    printed.push(await page.pdf(PRINT_OPTIONS));
+    // Every part after the first begins behind a blank lead page, as its first piece follows a
+    // forced break in the whole document (margins at a page top depend on it); the lead page
+    // itself is not printed.
+    const pageRanges = part === 0 ? '' : `2-${MAX_PAGES}`;
+    const printed = await page.pdf({ ...PRINT_OPTIONS, pageRanges });
+    // The browser prints the next part while this one is joined.
+    joining = joining.then(() => joiner.add(printed));
+    joining.catch(() => undefined);
   }
   await page.evaluate(call(SHOW_PART, -1));
-  return joinPdfs(printed);
+  await joining;
+  return joiner.save();
 }
 
 /** The parts' pages, in order, as one PDF with the first part's title and producer. */
 export async function joinPdfs(parts: readonly Uint8Array[]): Promise<Buffer> {
-  const joined = await PDFDocument.create();
-  for (const [index, bytes] of parts.entries()) {
+  const joiner = new PdfJoiner();
+  for (const part of parts) await joiner.add(part);
+  return joiner.save();
+}
+
+/** Collects the pages of PDFs, one after the other, into one document. */
+class PdfJoiner {
+  private joined: Promise<PDFDocument> = PDFDocument.create();
+  private isFirst = true;
+
+  async add(bytes: Uint8Array): Promise<void> {
+    const joined = await this.joined;
     const part = await PDFDocument.load(bytes, { updateMetadata: false });
-    if (index === 0) copyInfo(part, joined);
+    if (this.isFirst) copyInfo(part, joined);
+    this.isFirst = false;
     for (const copied of await joined.copyPages(part, part.getPageIndices())) {
       joined.addPage(copied);
     }
     // Joining is work on the event thread: let devices and windows in between parts.
     await new Promise((resolve) => setImmediate(resolve));
   }
-  return Buffer.from(await joined.save());
+
+  async save(): Promise<Buffer> {
+    return Buffer.from(await (await this.joined).save({ useObjectStreams: false }));
+  }
 }
 
 /** The page's source text of a call of `fn` with a number. */
@@ -94,10 +120,18 @@ const PREPARE_PARTS = `(partPages) => {
   return part + 1;
 }`;
 
-/** Shows the pieces of one part (and everything that is no piece); -1 shows them all again. */
+/**
+ * Shows the pieces of one part (and everything that is no piece), from the second part on behind
+ * an empty lead page; -1 shows the whole document again.
+ */
 const SHOW_PART = `(part) => {
   const { holder, nodes, partOf } = window.__velkorParts;
-  holder.replaceChildren(
-    ...nodes.filter((node) => part < 0 || !partOf.has(node) || partOf.get(node) === part),
-  );
+  const shown = nodes.filter((node) => part < 0 || !partOf.has(node) || partOf.get(node) === part);
+  if (part > 0) {
+    const lead = document.createElement('div');
+    lead.style.cssText = 'display: block; height: 0; margin: 0; padding: 0; border: 0; break-after: page';
+    const first = shown.findIndex((node) => partOf.get(node) === part);
+    shown.splice(first, 0, lead);
+  }
+  holder.replaceChildren(...shown);
 }`;
