@@ -32,6 +32,8 @@ export interface TableCollections {
 /** JSON collections in the data folder that hold a list of records. */
 export interface ListCollections {
   competitions: Competition;
+  /** The events whose results the organiser published on the hall's board. */
+  publishedResults: { id: number };
 }
 
 /** JSON collections that hold one record instead of a list. */
@@ -73,6 +75,7 @@ export const COLLECTION_KINDS = {
   registrations: 'table',
   teams: 'table',
   competitions: 'list',
+  publishedResults: 'list',
   settings: 'record',
   storeIDs: 'record',
 } as const satisfies { [K in CollectionKey]: KindOf<K> };

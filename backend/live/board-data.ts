@@ -2,15 +2,17 @@ import type { RecordReader } from '../pdf/document-sources';
 import { isPublished } from '../results/published-results';
 import { readResultTables, type ResultRow, type ResultTable } from '../results/result-tables';
 
-/** A line of the board: texts ready to show. */
+/** A line of the board; the page writes the amounts with two decimals. */
 export interface BoardRow {
-  place: string;
+  /** The rank, or "AK". */
+  place: number | string;
   /** Team events only: the team's start number. */
   number?: string;
   name: string;
   club: string;
-  totals: string[];
-  total: string;
+  /** Per discipline; null where no rating is stored. */
+  totals: (number | null)[];
+  total: number;
 }
 
 export interface BoardClass {
@@ -85,19 +87,10 @@ function boardClass(table: ResultTable): BoardClass {
   };
 }
 
+/** Only the fields the board shows; a gymnast's start number stays in the program. */
 function boardRow(row: ResultRow, isTeam: boolean): BoardRow {
-  const line: BoardRow = {
-    place: String(row.place),
-    name: row.name,
-    club: row.club,
-    totals: row.disciplinTotals.map((total) => (total === null ? '' : amount(total))),
-    total: amount(row.total),
-  };
-  if (isTeam) line.number = row.number;
-  return line;
-}
-
-/** Two decimals with a decimal point, as the results screen shows points. */
-export function amount(value: number): string {
-  return (Number.isFinite(value) ? value : 0).toFixed(2);
+  const { place, name, club, disciplinTotals: totals, total } = row;
+  return isTeam
+    ? { place, number: row.number, name, club, totals, total }
+    : { place, name, club, totals, total };
 }

@@ -1,6 +1,9 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { DB, type Store } from '../models';
+import { announceStoreChange } from '../models/store-changes';
+import type { RecordReader } from '../pdf/document-sources';
+import { LiveBoard } from './live-board';
 import { buildRatingApp, defaultRatingServiceDeps, servedFolders } from '../http/rating-service';
 import { closeEvent, openFreshEvent, removeTestDataDirs } from '../http/testing/event-fixture';
 import { setPublished } from '../results/published-results';
@@ -98,41 +101,11 @@ describe('results board', () => {
     const [table] = all.classes as { disciplins: string[]; rows: unknown[] }[];
     expect(table.disciplins).toEqual(['Sprint', 'Weit']);
     expect(table.rows).toEqual([
-      {
-        place: '1',
-        name: 'Brückner Lena',
-        club: 'TV Hohenbrunn',
-        totals: ['6.00', '4.00'],
-        total: '10.00',
-      },
-      {
-        place: 'AK',
-        name: 'Aydın Mira',
-        club: 'SV Kleinwalde',
-        totals: ['5.00', '4.50'],
-        total: '9.50',
-      },
-      {
-        place: '2',
-        name: 'Olsen Tilda',
-        club: 'TV Hohenbrunn',
-        totals: ['5.00', '4.00'],
-        total: '9.00',
-      },
-      {
-        place: '2',
-        name: 'Weißgerber Jana',
-        club: 'SV Kleinwalde',
-        totals: ['4.50', '4.50'],
-        total: '9.00',
-      },
-      {
-        place: '4',
-        name: 'Zimmer Pia',
-        club: 'TV Hohenbrunn',
-        totals: ['4.00', '4.00'],
-        total: '8.00',
-      },
+      { place: 1, name: 'Brückner Lena', club: 'TV Hohenbrunn', totals: [6, 4], total: 10 },
+      { place: 'AK', name: 'Aydın Mira', club: 'SV Kleinwalde', totals: [5, 4.5], total: 9.5 },
+      { place: 2, name: 'Olsen Tilda', club: 'TV Hohenbrunn', totals: [5, 4], total: 9 },
+      { place: 2, name: 'Weißgerber Jana', club: 'SV Kleinwalde', totals: [4.5, 4.5], total: 9 },
+      { place: 4, name: 'Zimmer Pia', club: 'TV Hohenbrunn', totals: [4, 4], total: 8 },
     ]);
     const none = await boardData('?class=0');
     expect(none.classes).toEqual([]);
@@ -185,8 +158,8 @@ describe('results board', () => {
     expect(JSON.parse(events[1]).version).toBeGreaterThan(JSON.parse(events[0]).version);
     const after = await boardData(`?class=${event.classId}`);
     expect(after.version).toBeGreaterThan(before.version as number);
-    const rows = (after.classes as { rows: { name: string; place: string }[] }[])[0].rows;
-    expect(rows[0]).toMatchObject({ name: 'Zimmer Pia', place: '1' });
+    const rows = (after.classes as { rows: { name: string; place: number }[] }[])[0].rows;
+    expect(rows[0]).toMatchObject({ name: 'Zimmer Pia', place: 1 });
   });
 
   it('is open without device key but, like every route, only to local peers', async () => {
@@ -207,5 +180,43 @@ describe('results board', () => {
     DB.getInstance().close();
     const answer = await boardData();
     expect(answer).toMatchObject({ published: true, classes: [] });
+  });
+});
+
+describe('LiveBoard', () => {
+  it('reads the results once per refresh, however many boards ask while ratings pour in', async () => {
+    await setPublished(store, event.competitionId, true);
+    let reads = 0;
+    const counting: RecordReader = {
+      get: (key: string, id?: number) => {
+        if (key === 'registrations') reads += 1;
+        return store.get(key as 'registrations', id as number);
+      },
+    };
+    const board = new LiveBoard(counting, { announceDelayMs: 20, announceIntervalMs: 400 });
+    const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+    try {
+      await board.answer(undefined);
+      expect(reads).toBe(1);
+      for (let burst = 0; burst < 20; burst++) {
+        announceStoreChange('ratings');
+        await Promise.all(Array.from({ length: 50 }, (_, index) => board.answer(index % 3)));
+      }
+      // Until the refresh the boards get the snapshot they have been told of.
+      expect(reads).toBe(1);
+      await expect.poll(() => reads).toBe(2);
+      // Writes right after a refresh wait for the interval; then one read serves them all.
+      announceStoreChange('registrations');
+      announceStoreChange('ratings');
+      await sleep(100);
+      expect(reads).toBe(2);
+      await expect.poll(() => reads, { timeout: 2000 }).toBe(3);
+      // A write that the board does not show reads nothing.
+      announceStoreChange('settings');
+      await sleep(500);
+      expect(reads).toBe(3);
+    } finally {
+      board.close();
+    }
   });
 });

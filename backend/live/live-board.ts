@@ -22,6 +22,11 @@ const RELEVANT_KEYS = new Set([
 export interface LiveBoardOptions {
   /** Writes come in bursts (a save is several statements, an import thousands): one message. */
   announceDelayMs?: number;
+  /**
+   * Least time between two messages: while devices send ratings without pause, every board
+   * fetches (and the results are read) at most this often.
+   */
+  announceIntervalMs?: number;
   /** A snapshot is read anew after this long even without a write through the store. */
   maxAgeMs?: number;
   /** Keeps idle connections of phones and proxies open. */
@@ -38,15 +43,18 @@ interface Snapshot {
 }
 
 /**
- * The results board's state: a version that every relevant write raises, one snapshot of the
- * ranked results per version (read once, however many boards ask), its JSON answers, and the
- * event streams that tell open boards to fetch again.
+ * The results board's state. Every relevant write raises the version and, at most once per
+ * interval, the results are read anew into a snapshot and the open boards are told to fetch it.
+ * Requests are answered from the latest snapshot, so however many boards there are and however
+ * fast ratings arrive, the results are read about once a second at most. Switching publishing
+ * off (or another event active) drops the snapshot at once: no result leaves after that.
  */
 export class LiveBoard {
   private version = 1;
   private snapshot: Snapshot | undefined;
   private readonly streams = new Set<ServerResponse>();
-  private announceTimer: NodeJS.Timeout | undefined;
+  private refreshTimer: NodeJS.Timeout | undefined;
+  private refreshedAt = -Infinity;
   private readonly heartbeat: NodeJS.Timeout;
   private readonly stopListening: () => void;
   private readonly options: Required<LiveBoardOptions>;
@@ -57,13 +65,12 @@ export class LiveBoard {
   ) {
     this.options = {
       announceDelayMs: options.announceDelayMs ?? 200,
+      announceIntervalMs: options.announceIntervalMs ?? 1_000,
       maxAgeMs: options.maxAgeMs ?? 60_000,
       heartbeatMs: options.heartbeatMs ?? 20_000,
       maxStreams: options.maxStreams ?? 1_000,
     };
-    this.stopListening = onStoreChange((key) => {
-      if (RELEVANT_KEYS.has(key)) this.changed();
-    });
+    this.stopListening = onStoreChange((key) => this.changed(key));
     this.heartbeat = setInterval(() => this.broadcast(': \n\n'), this.options.heartbeatMs);
     this.heartbeat.unref();
   }
@@ -72,20 +79,24 @@ export class LiveBoard {
     return this.version;
   }
 
-  /** Marks the snapshot stale and, shortly after, tells every open board. */
-  changed(): void {
+  /** A write to `key`: the board refreshes shortly after. */
+  changed(key: string): void {
+    if (!RELEVANT_KEYS.has(key)) return;
     this.version += 1;
-    if (this.announceTimer) return;
-    this.announceTimer = setTimeout(() => {
-      this.announceTimer = undefined;
-      this.broadcast(versionEvent(this.version));
-    }, this.options.announceDelayMs);
-    this.announceTimer.unref();
+    if (key === PUBLISHED_KEY || key === 'competitions') this.snapshot = undefined;
+    if (this.refreshTimer) return;
+    const { announceDelayMs, announceIntervalMs } = this.options;
+    const wait = Math.max(announceDelayMs, this.refreshedAt + announceIntervalMs - Date.now());
+    this.refreshTimer = setTimeout(() => void this.refresh(), wait);
+    this.refreshTimer.unref();
   }
 
   /** The JSON text of the data route for all classes, or for one. */
   async answer(classId: number | undefined): Promise<string> {
-    const snapshot = this.currentSnapshot();
+    let snapshot = this.snapshot;
+    if (!snapshot || Date.now() - snapshot.takenAt >= this.options.maxAgeMs) {
+      snapshot = this.takeSnapshot();
+    }
     const key = classId === undefined ? 'all' : String(classId);
     const known = snapshot.answers.get(key);
     if (known !== undefined) return known;
@@ -119,20 +130,29 @@ export class LiveBoard {
   close(): void {
     this.stopListening();
     clearInterval(this.heartbeat);
-    if (this.announceTimer) clearTimeout(this.announceTimer);
-    this.announceTimer = undefined;
+    if (this.refreshTimer) clearTimeout(this.refreshTimer);
+    this.refreshTimer = undefined;
     for (const response of this.streams) response.end();
     this.streams.clear();
   }
 
-  private currentSnapshot(): Snapshot {
-    const now = Date.now();
-    const held = this.snapshot;
-    if (held && held.version === this.version && now - held.takenAt < this.options.maxAgeMs) {
-      return held;
-    }
+  /** Reads the results anew, then tells the boards; a failed read is logged and told too. */
+  private async refresh(): Promise<void> {
+    this.refreshTimer = undefined;
+    this.refreshedAt = Date.now();
+    const snapshot = this.takeSnapshot();
+    await snapshot.data.catch(() => undefined);
+    this.broadcast(versionEvent(snapshot.version));
+  }
+
+  private takeSnapshot(): Snapshot {
     const data = readBoardSnapshot(this.store);
-    const snapshot: Snapshot = { version: this.version, takenAt: now, data, answers: new Map() };
+    const snapshot: Snapshot = {
+      version: this.version,
+      takenAt: Date.now(),
+      data,
+      answers: new Map(),
+    };
     this.snapshot = snapshot;
     data.catch((error: unknown) => {
       log.error({ err: error }, 'results board could not be read');

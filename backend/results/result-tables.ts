@@ -4,9 +4,9 @@ import type {
   Competition,
   CompetitionClass,
   Disciplin,
-  Rating,
   Registration,
 } from '../../app/models';
+import { RatingModel, type RatingTotals } from '../models/rating-model';
 import { byId, readAll, type RecordReader } from '../pdf/document-sources';
 
 export const OUT_OF_COMPETITION = 'AK';
@@ -69,9 +69,7 @@ export async function readResultTables(
     readAll<CompetitionClass>(store, 'competitionClasses').then(byId),
     readAll<Disciplin>(store, 'disciplins').then(byId),
     readAll<Club>(store, 'clubs').then(byId),
-    registrations.some((registration) => (registration.ratings ?? []).length > 0)
-      ? readAll<Rating>(store, 'ratings').then(byId)
-      : new Map<number, Rating>(),
+    new RatingModel().totals(),
   ]);
   const isTeam = competition?.evalType === 'team' || competition?.evalType === 'singleTeam';
   const tables: ResultTable[] = [];
@@ -102,17 +100,19 @@ function rowOf(
   registration: Registration,
   isTeam: boolean,
   disciplins: Disciplin[],
-  ratings: Map<number, Rating>,
+  ratings: RatingTotals,
   clubs: Map<number, Club>,
 ): ResultRow {
-  const own = (registration.ratings ?? [])
-    .map((id) => ratings.get(Number(id)))
-    .filter((rating): rating is Rating => rating !== undefined);
   // The first rating of a discipline, as the printed result list takes it.
-  const disciplinTotals = disciplins.map((disciplin) => {
-    const rating = own.find((candidate) => Number(candidate.disciplin) === Number(disciplin.id));
-    return rating === undefined ? null : numberOf(rating.total);
-  });
+  const disciplinTotals: (number | null)[] = disciplins.map(() => null);
+  for (const ratingId of registration.ratings ?? []) {
+    const id = Number(ratingId);
+    const disciplin = ratings.disciplinOf(id);
+    if (disciplin === undefined) continue;
+    const column = disciplins.findIndex((candidate) => Number(candidate.id) === disciplin);
+    if (column >= 0 && disciplinTotals[column] === null)
+      disciplinTotals[column] = ratings.totalOf(id);
+  }
   const place = isShownInCompetition(registration, isTeam)
     ? Number(registration.rank)
     : OUT_OF_COMPETITION;

@@ -160,13 +160,14 @@
     body.textContent = '';
     entry.rows.slice(first, first + count).forEach(function (row) {
       var line = document.createElement('tr');
-      addCell(line, 'td', row.place, 'place');
+      addCell(line, 'td', String(row.place), 'place');
       if (entry.team) addCell(line, 'td', row.number || '', 'number wide');
       var name = addCell(line, 'td', row.name, 'name');
       var details = [row.club].concat(
         entry.disciplins
           .map(function (disciplin, index) {
-            return row.totals[index] ? disciplin + ' ' + row.totals[index] : '';
+            var total = amount(row.totals[index]);
+            return total ? disciplin + ' ' + total : '';
           })
           .filter(Boolean),
       );
@@ -176,11 +177,16 @@
       name.appendChild(small);
       addCell(line, 'td', row.club, 'club wide');
       row.totals.forEach(function (total) {
-        addCell(line, 'td', total, 'amount wide');
+        addCell(line, 'td', amount(total), 'amount wide');
       });
-      addCell(line, 'td', row.total, 'amount total');
+      addCell(line, 'td', amount(row.total), 'amount total');
       body.appendChild(line);
     });
+  }
+
+  /** Points with two decimals, as the results screen shows them; nothing for no rating. */
+  function amount(value) {
+    return value === null || value === undefined ? '' : Number(value).toFixed(2);
   }
 
   function addCell(row, kind, text, className) {
