@@ -270,4 +270,24 @@ describe("judges' page on a phone", () => {
     expect((await storedRatings(23)).map((rating) => rating.a)).toEqual([5]);
     await context.close();
   });
+
+  // Last: it makes another event active.
+  it('a rating entered for one event is not sent into the next one the desk made active', async () => {
+    const context = await phone();
+    const page = await context.newPage();
+    await page.goto(`${program.httpAddress}/?key=${deviceKey}`);
+    await page.getByLabel('Disziplin').selectOption({ label: 'Bodenturnen' });
+    await page.getByText('Verbunden. Alle Wertungen bestätigt.').waitFor();
+    await context.setOffline(true);
+    await rate(page, 25, { Punkte: '9,5' });
+    await expect.poll(() => states(page)).toEqual(['wartet']);
+
+    await store.activeEvent({ name: 'Herbstcup Nord', type: 'KiTu', evalType: 'team' });
+    await context.setOffline(false);
+    const failed = entry(page, 25);
+    await failed.getByText(/andere Veranstaltung aktiv/).waitFor();
+    expect(await failed.locator('.state').innerText()).toBe('Fehler');
+    expect(await client.call('store:get', 'ratings')).toEqual([]);
+    await context.close();
+  });
 });

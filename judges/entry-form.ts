@@ -157,10 +157,13 @@ export class EntryForm {
     }
     const { starter, disciplin, rating } = checked;
     try {
+      const data = this.deps.data();
       this.deps.enqueue(starter.registrationID, rating, {
         number: starter.number,
         name: starter.name,
         disciplinName: disciplin.name,
+        eventId: data?.eventId,
+        eventName: data?.eventName,
       });
     } catch {
       this.error.textContent =

@@ -12,6 +12,7 @@ import {
 } from './device-storage';
 import { buildEventData, type EventData } from './event-data';
 import { EntryForm } from './entry-form';
+import { EventGuard } from './event-guard';
 import { renderQueue } from './queue-view';
 import { RatingQueue } from './rating-queue';
 import { readJson, sendRating, ServiceError, type ServiceAddress } from './service-client';
@@ -19,9 +20,13 @@ import { readJson, sendRating, ServiceError, type ServiceAddress } from './servi
 const address = (): ServiceAddress => ({ base: '', key: storedKey() });
 
 takeKeyFromAddress();
+const guard = new EventGuard(
+  async () => Number((await readJson<Partial<Competition>>(address(), '/competition')).id) || 0,
+  () => void loadData(),
+);
 const queue = new RatingQueue({
   storage: queueStorage(),
-  send: (item) => sendRating(address(), item),
+  send: async (item) => (await guard.refusal(item)) ?? sendRating(address(), item),
 });
 
 let data: EventData | undefined = readEventData();

@@ -19,6 +19,9 @@ export interface RatingLabel {
   number: number;
   name: string;
   disciplinName: string;
+  /** The event the rating was entered for; the service stores into the active one. */
+  eventId?: number;
+  eventName?: string;
 }
 
 export type QueueState = 'waiting' | 'sending' | 'confirmed' | 'failed';
