@@ -40,7 +40,10 @@ describe('without a mouse', () => {
     const row = page.locator('tr.competition-row', { hasText: 'Herbstcup Auental' });
     await row.waitFor();
     const isRowFocused = () =>
-      row.evaluate((element) => element === document.activeElement).catch(() => false);
+      page.evaluate<boolean>(
+        `document.activeElement?.matches('tr.competition-row') === true &&
+          document.activeElement.textContent.includes('Herbstcup Auental')`,
+      );
     let presses = 0;
     while (!(await isRowFocused()) && presses < 40) {
       await page.keyboard.press('Tab');
