@@ -15,6 +15,8 @@ import { NothingToPrint, TeamRecords, teamIdsOf } from './team-records';
 export const LEAFLET_TEMPLATE = 'leaflet-template.hbs';
 export const LEAFLET_OUTPUT = 'Wettkampfkarte.pdf';
 export const NO_LEAFLET_TEAMS = 'Keine Mannschaft ausgewählt: es gibt keine WK-Karte zu drucken.';
+export const LEAFLET_TEAM_NOT_STORED =
+  'Die Mannschaft ist noch nicht gespeichert: bitte zuerst speichern, dann die WK-Karte drucken.';
 
 export interface LeafletEntry {
   team: Team & { participants: Participant[] };
@@ -45,7 +47,11 @@ export class Leaflet {
   /** One entry per requested team, in request order. */
   async collect(teams: unknown): Promise<LeafletData> {
     const ids = teamIdsOf(teams);
-    if (ids.length === 0) throw new NothingToPrint(NO_LEAFLET_TEAMS);
+    if (ids.length === 0) {
+      // The team editor sends 0 for a team that has not been stored yet.
+      const isUnstored = teams === 0 || (Array.isArray(teams) && teams.includes(0));
+      throw new NothingToPrint(isUnstored ? LEAFLET_TEAM_NOT_STORED : NO_LEAFLET_TEAMS);
+    }
     const { store } = this.sources;
     const [records, clubs, disciplins] = await Promise.all([
       TeamRecords.read(store),

@@ -5,7 +5,7 @@ import { Club, Competition, CompetitionClass, Participant, Team } from '../../ap
 import { DB } from '../models/db';
 import { Store } from '../models/store';
 import { DocumentError } from './document-output';
-import { Leaflet, NO_LEAFLET_TEAMS } from './leaflet';
+import { Leaflet, LEAFLET_TEAM_NOT_STORED, NO_LEAFLET_TEAMS } from './leaflet';
 import { NO_RIBBON_LABELS, Ribbon } from './ribbon';
 import { NothingToPrint } from './team-records';
 import { openEventDatabase, recordNotifications, sourcesFor } from './testing/small-event';
@@ -140,7 +140,7 @@ describe('competition cards', () => {
 
   it.each([
     ['no team', [], new NothingToPrint(NO_LEAFLET_TEAMS)],
-    ['an unsaved team (0)', 0, new NothingToPrint(NO_LEAFLET_TEAMS)],
+    ['an unsaved team (0)', 0, new NothingToPrint(LEAFLET_TEAM_NOT_STORED)],
     ['a deleted team', 9999, new DocumentError('Die Mannschaft mit der ID 9999 gibt es nicht.')],
   ])('refuse %s with a German message', async (_case, request, failure) => {
     await expect(new Leaflet(sources()).collect(request)).rejects.toEqual(failure);
