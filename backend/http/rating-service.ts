@@ -66,7 +66,12 @@ export async function startRatingService(
 ): Promise<RatingService> {
   const port = options.port ?? ratingServicePort();
   const deps = options.deps ?? defaultRatingServiceDeps();
-  await ensureDeviceKey(deps.store);
+  try {
+    await ensureDeviceKey(deps.store);
+  } catch (error) {
+    // A full disk must not keep the service down: the key is made again with the next request.
+    log.error({ err: error }, 'device key not stored');
+  }
   const app = buildRatingApp(deps, servedFolders(), options.limits);
   try {
     const address = await listen(app, port, options.host);

@@ -23,7 +23,8 @@ export class IdCounters {
     this.load();
     const id = Math.max(this.last(key), floor) + 1;
     this.counters.set(key, id);
-    if (isStored) this.save();
+    // Not awaited here: callers that answer with the identifier await `save` themselves.
+    if (isStored) this.save().catch(() => undefined);
     return id;
   }
 
@@ -37,9 +38,10 @@ export class IdCounters {
     return Object.fromEntries(this.counters);
   }
 
-  save(): void {
+  /** Resolves once the counters are on disk. */
+  save(): Promise<void> {
     this.load();
-    this.files.write(COUNTERS_KEY);
+    return this.files.write(COUNTERS_KEY);
   }
 
   private load(): void {

@@ -1,16 +1,48 @@
-import { existsSync, mkdirSync, readFileSync, renameSync } from 'node:fs';
+import { existsSync, readFileSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
-import writeFileAtomic from 'write-file-atomic';
 import { log } from '../log';
+import { writeFileDurably } from './durable-write';
 import { parseJson } from './sql-values';
 
 const PROTOTYPE_KEY_IN_TEXT = /"(__proto__|constructor|prototype)"\s*:/;
 
+interface Waiter {
+  resolve(): void;
+  reject(error: Error): void;
+}
+
 interface FileWriter {
   /** The write under way, if any. */
   running: Promise<void> | undefined;
-  /** Whether the content changed since the running write took its copy. */
-  isDirty: boolean;
+  /** Callers whose change the next write must carry; none means nothing changed since. */
+  waiting: Waiter[];
+}
+
+/** A collection file that could not be written: nothing of the change is on disk. */
+export class CollectionWriteError extends Error {
+  constructor(
+    readonly key: string,
+    failure: unknown,
+  ) {
+    super(`Die Änderung wurde nicht gespeichert: ${writeFailureReason(failure)}.`, {
+      cause: failure,
+    });
+    this.name = 'CollectionWriteError';
+  }
+}
+
+function writeFailureReason(error: unknown): string {
+  switch ((error as NodeJS.ErrnoException).code) {
+    case 'ENOSPC':
+    case 'EDQUOT':
+      return 'Der Speicherplatz ist voll';
+    case 'EACCES':
+    case 'EPERM':
+    case 'EROFS':
+      return 'Im Datenordner darf nicht geschrieben werden';
+    default:
+      return `Die Datei konnte nicht geschrieben werden (${(error as Error).message})`;
+  }
 }
 
 /** The current time (UTC) as a file-name part, e.g. 2025-03-08T14-05-09-123. */
@@ -20,8 +52,9 @@ function fileTimestamp(now = new Date()): string {
 
 /**
  * The JSON key-value file store: one file `<key>.json` per key in the data folder. Writes are
- * atomic (a temporary file renamed over the old one) and run one after another per file; a
- * change made while a write runs is written after it, always from the latest content.
+ * durable and atomic (a synced temporary file renamed over the old one) and run one after
+ * another per file; changes made while a write runs go together into the next one, always from
+ * the latest content. Each caller hears when its change is on disk, or that it is not.
  */
 export class JsonFiles {
   private readonly writers = new Map<string, FileWriter>();
@@ -29,6 +62,7 @@ export class JsonFiles {
   constructor(
     readonly folder: string,
     private readonly contentOf: (key: string) => unknown,
+    private readonly onFailed: (key: string) => void = () => undefined,
   ) {}
 
   pathOf(key: string): string {
@@ -75,18 +109,24 @@ export class JsonFiles {
     }
   }
 
-  /** Schedules a write of the key's current content; not awaited by callers. */
-  write(key: string): void {
+  /**
+   * Writes the key's current content; resolves once it is on disk. On failure every change
+   * not on disk is reported as failed and `onFailed` tells the owner to read the file again.
+   */
+  write(key: string): Promise<void> {
     let writer = this.writers.get(key);
     if (!writer) {
-      writer = { running: undefined, isDirty: false };
+      writer = { running: undefined, waiting: [] };
       this.writers.set(key, writer);
     }
-    writer.isDirty = true;
+    const written = new Promise<void>((resolve, reject) =>
+      writer.waiting.push({ resolve, reject }),
+    );
     if (!writer.running) writer.running = this.drain(key, writer);
+    return written;
   }
 
-  /** Resolves when every scheduled write has reached its file. */
+  /** Resolves when every scheduled write has finished, well or not. */
   async flush(): Promise<void> {
     const running = [...this.writers.values()].map((writer) => writer.running);
     await Promise.all(running);
@@ -95,15 +135,20 @@ export class JsonFiles {
 
   private async drain(key: string, writer: FileWriter): Promise<void> {
     try {
-      while (writer.isDirty) {
-        writer.isDirty = false;
-        const text = JSON.stringify(this.contentOf(key), null, 2);
+      while (writer.waiting.length > 0) {
+        const carried = writer.waiting;
+        writer.waiting = [];
         try {
-          mkdirSync(this.folder, { recursive: true });
-          await writeFileAtomic(this.pathOf(key), text);
+          await writeFileDurably(this.pathOf(key), JSON.stringify(this.contentOf(key), null, 2));
+          for (const waiter of carried) waiter.resolve();
         } catch (error) {
-          // The in-memory collection keeps the change; the next change writes it again.
           log.error({ err: error, path: this.pathOf(key) }, 'writing collection file failed');
+          const failure = new CollectionWriteError(key, error);
+          // Changes made meanwhile sit on the same in-memory content, which the owner drops.
+          const dropped = [...carried, ...writer.waiting];
+          writer.waiting = [];
+          this.onFailed(key);
+          for (const waiter of dropped) waiter.reject(failure);
         }
       }
     } finally {

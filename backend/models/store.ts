@@ -64,8 +64,14 @@ export class Store {
 
   private constructor() {
     this.dataDir = storageDir();
-    this.files = new JsonFiles(this.dataDir, (key) =>
-      key === COUNTERS_KEY ? this.counters.snapshot() : this.collections.get(key),
+    this.files = new JsonFiles(
+      this.dataDir,
+      (key) => (key === COUNTERS_KEY ? this.counters.snapshot() : this.collections.get(key)),
+      // A failed write leaves the file as it was: the collection is read from it again, so
+      // that no window goes on seeing a change that is not stored. The counters stay ahead.
+      (key) => {
+        if (key !== COUNTERS_KEY) this.collections.delete(key);
+      },
     );
     this.counters = new IdCounters(this.files);
   }
@@ -95,7 +101,7 @@ export class Store {
     if (!this.isAccepted(key, 'add')) return undefined as AddAnswer<K>;
     try {
       if (isTableKey(key)) return (await modelFor(key).add(record)) as AddAnswer<K>;
-      return this.addToCollection(key, record) as AddAnswer<K>;
+      return (await this.addToCollection(key, record)) as AddAnswer<K>;
     } finally {
       announceStoreChange(key);
     }
@@ -114,7 +120,7 @@ export class Store {
     if (!this.isAccepted(key, 'set')) return undefined;
     try {
       if (isTableKey(key)) return await this.setInTable(key, value, id);
-      this.setInCollection(key, value, id);
+      await this.setInCollection(key, value, id);
       return id;
     } finally {
       announceStoreChange(key);
@@ -129,7 +135,7 @@ export class Store {
         await modelFor(key).delete(id);
         return undefined as DeleteAnswer<K>;
       }
-      return this.deleteFromCollection(key, id) as DeleteAnswer<K>;
+      return (await this.deleteFromCollection(key, id)) as DeleteAnswer<K>;
     } finally {
       announceStoreChange(key);
     }
@@ -176,8 +182,8 @@ export class Store {
     return this.counters.snapshot();
   }
 
-  saveIDs(): void {
-    this.counters.save();
+  saveIDs(): Promise<void> {
+    return this.counters.save();
   }
 
   lastID(key: string): number {
@@ -253,7 +259,8 @@ export class Store {
     return true;
   }
 
-  private addToCollection(key: string, record: object): Row | undefined {
+  /** Answers once the record and its identifier are on disk; throws when they are not. */
+  private async addToCollection(key: string, record: object): Promise<Row | undefined> {
     if (!this.isListKey(key, 'add')) return undefined;
     const stored = toJsonValue(record);
     if (!isPlainRecord(stored)) {
@@ -265,9 +272,11 @@ export class Store {
       const taken = new Set(list.map((event) => String(event.database)));
       stored.database = createDatabaseToken(this.dataDir, taken);
     }
-    stored.id = this.newID(key);
+    stored.id = this.counters.next(key, false, this.highestIdInMemory(key));
     list.push(stored);
-    this.files.write(key);
+    // The counter first on disk or together: an identifier a window was given is never
+    // handed out again, also when the program is killed right after.
+    await Promise.all([this.counters.save(), this.files.write(key)]);
     return structuredClone(stored);
   }
 
@@ -276,7 +285,11 @@ export class Store {
    * record replaces the stored record with its identifier and never the whole list, which
    * would lose every other record.
    */
-  private setInCollection(key: string, value: unknown, id: number | undefined): void {
+  private async setInCollection(
+    key: string,
+    value: unknown,
+    id: number | undefined,
+  ): Promise<void> {
     if (key === COUNTERS_KEY) {
       log.error({ key }, 'identifier counters are changed through newID only');
       return;
@@ -289,7 +302,7 @@ export class Store {
         return;
       }
       this.collections.set(key, stored);
-      this.files.write(key);
+      await this.files.write(key);
       return;
     }
     if (!isPlainRecord(stored)) {
@@ -303,25 +316,24 @@ export class Store {
       : -1;
     if (index >= 0) list[index] = stored;
     else log.debug({ key, id: targetId }, 'set: no record with that identifier, nothing changed');
-    this.files.write(key);
+    await this.files.write(key);
   }
 
-  private deleteFromCollection(key: string, id: number): Row[] {
+  private async deleteFromCollection(key: string, id: number): Promise<Row[]> {
     if (!this.isListKey(key, 'delete')) return [];
     const list = this.list(key);
     const index = isNonZeroId(id)
       ? list.findIndex((record) => isPlainRecord(record) && record.id === id)
       : -1;
-    if (index >= 0) {
-      const [removed] = list.splice(index, 1);
-      // An event imported twice shares its database with the first copy: the file goes only
-      // with the last event that uses it.
-      const token = removed.database;
-      if (key === 'competitions' && !list.some((event) => event.database === token)) {
-        this.deleteEventDatabase(token);
-      }
+    const removed = index >= 0 ? list.splice(index, 1)[0] : undefined;
+    await this.files.write(key);
+    // Only once the event is gone from the file: a failed write must not cost its data. An
+    // event imported twice shares its database with the first copy: the file goes only with
+    // the last event that uses it.
+    const token = removed?.database;
+    if (key === 'competitions' && removed && !list.some((event) => event.database === token)) {
+      this.deleteEventDatabase(token);
     }
-    this.files.write(key);
     return structuredClone(list);
   }
 
