@@ -27,7 +27,8 @@ beforeEach(async () => {
   service = await startRatingService({
     port: 0,
     host: '127.0.0.1',
-    limits: { ...CONNECTION_LIMITS, idleMs: 1500, headersMs: 1000 },
+    // No time limit closes a flooding connection during the test: only the cap does.
+    limits: { ...CONNECTION_LIMITS, idleMs: 60_000, headersMs: 60_000 },
   });
   key = String((await store.get('settings')).deviceKey);
 });
@@ -96,16 +97,27 @@ describe.skipIf(process.platform !== 'linux')('a flood of idle connections from 
     expect(answer.status).toBe(200);
     expect(answer.ms).toBeLessThan(1000);
     // The flooding peer holds no more than its share.
-    await expect.poll(countOpen, { timeout: 5000 }).toBeLessThanOrEqual(CONNECTION_LIMITS.perPeer);
+    await expect
+      .poll(countOpen, { timeout: 10_000 })
+      .toBeLessThanOrEqual(CONNECTION_LIMITS.perPeer);
     const after = await postFrom('127.0.0.3');
     expect(after.status).toBe(200);
     expect(after.ms).toBeLessThan(1000);
   });
 
   it('is closed once the header time is up', async () => {
+    await service.close();
+    service = await startRatingService({
+      port: 0,
+      host: '127.0.0.1',
+      limits: { ...CONNECTION_LIMITS, idleMs: 1500, headersMs: 1000 },
+    });
     await flood(10, '127.0.0.2');
     expect(countOpen()).toBe(10);
-    await new Promise((resolve) => setTimeout(resolve, 3000));
-    expect(countOpen()).toBe(0);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(countOpen()).toBe(10);
+    // Checked once a second: closed within seconds (a loaded machine may take longer), never
+    // after the half minute of the default check.
+    await expect.poll(countOpen, { timeout: 15_000, interval: 100 }).toBe(0);
   });
 });

@@ -69,7 +69,9 @@ function eventsOnDisk(): { id: number; name: string }[] {
 describe('saves to the JSON collections on a full disk', () => {
   it('are answered as failed, leave file and view as they were, and work again once space is back', async () => {
     const store = Store.getInstance();
-    const kept = await store.add('competitions', { name: 'Kreisfinale' } as Competition);
+    const added = await store.add('competitions', { name: 'Kreisfinale' } as Competition);
+    if (!added) throw new Error('event not added');
+    const kept = added;
     writeFileSync(databasePath(kept.database as string), 'Datenbank des Kreisfinales');
     const before = isTmpfs ? readFileSync(join(storage, 'competitions.json'), 'utf8') : '';
     fill();
@@ -97,7 +99,7 @@ describe('saves to the JSON collections on a full disk', () => {
 
     free();
     const next = await store.add('competitions', { name: 'Gauturnfest' } as Competition);
-    expect(next.id).toBeGreaterThan(kept.id);
+    expect(next?.id).toBeGreaterThan(kept.id);
     await Store.resetForTests();
     const names = (await Store.getInstance().get('competitions')).map((event) => event.name);
     expect(names).toEqual(isTmpfs ? ['Kreisfinale', 'Gauturnfest'] : ['Gauturnfest']);
