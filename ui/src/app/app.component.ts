@@ -8,6 +8,7 @@ import { filter, map } from 'rxjs';
 import { DialogHostService } from './dialogs/dialog-host.service';
 import { ConnectionService } from './services/connection.service';
 import { DesktopService } from './services/desktop.service';
+import { listen } from './services/listen';
 import { MessageService } from './services/message.service';
 import { NotifyService } from './services/notify.service';
 import { SpinnerService } from './services/spinner.service';
@@ -52,6 +53,13 @@ export class AppComponent implements OnInit {
     { initialValue: isHomeButtonShown(this.router.url) },
   );
 
+  constructor() {
+    listen('rendering', (title) => this.renderingTitle.set(title));
+    listen('desktopNotification', (notice) => void showDesktopNotification(notice));
+    // "Beenden" closes the focused window: the backend picks it and tells it to close.
+    listen('closeWindow', () => window.close());
+  }
+
   ngOnInit(): void {
     this.spinner.connect().subscribe((isBusy) => this.isBusy.set(isBusy));
     registerNotificationReactions({
@@ -61,10 +69,6 @@ export class AppComponent implements OnInit {
       notify: this.notify,
       spinner: this.spinner,
     });
-    this.desktop.listen('rendering', (title) => this.renderingTitle.set(title));
-    this.desktop.listen('desktopNotification', (notice) => void showDesktopNotification(notice));
-    // "Beenden" closes the focused window: the backend picks it and tells it to close.
-    this.desktop.listen('closeWindow', () => window.close());
     this.dialogHost.start();
     this.spinner.hide();
   }

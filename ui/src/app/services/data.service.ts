@@ -140,7 +140,7 @@ export abstract class DataService<K extends ListKey> {
 
   /** Shows the red message and answers the error to reject with. */
   private notStored(reason: unknown, done: 'gespeichert' | 'gelöscht' = 'gespeichert'): Error {
-    this.messageService.notStored(this.recordName, reason, done);
+    this.messageService.notStored(this.recordName, reason, { done });
     const text = reason instanceof Error ? reason.message : String(reason);
     return new NotStoredError(`${this.recordName} wurde nicht ${done}: ${text}`);
   }

@@ -9,6 +9,12 @@ export function failureText(error: unknown): string {
   return text || 'Unbekannter Fehler aufgetreten';
 }
 
+export interface NotStoredOptions {
+  done?: 'gespeichert' | 'gelöscht';
+  /** "Die Einstellungen wurden …" */
+  isPlural?: boolean;
+}
+
 /** The window's message display: one bar at a time, at the bottom, for five seconds. */
 @Injectable({ providedIn: 'root' })
 export class MessageService {
@@ -35,11 +41,15 @@ export class MessageService {
    * The red message of a write that did not happen: names what was not stored (or deleted)
    * and why, e.g. "Die Veranstaltung wurde nicht gespeichert: Keine Verbindung zum Programm."
    */
-  notStored(what: string, error?: unknown, done: 'gespeichert' | 'gelöscht' = 'gespeichert'): void {
+  notStored(what: string, error?: unknown, options: NotStoredOptions = {}): void {
+    const done = options.done ?? 'gespeichert';
     const reason = error === undefined ? '' : failureText(error);
     // A refusal of the program that already names what was not stored is shown as it is.
     const isNamed = reason.includes(`nicht ${done}`);
-    const summary = isNamed ? reason : `${what} wurde nicht ${done}${reason ? `: ${reason}` : '.'}`;
+    const verb = options.isPlural ? 'wurden' : 'wurde';
+    const summary = isNamed
+      ? reason
+      : `${what} ${verb} nicht ${done}${reason ? `: ${reason}` : '.'}`;
     this.add({ summary, type: 'error' });
   }
 }

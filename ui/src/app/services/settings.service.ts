@@ -50,6 +50,14 @@ export class SettingsService {
     return this.settings[key];
   }
 
+  /**
+   * An edit the settings screen shows to the whole window before it is stored; nothing is
+   * announced or sent.
+   */
+  editInWindow(changes: Partial<Settings>): void {
+    this.settings = { ...this.settings, ...changes };
+  }
+
   async set<K extends keyof Settings>(key: K, value: Settings[K]): Promise<void> {
     this.settings = { ...this.settings, [key]: value };
     this.settingsChanges.next(this.settings);

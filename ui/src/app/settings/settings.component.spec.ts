@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { Router, provideRouter } from '@angular/router';
+import { MessageService } from '../services/message.service';
 import { SettingsService } from '../services/settings.service';
 import { OrvFormFieldHarness, OrvToolbarHarness } from '../shared/testing';
 import { FakeBackend } from '../testing/fake-backend';
@@ -107,6 +108,22 @@ describe('app-settings', () => {
     await settled();
     expect(closeWindow).toHaveBeenCalledTimes(1);
     expect(navigate).toHaveBeenCalledWith('/');
+  });
+
+  it('a store that fails says in red what was not stored and keeps the window open', async () => {
+    const { backend, address, toolbar, closeWindow, settled } = await showSettings({});
+    backend.handle('store:set', () => {
+      throw new Error('Datei gesperrt');
+    });
+    const shown: string[] = [];
+    vi.spyOn(TestBed.inject(MessageService), 'add').mockImplementation((m) =>
+      shown.push(`${m.type}: ${m.summary}`),
+    );
+    await address.setValue('http://turnfest.local');
+    await toolbar.clickSaveAndClose();
+    await settled();
+    expect(shown).toEqual(['error: Die Einstellungen wurden nicht gespeichert: Datei gesperrt']);
+    expect(closeWindow).not.toHaveBeenCalled();
   });
 
   it('takes over settings the service announces while shown', async () => {

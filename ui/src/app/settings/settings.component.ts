@@ -1,13 +1,6 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  OnInit,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { FormsModule } from '@angular/forms';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
 import type { Settings } from '@velkor/models';
 import { MessageService } from '../services/message.service';
@@ -18,24 +11,25 @@ import { CLOSE_WINDOW } from './close-window';
 import { fieldsToStore, restoreEmptiedFields } from './settings-fields';
 
 /**
- * The program settings in their own window. The screen edits the settings record the window's
- * settings service holds, so an edit is seen by the whole window at once; leaving the screen
- * either way closes the window.
+ * The program settings in their own window. An edit is seen by the whole window at once (the
+ * settings service shows it before it is stored); leaving the screen either way closes the
+ * window.
  */
 @Component({
   selector: 'app-settings',
-  imports: [FormsModule, OrvFormFieldComponent, OrvToolbarComponent],
+  imports: [ReactiveFormsModule, OrvFormFieldComponent, OrvToolbarComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <h1 class="heading">Einstellungen</h1>
     <orv-toolbar (save)="store($event)" (toolbarCancel)="leaveScreen()" />
-    <orv-form-field
-      class="server-url"
-      label="Server URl"
-      placeholder=""
-      [ngModel]="settings().serverUrl"
-      (ngModelChange)="settings().serverUrl = $event"
-    />
+    <div [formGroup]="form">
+      <orv-form-field
+        class="server-url"
+        label="Server URl"
+        placeholder=""
+        formControlName="serverUrl"
+      />
+    </div>
   `,
   styles: `
     :host {
@@ -48,37 +42,35 @@ import { fieldsToStore, restoreEmptiedFields } from './settings-fields';
     }
   `,
 })
-export class SettingsComponent implements OnInit {
+export class SettingsComponent {
   private readonly settingsService = inject(SettingsService);
   private readonly messages = inject(MessageService);
-  private readonly destroyRef = inject(DestroyRef);
   private readonly router = inject(Router);
   private readonly closeWindow = inject(CLOSE_WINDOW);
 
-  readonly settings = signal<Settings>(this.settingsService.getSettings());
+  readonly form = new FormGroup({ serverUrl: new FormControl('', { nonNullable: true }) });
   /** The record as last read or stored: what an emptied field falls back to. */
   private stored: Settings = { ...this.settingsService.getSettings() };
 
-  ngOnInit(): void {
+  constructor() {
+    this.show(this.settingsService.getSettings());
     this.settingsService.settingsChanged$
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((settings) => this.settings.set(settings));
+      .pipe(takeUntilDestroyed())
+      .subscribe((settings) => this.show(settings));
+    this.form.valueChanges
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => this.settingsService.editInWindow(this.form.getRawValue()));
     void this.settingsService.ready.then(() => this.takeOverStored());
   }
 
   async store(isClosing: boolean): Promise<void> {
-    const record = this.settings();
+    const record: Settings = { ...this.settingsService.getSettings(), ...this.form.getRawValue() };
     restoreEmptiedFields(record, this.stored);
     try {
       for (const [key, value] of fieldsToStore(record)) await this.settingsService.set(key, value);
     } catch (error) {
       // The window stays open with the message, so the user can try again.
-      const reason = error instanceof Error ? error.message : String(error);
-      this.messages.add({
-        summary: 'Einstellungen konnten nicht gespeichert werden',
-        detail: reason,
-        type: 'error',
-      });
+      this.messages.notStored('Die Einstellungen', error, { isPlural: true });
       return;
     }
     this.stored = { ...this.settingsService.getSettings() };
@@ -90,8 +82,12 @@ export class SettingsComponent implements OnInit {
     if (!this.closeWindow()) void this.router.navigateByUrl('/');
   }
 
+  private show(settings: Settings): void {
+    this.form.reset({ serverUrl: String(settings.serverUrl ?? '') }, { emitEvent: false });
+  }
+
   private takeOverStored(): void {
-    this.settings.set(this.settingsService.getSettings());
+    this.show(this.settingsService.getSettings());
     this.stored = { ...this.settingsService.getSettings() };
   }
 }
