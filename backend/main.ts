@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import open from 'open';
 import { AppContext } from './app-context';
 import { startBackup, BACKUP_INTERVAL_MS, type BackupTimer } from './backup/backup';
+import { DEFAULT_BACKUP_BOUND, removeLeftovers } from './backup/backup-upkeep';
 import { SocketHub } from './channel/socket-hub';
 import { storageDir, userDataDir } from './data-folder';
 import { setWindowHub, windows } from './channel/window-hub';
@@ -246,9 +247,16 @@ async function main(): Promise<void> {
   const token = context.activeCompetition.database;
   if (token && isDatabaseToken(token)) openActiveEventDatabase(token, mainReady);
   else if (token) log.warn('active event has an invalid database token: no database opened');
+  await removeLeftovers(storageDir()).catch((error: unknown) =>
+    log.warn({ err: error }, 'leftovers not removed'),
+  );
   running.backup = startBackup(
     storageDir(),
     numberFromEnv('VELKOR_BACKUP_INTERVAL_MS', BACKUP_INTERVAL_MS),
+    {
+      latest: numberFromEnv('VELKOR_BACKUP_KEEP', DEFAULT_BACKUP_BOUND.latest),
+      days: numberFromEnv('VELKOR_BACKUP_KEEP_DAYS', DEFAULT_BACKUP_BOUND.days),
+    },
   );
 }
 

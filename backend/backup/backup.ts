@@ -1,12 +1,17 @@
 import { createHash } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
 import { mkdir, mkdtemp, readdir, readFile, rename, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { ZipArchive } from 'archiver';
 import { log } from '../log';
 import { DB } from '../models/db';
+import {
+  DEFAULT_BACKUP_BOUND,
+  pruneBackups,
+  SNAPSHOT_PREFIX,
+  type BackupBound,
+} from './backup-upkeep';
 
 export const BACKUP_INTERVAL_MS = 300_000;
 const BACKED_UP_ENDINGS = new Set(['.json', '.sqlite']);
@@ -43,7 +48,8 @@ export async function writeBackupArchive(dataFolder: string, now = new Date()): 
   await mkdir(backupFolder, { recursive: true });
   const target = join(backupFolder, `${backupToken(now)}.zip`);
   const partial = `${target}.part`;
-  const snapshotFolder = await mkdtemp(join(tmpdir(), 'velkor-backup-'));
+  // Inside the backup folder, so that a run killed half-way leaves nothing outside it.
+  const snapshotFolder = await mkdtemp(join(backupFolder, SNAPSHOT_PREFIX));
   try {
     const archive = new ZipArchive({ store: true });
     const written = pipeline(archive, createWriteStream(partial));
@@ -78,10 +84,14 @@ export interface BackupTimer {
 }
 
 /**
- * Starts the periodic backup: the first archive one interval after the start. A failed run is
- * logged and the next tick tries again.
+ * Starts the periodic backup: the first archive one interval after the start; after each, the
+ * archives beyond the bound are deleted. A failed run is logged and the next tick tries again.
  */
-export function startBackup(dataFolder: string, intervalMs = BACKUP_INTERVAL_MS): BackupTimer {
+export function startBackup(
+  dataFolder: string,
+  intervalMs = BACKUP_INTERVAL_MS,
+  bound: BackupBound = DEFAULT_BACKUP_BOUND,
+): BackupTimer {
   log.info('startBackup process');
   let isRunning = false;
   const timer = setInterval(() => {
@@ -89,7 +99,11 @@ export function startBackup(dataFolder: string, intervalMs = BACKUP_INTERVAL_MS)
     if (isRunning) return;
     isRunning = true;
     writeBackupArchive(dataFolder)
-      .then((target) => log.debug({ target }, 'backup written'))
+      .then(async (target) => {
+        log.debug({ target }, 'backup written');
+        const pruned = await pruneBackups(join(dataFolder, 'backup'), bound);
+        if (pruned > 0) log.debug({ pruned }, 'old backups deleted');
+      })
       .catch((error: unknown) => log.error({ err: error }, 'backup failed'))
       .finally(() => {
         isRunning = false;
