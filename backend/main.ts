@@ -36,6 +36,7 @@ import { startRatingService } from './http/rating-service';
 import { registerScheduleHandlers } from './sequencetable/register';
 import { closePdfBrowser } from './pdf/pdf-browser';
 import { registerDocumentHandlers } from './pdf/register';
+import { registerExportHandlers } from './exporter/register';
 
 /** In development mode the backend has a fixed port, so that ng serve can proxy to it. */
 const DEV_UI_PORT = 4321;
@@ -51,6 +52,7 @@ function registerAreaHandlers(): void {
   registerResultsHandlers();
   registerScheduleHandlers();
   registerDocumentHandlers();
+  registerExportHandlers();
 }
 
 /** Started while the backend loads, before any window (the device service on port 3000). */
