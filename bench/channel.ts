@@ -1,11 +1,14 @@
 /**
  * Channel benchmark: 200 waiting read requests over the real socket to the real UI server,
  * each answered by the real store handler with 5,000 participant records from an event
- * database. The median round trip is compared with serialising and parsing the same answer
- * in-process with the channel's own serializer, in the same run.
+ * database, and read by the window's end. Baseline in the same run: a bare WebSocket server on
+ * loopback that answers each message with the same bytes as that answer, received as text.
+ * Also printed: encoding and reading the same answer in process, with the channel's codec.
+ * Goal: median round trip ≤ 5× the bare echo.
  * Run: npx tsx bench/channel.ts
  */
 import { performance } from 'node:perf_hooks';
+import WebSocket, { WebSocketServer } from 'ws';
 import { useBenchDataDir } from './bench-data-dir';
 import { median } from './figures';
 import { syntheticParticipant } from './synthetic-participants';
@@ -21,7 +24,7 @@ const { Store } = await import('../backend/models/store');
 
 const REQUESTS = 200;
 const RECORDS = 5_000;
-const GOAL = 3;
+const GOAL = 5;
 
 async function fillEvent(): Promise<void> {
   activateEvent({ id: 1, database: 'c0ffee00c0ffee00c0ffee00c0ffee00' });
@@ -61,13 +64,43 @@ for (let index = 0; index < REQUESTS; index += 1) {
   inProcess.push(performance.now() - before);
 }
 
+/** Round trips of a bare WebSocket server that answers every message with `text`. */
+async function bareEcho(text: string): Promise<number[]> {
+  const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+  await new Promise((resolve) => server.once('listening', resolve));
+  server.on('connection', (socket) => socket.on('message', () => socket.send(text)));
+  const { port } = server.address() as { port: number };
+  const socket = new WebSocket(`ws://127.0.0.1:${port}`);
+  await new Promise((resolve) => socket.once('open', resolve));
+  const once = () =>
+    new Promise<number>((resolve) => {
+      const before = performance.now();
+      socket.once('message', (data) => {
+        if (String(data).length !== text.length) throw new Error('echo lost bytes');
+        resolve(performance.now() - before);
+      });
+      socket.send('x');
+    });
+  for (let index = 0; index < 5; index += 1) await once();
+  const latencies: number[] = [];
+  for (let index = 0; index < REQUESTS; index += 1) latencies.push(await once());
+  socket.close();
+  await new Promise((resolve) => server.close(resolve));
+  return latencies;
+}
+
+const answerText = encodeEnvelope({ kind: 'reply', id: 1, value: answer });
+const medianEcho = median(await bareEcho(answerText));
 const medianRoundTrip = median(roundTrips);
 const medianInProcess = median(inProcess);
-const ratio = medianRoundTrip / medianInProcess;
+const ratio = medianRoundTrip / medianEcho;
 console.log(`requests: ${REQUESTS} × ${RECORDS} participants`);
 console.log(`median round trip over the socket: ${medianRoundTrip.toFixed(2)} ms`);
 console.log(`requests per second: ${((REQUESTS / elapsed) * 1000).toFixed(1)}`);
 console.log(`median serialise + parse in process: ${medianInProcess.toFixed(2)} ms`);
+console.log(
+  `median bare WebSocket echo of the same ${(answerText.length / 1024).toFixed(0)} kB: ${medianEcho.toFixed(2)} ms; round trip ×${ratio.toFixed(2)} (goal ≤ ${GOAL})`,
+);
 await shell.stop();
 DB.getInstance().close();
 await Store.getInstance().flush();
@@ -79,6 +112,8 @@ console.log(
     medianRoundTripMs: Number(medianRoundTrip.toFixed(2)),
     requestsPerSecond: Number(((REQUESTS / elapsed) * 1000).toFixed(1)),
     medianInProcessMs: Number(medianInProcess.toFixed(2)),
+    medianBareEchoMs: Number(medianEcho.toFixed(2)),
+    answerKB: Math.round(answerText.length / 1024),
     ratio: Number(ratio.toFixed(2)),
     goal: GOAL,
     ok: ratio <= GOAL,

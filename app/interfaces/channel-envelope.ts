@@ -1,4 +1,3 @@
-import superjson from 'superjson';
 import {
   Club,
   Competition,
@@ -9,10 +8,11 @@ import {
   Team,
   TeamFreeTime,
 } from '../models';
+import { decodeValue, encodeValue, registerWireClass } from './wire-format';
 
-// superjson walks only plain objects; registered record classes are walked too, so a date inside
-// a `new Competition(...)` stays a date, and the record arrives as an instance of its class.
-// The identifiers are spelled out: the window's build shortens class names.
+// Registered record classes are walked too, so a date inside a `new Competition(...)` stays a
+// date, and the record arrives as an instance of its class. The identifiers are spelled out: the
+// window's build shortens class names.
 const RECORD_CLASSES: [new () => object, string][] = [
   [Club, 'Club'],
   [Competition, 'Competition'],
@@ -24,12 +24,12 @@ const RECORD_CLASSES: [new () => object, string][] = [
   [TeamFreeTime, 'TeamFreeTime'],
 ];
 for (const [recordClass, identifier] of RECORD_CLASSES) {
-  superjson.registerClass(recordClass, { identifier });
+  registerWireClass(recordClass, identifier);
 }
 
 /**
- * What travels over a window's socket. Values are serialized with superjson so that dates,
- * maps and nesting arrive unchanged as deep copies.
+ * What travels over a window's socket. Values are written in the channel's text form
+ * (`wire-format.ts`) so that dates, maps and nesting arrive unchanged as deep copies.
  */
 export type Envelope =
   | { kind: 'request'; id: number; label: string; args: unknown[] }
@@ -42,11 +42,11 @@ export type Envelope =
   | { kind: 'focus'; focused: boolean };
 
 export function encodeEnvelope(envelope: Envelope): string {
-  return superjson.stringify(envelope);
+  return encodeValue(envelope);
 }
 
 export function decodeEnvelope(text: string): Envelope {
-  return superjson.parse<Envelope>(text);
+  return decodeValue(text) as Envelope;
 }
 
 /** Name of the query parameter that carries the channel token in a window's address. */

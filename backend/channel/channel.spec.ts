@@ -1,11 +1,18 @@
 import { removeTestDataDirs } from '../testing/temp-data-dir';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { decodeEnvelope, encodeEnvelope } from '../../app/interfaces/channel-envelope';
+import {
+  decodeEnvelope,
+  encodeEnvelope,
+  type Envelope,
+} from '../../app/interfaces/channel-envelope';
 import { ChannelClient } from './testing/channel-client';
 import { ShellFixture } from './testing/shell-fixture';
 import { registry } from './registry';
 import { NOT_AVAILABLE, PROTOTYPE_KEY_REFUSED } from './request-dispatch';
 import { windows } from './window-hub';
+
+/** The channel text of a value that need not be a valid envelope (JSON holds all of it). */
+const plainFrame = (value: object) => encodeEnvelope(value as Envelope);
 
 let shell: ShellFixture;
 
@@ -121,16 +128,13 @@ describe('bad input', () => {
   });
 
   it.each([
-    ['text that is no superjson', 'garbage'],
-    ['an envelope without kind', JSON.stringify({ json: { id: 1 } })],
+    ['text that is no channel text', 'garbage'],
+    ['an envelope without kind', plainFrame({ id: 1 })],
     [
       'a request whose id is text',
-      JSON.stringify({ json: { kind: 'request', id: 'x', label: 'app:info', args: [] } }),
+      plainFrame({ kind: 'request', id: 'x', label: 'app:info', args: [] }),
     ],
-    [
-      'a request without args',
-      JSON.stringify({ json: { kind: 'request', id: 5, label: 'app:info' } }),
-    ],
+    ['a request without args', plainFrame({ kind: 'request', id: 5, label: 'app:info' })],
     ['a kind only the backend sends', encodeEnvelope({ kind: 'reply', id: 1, value: 1 })],
   ])('%s is dropped and the channel keeps working', async (_case, text) => {
     registry.handle('app:info', () => ({ version: '1', devMode: false, localIP: '127.0.0.1' }));
@@ -147,8 +151,11 @@ describe('bad input', () => {
     });
     const window = await shell.connect();
     // What a window's JSON.parse of a pasted "__proto__" field would send.
-    const frame = JSON.stringify({
-      json: { kind: 'request', id: 8, label: 'store:set', args: ['clubs', { id: 1 }] },
+    const frame = plainFrame({
+      kind: 'request',
+      id: 8,
+      label: 'store:set',
+      args: ['clubs', { id: 1 }],
     }).replace('{"id":1}', '{"id":1,"__proto__":{"isAdmin":true}}');
     const answer = await window.sendTextFor(frame, 8);
     expect(answer).toEqual({ kind: 'failure', id: 8, message: PROTOTYPE_KEY_REFUSED });

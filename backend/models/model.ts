@@ -105,7 +105,11 @@ export abstract class Model<T = Row, G = T | undefined> {
         conditions.map(([, value]) => toSqlValue(value)),
       );
       const records: T[] = [];
-      for (const row of rows) records.push(await this.reworkData(row));
+      for (const row of rows) {
+        // Most mappings rework synchronously; awaiting each row would cost a turn per row.
+        const record = this.reworkData(row);
+        records.push(record instanceof Promise ? await record : record);
+      }
       return records;
     } catch (error) {
       passOnRefusal(error);
