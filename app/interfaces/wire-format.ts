@@ -185,7 +185,7 @@ function revive(value: unknown): unknown {
 }
 
 function reviveSpecial(tag: string, record: Record<string, unknown>): unknown {
-  const inner = record.v;
+  const inner = record['v'];
   switch (tag) {
     case '~u':
       return undefined;
@@ -205,10 +205,10 @@ function reviveSpecial(tag: string, record: Record<string, unknown>): unknown {
     case '~s':
       return new Set((Array.isArray(inner) ? inner : []).map(revive));
     case '~r':
-      return new RegExp(String(inner), String(record.f ?? ''));
+      return new RegExp(String(inner), String(record['f'] ?? ''));
     case '~e': {
       const error = new Error(String(inner));
-      error.name = String(record.n ?? 'Error');
+      error.name = String(record['n'] ?? 'Error');
       return error;
     }
     default:
