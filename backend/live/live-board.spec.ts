@@ -175,6 +175,14 @@ describe('results board', () => {
     ).toBe(401);
   });
 
+  it('lets the service close at once while boards hold their event streams open', async () => {
+    const streams = await Promise.all([1, 2, 3].map(() => fetch(`${base}/live/events`)));
+    expect(streams.map((answer) => answer.status)).toEqual([200, 200, 200]);
+    const started = Date.now();
+    await app.close();
+    expect(Date.now() - started).toBeLessThan(2000);
+  });
+
   it('answers the stored state when no event database is open', async () => {
     await setPublished(store, event.competitionId, true);
     DB.getInstance().close();
