@@ -75,6 +75,8 @@
     element('updated').textContent = 'Stand: ' + new Date().toLocaleTimeString('de-DE');
     if (!answer.published) {
       showNotice(NOT_PUBLISHED);
+      element('event-name').textContent = 'Ergebnisse';
+      document.title = 'Ergebnisse';
       element('chooser').hidden = true;
       element('class-name').textContent = '';
       element('page-info').textContent = '';
