@@ -7,7 +7,16 @@ import type { Store } from '../models';
 import { closeEvent, openFreshEvent, removeTestDataDirs } from '../http/testing/event-fixture';
 import { seedResultsEvent, type ResultsEvent } from '../results/testing/results-fixture';
 import { LIST_STILL_OPEN } from './csv-export';
-import { NO_RESULTS, RESULTS_CSV, RESULTS_XLSX, ResultsExport, sheetName } from './results-export';
+import type { ResultTable } from '../results/result-tables';
+import { csvText } from './csv-export';
+import {
+  NO_RESULTS,
+  RESULTS_CSV,
+  RESULTS_XLSX,
+  ResultsExport,
+  csvRowsOf,
+  sheetName,
+} from './results-export';
 
 let store: Store;
 let event: ResultsEvent;
@@ -85,6 +94,52 @@ describe('results export', () => {
     } finally {
       rmSync(path, { force: true, recursive: true });
     }
+  });
+});
+
+describe('csvRowsOf', () => {
+  const table = (name: string, rows: ResultTable['rows']): ResultTable => ({
+    classId: 1,
+    name,
+    isTeam: true,
+    disciplins: [{ name: 'Boden', shortName: 'Bo' }],
+    rows,
+  });
+
+  it('writes every class as its name, its head and its lines, an empty line between', () => {
+    const rows = csvRowsOf([
+      table('E-Jugend', [
+        {
+          place: 1,
+          number: '100',
+          name: 'TV Au 1',
+          club: 'TV Au',
+          disciplinTotals: [7.25],
+          total: 7.25,
+        },
+      ]),
+      table('D-Jugend', [
+        {
+          place: 'AK',
+          number: '',
+          name: '=Riege',
+          club: '+Gast',
+          disciplinTotals: [null],
+          total: 0,
+        },
+      ]),
+    ]);
+    expect(rows).toEqual([
+      ['E-Jugend'],
+      ['Platz', 'Nummer', 'Name', 'Verein', 'Boden', 'Gesamt'],
+      ['1', '100', 'TV Au 1', 'TV Au', '7,25', '7,25'],
+      [],
+      ['D-Jugend'],
+      ['Platz', 'Nummer', 'Name', 'Verein', 'Boden', 'Gesamt'],
+      ['AK', '', '=Riege', '+Gast', '', '0,00'],
+    ]);
+    // Names that a spreadsheet program would run as formulas stay text.
+    expect(csvText(rows).split('\r\n')[6]).toBe(`"AK";"";"'=Riege";"'+Gast";"";"0,00"`);
   });
 });
 
