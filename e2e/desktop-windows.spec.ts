@@ -39,6 +39,30 @@ async function startOn(display: VirtualDisplay, dataDir: string) {
   return { program, port: browser.port };
 }
 
+/**
+ * Waits until a window of that title shows at that geometry; a failure tells what the display
+ * showed and what the program said, so that a slow or failed start can be told apart.
+ */
+async function windowAt(
+  display: VirtualDisplay,
+  program: DesktopProgram,
+  title: string,
+  expected: string,
+): Promise<void> {
+  const seen = new Set<string>();
+  const until = Date.now() + WINDOW_TIMEOUT.timeout;
+  while (Date.now() < until) {
+    const windows = await display.windows();
+    if (windows.some((window) => window.name === title && geometry(window) === expected)) return;
+    for (const window of windows) seen.add(`"${window.name}" ${geometry(window)}`);
+    await new Promise((resolve) => setTimeout(resolve, WINDOW_TIMEOUT.interval));
+  }
+  throw new Error(
+    `"${title}" not seen at ${expected}; windows seen: ${[...seen].join(', ') || 'none'}; ` +
+      `program said:\n${program.output.slice(-30).join('\n')}`,
+  );
+}
+
 async function mainWindowGeometry(display: VirtualDisplay): Promise<string | undefined> {
   const windows = await display.windows();
   return geometry(windows.find((window) => window.name === MAIN_TITLE));
@@ -111,18 +135,14 @@ describe.skipIf(!isRunnable)('the windows on a desktop', () => {
       const { program, port } = await startOn(display, dataDir);
 
       // The splash: 400 × 300 in the middle of the screen.
-      await expect
-        .poll(async () => {
-          const windows = await display.windows();
-          return geometry(windows.find((window) => window.name === SPLASH_TITLE));
-        }, WINDOW_TIMEOUT)
-        .toBe('400x300+760+550');
+      await windowAt(display, program, SPLASH_TITLE, '400x300+760+550');
       // The main window: 1200 × 1200, centred; the splash is gone.
+      await windowAt(display, program, MAIN_TITLE, '1200x1200+360+100');
       await expect
-        .poll(() => mainWindowGeometry(display), WINDOW_TIMEOUT)
-        .toBe('1200x1200+360+100');
-      await expect
-        .poll(async () => (await display.windows()).some((w) => w.name === SPLASH_TITLE))
+        .poll(
+          async () => (await display.windows()).some((w) => w.name === SPLASH_TITLE),
+          WINDOW_TIMEOUT,
+        )
         .toBe(false);
 
       // "Datei" → "Einstellungen" opens the settings window at its own size.
@@ -131,7 +151,7 @@ describe.skipIf(!isRunnable)('the windows on a desktop', () => {
       const main = pageAt(browser, /#\/$/)!;
       // The whole dashboard shows, without scroll bars.
       await main.locator('a.tile').first().waitFor();
-      expect(await viewport(main)).toEqual([1200, 1200, 1200, 1200]);
+      await expect.poll(() => viewport(main), WINDOW_TIMEOUT).toEqual([1200, 1200, 1200, 1200]);
       await main.locator('.menu-title', { hasText: 'Datei' }).click();
       await main.locator('[mat-menu-item]', { hasText: 'Einstellungen' }).click();
       await expect
@@ -140,7 +160,10 @@ describe.skipIf(!isRunnable)('the windows on a desktop', () => {
       const settings = pageAt(browser, /#\/settings$/)!;
       await expect.poll(() => boundsOf(settings), WINDOW_TIMEOUT).toBe('1200x1200+360+100');
       await expect
-        .poll(async () => (await display.windows()).filter((w) => w.width === 1200).length)
+        .poll(
+          async () => (await display.windows()).filter((w) => w.width === 1200).length,
+          WINDOW_TIMEOUT,
+        )
         .toBe(2);
 
       // The user moves and resizes the main window; the program keeps its place.
@@ -155,7 +178,10 @@ describe.skipIf(!isRunnable)('the windows on a desktop', () => {
       await session.detach();
       const kept = join(dataDir, 'window-bounds.json');
       await expect
-        .poll(() => (existsSync(kept) ? JSON.parse(readFileSync(kept, 'utf8')) : undefined))
+        .poll(
+          () => (existsSync(kept) ? JSON.parse(readFileSync(kept, 'utf8')) : undefined),
+          WINDOW_TIMEOUT,
+        )
         .toEqual({
           main: { bounds: { left: 100, top: 50, width: 1000, height: 800 }, isMaximized: false },
         });
@@ -165,8 +191,8 @@ describe.skipIf(!isRunnable)('the windows on a desktop', () => {
       await expect.poll(() => mainWindowGeometry(display), WINDOW_TIMEOUT).toBeUndefined();
 
       // The next start opens it there again.
-      await startOn(display, dataDir);
-      await expect.poll(() => mainWindowGeometry(display), WINDOW_TIMEOUT).toBe('1000x800+100+50');
+      const again = await startOn(display, dataDir);
+      await windowAt(display, again.program, MAIN_TITLE, '1000x800+100+50');
     },
   );
 
@@ -184,20 +210,15 @@ describe.skipIf(!isRunnable)('the windows on a desktop', () => {
           main: { bounds: { left: 200, top: 100, width: 1200, height: 1100 }, isMaximized: false },
         }),
       );
-      const { port } = await startOn(display, dataDir);
-      await expect
-        .poll(async () => {
-          const windows = await display.windows();
-          return geometry(windows.find((window) => window.name === SPLASH_TITLE));
-        }, WINDOW_TIMEOUT)
-        .toBe('400x300+483+234');
-      await expect.poll(() => mainWindowGeometry(display), WINDOW_TIMEOUT).toBe('1200x768+83+0');
+      const { program, port } = await startOn(display, dataDir);
+      await windowAt(display, program, SPLASH_TITLE, '400x300+483+234');
+      await windowAt(display, program, MAIN_TITLE, '1200x768+83+0');
       // The dashboard fits the lower window without scroll bars: its content area scrolls itself.
       const browser = await driveBrowser(port);
       await expect.poll(() => pageAt(browser, /#\/$/) !== undefined, WINDOW_TIMEOUT).toBe(true);
       const main = pageAt(browser, /#\/$/)!;
       await main.locator('a.tile').first().waitFor();
-      expect(await viewport(main)).toEqual([1200, 768, 1200, 768]);
+      await expect.poll(() => viewport(main), WINDOW_TIMEOUT).toEqual([1200, 768, 1200, 768]);
     },
   );
 });

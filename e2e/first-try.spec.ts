@@ -18,6 +18,8 @@ import { freePort, VelkorProgram } from './harness';
 
 const ROOT = join(import.meta.dirname, '..');
 const SAMPLES = join(ROOT, 'resources', 'samples');
+// The screens answer in their own time on a machine busy with other tests.
+const SETTLES = { timeout: 15_000 };
 
 let dataDir: string;
 let adminService: ChildProcess | undefined;
@@ -126,10 +128,10 @@ describe('the first try of the README', () => {
     await page.locator('[mat-menu-item]', { hasText: 'GymNet Import' }).click();
     const dialog = page.locator('app-file-dialog');
     const path = dialog.locator('input[name="path"]');
-    await expect.poll(() => path.inputValue()).not.toBe('');
+    await expect.poll(() => path.inputValue(), SETTLES).not.toBe('');
     await path.fill(SAMPLES);
     await path.press('Enter');
-    await expect.poll(() => path.inputValue()).toBe(SAMPLES);
+    await expect.poll(() => path.inputValue(), SETTLES).toBe(SAMPLES);
     await dialog.locator('.entry[data-name="gymnet-beispiel.xml"]').click();
     await dialog.locator('button.choose').click();
     await dialog.waitFor({ state: 'detached' });
@@ -148,7 +150,7 @@ describe('the first try of the README', () => {
     await enter('Turnen', '9.1');
     await enter('Gymnastik', '8.2');
     await enter('Tanz', '6.6');
-    await expect.poll(() => page.locator('.card-total').innerText()).toBe('Gesamt: 23.90');
+    await expect.poll(() => page.locator('.card-total').innerText(), SETTLES).toBe('Gesamt: 23.90');
     await page.getByRole('button', { name: 'speichern' }).click();
     await page.getByText('Wertungen gespeichert!').waitFor();
 
@@ -162,10 +164,12 @@ describe('the first try of the README', () => {
     await enter('Tanz', '6.6');
     await enter('Standweitsprung', '26');
     await expect
-      .poll(() => row('Standweitsprung').locator('input.total').inputValue())
+      .poll(() => row('Standweitsprung').locator('input.total').inputValue(), SETTLES)
       .toBe('8.00');
     await page.getByRole('button', { name: 'speichern' }).click();
     await page.locator('.grid').waitFor({ state: 'detached' });
-    await expect.poll(async () => (await storedTeam(200)).registration.total_rating).toBe(22.8);
+    await expect
+      .poll(async () => (await storedTeam(200)).registration.total_rating, SETTLES)
+      .toBe(22.8);
   });
 });

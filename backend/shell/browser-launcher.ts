@@ -134,8 +134,15 @@ export class BrowserLauncher {
           settle(false);
         }
       });
+      if (isFirst && this.control) {
+        // The browser has come up once its first page shows: windows handed over before that
+        // could find no browser to take them.
+        void this.control.findPage(samePage(url), PAGE_APPEARS_MS).then((targetId) => {
+          if (targetId) settle(true);
+        });
+      }
       // A browser still running after a moment has taken the window.
-      setTimeout(() => settle(true), 3000).unref();
+      setTimeout(() => settle(true), isFirst ? PAGE_APPEARS_MS : 3000).unref();
     });
   }
 

@@ -6,6 +6,8 @@ import type { WindowBounds } from './browser-control';
 import { readRememberedMain, writeRememberedMain } from './window-placement';
 import type { WindowTokens } from './window-token';
 
+/** How long the start waits for the splash to be centred. */
+const SPLASH_PLACED_MS = 3000;
 /** How often the main window's place is looked at, to be kept for the next start. */
 const TRACK_MAIN_MS = 1000;
 
@@ -80,7 +82,15 @@ export class WindowManager {
     if (!this.launcher) return;
     const token = encodeURIComponent(this.options.tokens.tokenFor(SPLASH_WINDOW));
     const url = `${this.options.serverOrigin}/splash?${CHANNEL_TOKEN_PARAM}=${token}`;
-    await this.openWindow(url, SPLASH_SIZE);
+    if (!(await this.openWindow(url, SPLASH_SIZE)) || !this.launcher) return;
+    // Centred before the start goes on, so that it does not jump while the main window opens;
+    // a browser that does not answer does not hold up the start.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      this.launcher.whenPlaced(),
+      new Promise<void>((resolve) => (timer = setTimeout(resolve, SPLASH_PLACED_MS))),
+    ]);
+    clearTimeout(timer);
   }
 
   async openMainWindow(): Promise<void> {
