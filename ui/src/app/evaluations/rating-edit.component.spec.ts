@@ -41,6 +41,7 @@ async function showRatingEntry(data: StoreData, configure?: (backend: FakeBacken
   const screen = {
     backend,
     element,
+    settle,
     shown,
     summaries: () => shown.map((message) => message.summary),
     saves: () => backend.argsOf('ratings:saveRegistration') as SaveCall[],
@@ -111,6 +112,31 @@ describe('app-rating-edit', () => {
         ?.getAttribute('placeholder'),
     ).toBe('Zeit');
     expect(document.activeElement).toBe(screen.element.querySelector('.row input.part-a'));
+  });
+
+  it('shows the number asked for last, also when an older lookup answers after it', async () => {
+    const data = teamEventData();
+    let reads = 0;
+    const screen = await showRatingEntry(data, (backend) =>
+      backend.handleAny('store:get', async (key: string, id?: number) => {
+        const records = (data[key] ?? []) as { id: number }[];
+        // The first read of the registrations is slow: it answers after the second lookup.
+        if (key === 'registrations' && id === undefined && reads++ === 0) await sleep(60);
+        if (id === undefined) return key === 'settings' ? undefined : records;
+        return records.find((record) => Number(record.id) === Number(id));
+      }),
+    );
+    const field = screen.element.querySelector('input[name="tn-nummer"]') as HTMLInputElement;
+    for (const number of ['7', '8']) {
+      field.value = number;
+      field.dispatchEvent(new Event('input'));
+      field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+      await sleep(5);
+    }
+    await sleep(100);
+    await screen.settle();
+    expect(screen.element.querySelector('mat-card-title')?.textContent).toContain('(8)');
+    expect(screen.summaries()).toEqual([]);
   });
 
   it.each([
@@ -231,7 +257,9 @@ describe('app-rating-edit', () => {
     await screen.lookUp('7');
     await screen.enter('Weitsprung', 'part-a', '10');
     await screen.clickSave();
-    expect(screen.summaries()).toEqual(['Wertungen nicht gespeichert: Datenbank gesperrt']);
+    expect(screen.summaries()).toEqual([
+      'Die Wertungen wurden nicht gespeichert: Datenbank gesperrt',
+    ]);
     expect(screen.value('Weitsprung', 'part-a')).toBe('10');
   });
 

@@ -6,8 +6,11 @@ import {
   OnInit,
   afterNextRender,
   computed,
+  effect,
   inject,
+  resource,
   signal,
+  untracked,
   viewChild,
   viewChildren,
 } from '@angular/core';
@@ -58,6 +61,25 @@ export const DEVICE_RATING_MEANWHILE =
 export const TIME_TOOLTIP =
   'Zeiten größer als eine Minute im Format Minute,Sekunden,Zentel... eingeben';
 
+/** A lookup the desk asked for: the typed number, with the device values to take over. */
+interface LookupRequest {
+  text: string;
+  pending?: PendingDeviceRatings;
+}
+
+/** What a lookup found; nothing found leaves `found` out. */
+interface LookupResult {
+  request: LookupRequest;
+  found?: {
+    registration: Registration;
+    team: Team | undefined;
+    participant: Participant | undefined;
+    competitionClass: CompetitionClass;
+    ratings: Rating[];
+    lookedUpAt: number;
+  };
+}
+
 /** One line of the grid: the discipline, its working rating and how its inputs look. */
 export interface RatingRow extends ScoredDisciplin {
   rating: Rating;
@@ -99,8 +121,12 @@ export class RatingEditComponent implements OnInit {
   private disciplins: Disciplin[] = [];
   private teams: Team[] = [];
   private loadedRatings: Rating[] = [];
-  /** Only the latest lookup may fill the screen; an older one still answering is dropped. */
-  private lookupCount = 0;
+  /** The number the desk asked for last; a new one makes the older lookup's answer drop. */
+  private readonly lookupRequest = signal<LookupRequest | undefined>(undefined);
+  private readonly lookup = resource({
+    params: () => this.lookupRequest(),
+    loader: ({ params }) => this.readLookup(params),
+  });
   private isSaving = false;
   /** When the shown registration was looked up: device ratings after it are not yet seen. */
   private lookedUpAt: number | undefined;
@@ -137,6 +163,11 @@ export class RatingEditComponent implements OnInit {
   private readonly deviceRatings = viewChild(DeviceRatingsComponent);
 
   constructor() {
+    effect(() => {
+      if (!this.lookup.hasValue()) return;
+      const result = this.lookup.value();
+      untracked(() => this.showLookup(result));
+    });
     inject(Title).setTitle('Auswertung');
     afterNextRender(() => this.numberInput()?.nativeElement.focus());
   }
@@ -147,18 +178,27 @@ export class RatingEditComponent implements OnInit {
   }
 
   /** Enter in the number field: finds the registration and fills the grid. */
-  async getRegistration(): Promise<void> {
-    const lookup = ++this.lookupCount;
+  getRegistration(): void {
+    this.lookupRequest.set({ text: String(this.typedNumber() ?? '').trim() });
+  }
+
+  /**
+   * A click in "Neue Gerätewertungen": opens the registration by its number with the values the
+   * devices sent, so the operator checks them and saves, which computes the totals.
+   */
+  openDeviceRatings(pending: PendingDeviceRatings): void {
+    this.typedNumber.set(String(pending.number));
+    this.lookupRequest.set({ text: String(pending.number), pending });
+  }
+
+  /** Reads what a lookup shows; a newer lookup makes `resource()` drop this one's answer. */
+  private async readLookup(request: LookupRequest): Promise<LookupResult> {
     // A number typed while the screen still reads its data waits for it.
     await this.opened;
-    this.loadedRatings = [];
-    const text = String(this.typedNumber() ?? '').trim();
-    const typed = Number(text);
-    const isCurrent = () => lookup === this.lookupCount;
-
+    const typed = Number(request.text);
     let team: Team | undefined;
     let registration: Registration | undefined;
-    if (text !== '' && Number.isFinite(typed)) {
+    if (request.text !== '' && Number.isFinite(typed)) {
       if (this.isSingle()) {
         registration = await this.registrationService.findRegistration({ participant: typed });
       } else {
@@ -166,25 +206,34 @@ export class RatingEditComponent implements OnInit {
         if (team) registration = await this.registrationService.findRegistration({ team: team.id });
       }
     }
-    if (!isCurrent()) return;
-    if (!registration) {
-      this.showNothing();
-      this.messages.add({ summary: `Keine Meldung für Nummer ${text} gefunden.`, type: 'error' });
-      return;
-    }
-
+    if (!registration) return { request };
     const competitionClass = await this.classesService.getClass(Number(registration.classID));
     let participant: Participant | undefined;
     if (this.isSingle()) {
       participant = await this.participantsService.getParticipant(typed);
-      registration.participant = participant;
+      registration = { ...registration, participant };
     }
     const lookedUpAt = Date.now();
-    const loaded = await this.readRatings(registration.ratings ?? []);
-    if (!isCurrent()) return;
-    this.lookedUpAt = lookedUpAt;
+    const ratings = await this.readRatings(registration.ratings ?? []);
+    return {
+      request,
+      found: { registration, team, participant, competitionClass, ratings, lookedUpAt },
+    };
+  }
 
-    this.loadedRatings = loaded;
+  /** Fills the grid with what the latest lookup found, or says that nothing was found. */
+  private showLookup({ request, found }: LookupResult): void {
+    if (!found) {
+      this.showNothing();
+      this.messages.add({
+        summary: `Keine Meldung für Nummer ${request.text} gefunden.`,
+        type: 'error',
+      });
+      return;
+    }
+    const { registration, team, participant, competitionClass, ratings } = found;
+    this.lookedUpAt = found.lookedUpAt;
+    this.loadedRatings = ratings;
     const rows = currentDisciplins(this.disciplins, competitionClass, team).map((disciplin) =>
       this.rowOf(disciplin, workingRating(Number(disciplin.id), this.loadedRatings)),
     );
@@ -196,25 +245,18 @@ export class RatingEditComponent implements OnInit {
     this.registration.set(registration);
     this.total.set(registration.total_rating);
     this.rows.set(rows);
+    if (request.pending) this.takeDeviceValues(request.pending);
     afterNextRender(() => this.partAInputs()[0]?.nativeElement.focus(), {
       injector: this.injector,
     });
   }
 
-  /**
-   * A click in "Neue Gerätewertungen": opens the registration by its number with the values the
-   * devices sent, so the operator checks them and saves, which computes the totals.
-   */
-  async openDeviceRatings(pending: PendingDeviceRatings): Promise<void> {
-    this.typedNumber.set(String(pending.number));
-    await this.getRegistration();
+  private takeDeviceValues(pending: PendingDeviceRatings): void {
     if (this.registration()?.id !== pending.registrationID) {
-      if (this.registration()) {
-        this.messages.add({
-          summary: `Unter der Nummer ${pending.number} ist eine andere Meldung gespeichert; die Gerätewertungen von „${pending.name}“ lassen sich hier nicht öffnen.`,
-          type: 'error',
-        });
-      }
+      this.messages.add({
+        summary: `Unter der Nummer ${pending.number} ist eine andere Meldung gespeichert; die Gerätewertungen von „${pending.name}“ lassen sich hier nicht öffnen.`,
+        type: 'error',
+      });
       return;
     }
     for (const sent of pending.ratings) {
@@ -288,8 +330,7 @@ export class RatingEditComponent implements OnInit {
       isDeviceRatingPending = (answer.pendingDeviceRatings ?? 0) > 0;
     } catch (error) {
       // The failure is shown; the entered values stay on screen so the desk can save again.
-      const text = error instanceof Error ? error.message : String(error);
-      this.messages.add({ summary: `Wertungen nicht gespeichert: ${text}`, type: 'error' });
+      this.messages.notStored('Die Wertungen', error, { isPlural: true });
       return;
     } finally {
       this.isSaving = false;

@@ -115,7 +115,6 @@ export class ResultsSharingComponent implements OnInit {
   }
 
   private fail(error: unknown): void {
-    const summary = error instanceof Error ? error.message : String(error);
-    this.messages.add({ summary, type: 'error' });
+    this.messages.error(error);
   }
 }
