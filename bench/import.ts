@@ -83,6 +83,10 @@ try {
               writes += 1;
               return tx.add(key, record);
             },
+            set: (key, value) => {
+              writes += 1;
+              return tx.set(key, value);
+            },
           }),
         ),
     },

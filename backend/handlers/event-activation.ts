@@ -5,6 +5,7 @@ import { databasePath } from '../data-folder';
 import { log } from '../log';
 import { checkDatabaseFile, UnreadableDatabaseError } from '../models/database-check';
 import { DB } from '../models/db';
+import { rollBackInterruptedImport } from '../importer/import-journal';
 
 /** A `database` token names a file in the data folder: exactly 32 lowercase hex digits. */
 const DATABASE_TOKEN = /^[0-9a-f]{32}$/;
@@ -18,6 +19,10 @@ export function openEventDatabase(token: string): void {
   const db = DB.getInstance();
   db.close();
   db.load(databasePath(token));
+  // The rows go at once; the event's class list follows when its file is written.
+  rollBackInterruptedImport(token).catch((error: unknown) =>
+    log.error({ err: error }, 'interrupted import not fully removed'),
+  );
 }
 
 /** The refusal of an event whose database cannot be opened, naming the event. */

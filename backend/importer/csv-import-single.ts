@@ -7,6 +7,7 @@ import {
 } from '../../app/models';
 import { readCsvRows, type CsvRow } from './csv-rows';
 import { defaultImportTarget } from './default-target';
+import { importAllOrNothing } from './import-journal';
 import { EventLoopPacer, runImport } from './import-run';
 import {
   addClassesToCompetition,
@@ -47,9 +48,11 @@ export class CsvImportSingle {
       const competition = await requireActiveCompetition(target);
       // The whole file is read before the first write: a broken line leaves no half import.
       const rows = await readCsvRows(path);
-      const run = new CsvImport(target, competition);
-      await run.loadExisting();
-      await run.run(rows);
+      await importAllOrNothing(target, async (journaled) => {
+        const run = new CsvImport(journaled, competition);
+        await run.loadExisting();
+        await run.run(rows);
+      });
     });
   }
 }

@@ -7,6 +7,7 @@ import {
 } from '../../app/models';
 import { defaultImportTarget } from './default-target';
 import { ImportError } from './import-error';
+import { importAllOrNothing } from './import-journal';
 import { EventLoopPacer, runImport } from './import-run';
 import {
   requireActiveCompetition,
@@ -41,9 +42,11 @@ export class GymNetImporterSingle {
       const root = await readGymNetFile(path);
       // Checked before the first write, so that a broken file leaves no half import behind.
       checkRequiredElements(root);
-      const run = new SingleImport(target);
-      await run.loadExisting();
-      await run.run(root);
+      await importAllOrNothing(target, async (journaled) => {
+        const run = new SingleImport(journaled);
+        await run.loadExisting();
+        await run.run(root);
+      });
     });
   }
 }

@@ -373,7 +373,8 @@ describe('a failed event import tells the user and ends the busy indicator', () 
         set: store.set.bind(store),
         transaction: (work: Parameters<typeof store.transaction>[0]) => {
           transactions += 1;
-          return transactions === 2 ? false : store.transaction(work);
+          // 1: the first class, 2: its teams, 3: the second class, 4: its teams.
+          return transactions === 4 ? false : store.transaction(work);
         },
       },
       activeCompetition: () => AppContext.getInstance().activeCompetition,
@@ -388,8 +389,15 @@ describe('a failed event import tells the user and ends the busy indicator', () 
       ],
       ['importProgress', 'finished'],
     ]);
-    // The first class with its teams stays; nothing refers to the batch that was not stored.
-    expect(await counts()).toMatchObject({ teams: 2, registrations: 2 });
+    // All or nothing: the first class and its teams went again with the failed batch.
+    expect(await counts()).toMatchObject({
+      competitionClasses: 0,
+      clubs: 0,
+      participants: 0,
+      teams: 0,
+      registrations: 0,
+    });
+    expect(AppContext.getInstance().activeCompetition.classes).toEqual([]);
   });
 
   it('without an active event', async () => {

@@ -9,7 +9,8 @@ import { children, integerOf, text } from './gymnet-xml';
 import { defaultImportTarget } from './default-target';
 import { reportImportFailure, runImport } from './import-run';
 import { showImportSummary } from './import-summary';
-import { requireActiveCompetition, type ImportTarget } from './import-target';
+import { importAllOrNothing } from './import-journal';
+import { requireActiveCompetition, writeTogether, type ImportTarget } from './import-target';
 import { mergeWithoutEmpty } from './template-merge';
 
 /** The GymNet event export: the whole event, or only the participant lists of known teams. */
@@ -22,9 +23,11 @@ export class GymNetImporter {
     let summary: string | undefined;
     await runImport(path, async () => {
       const competition = await requireActiveCompetition(target);
-      const run = new GymNetEventImport(target, competition, new FetchData());
-      await run.run(readGymNetCompetitions(path));
-      summary = run.summary.text();
+      await importAllOrNothing(target, async (journaled) => {
+        const run = new GymNetEventImport(journaled, competition, new FetchData());
+        await run.run(readGymNetCompetitions(path));
+        summary = run.summary.text();
+      });
     });
     showImportSummary(summary);
   }
@@ -75,8 +78,10 @@ async function fillTeamParticipants(path: string, target: ImportTarget): Promise
       filled.add(team);
     }
   }
-  // Teams left unchanged need no write.
-  for (const team of filled) await target.store.set('teams', { ...team });
+  // Teams left unchanged need no write; the others are filled all together or not at all.
+  writeTogether(target, 'Teilnehmerlisten der Mannschaften', (writes) => {
+    for (const team of filled) writes.set('teams', { ...team });
+  });
   log.info({ path, teams: filled.size }, 'participants imported');
 }
 

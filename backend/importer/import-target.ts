@@ -7,6 +7,8 @@ import { ImportError } from './import-error';
 export interface ImportWrites {
   /** Inserts a record; the new row identifier. */
   add(key: string, record: object): number;
+  /** Inserts a record with `id` 0 (answering its row identifier) or updates it. */
+  set(key: string, value: object): number | undefined;
 }
 
 /** The store operations the imports use; `Store.getInstance()` provides them. */

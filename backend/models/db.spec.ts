@@ -12,6 +12,7 @@ const TABLES = [
   'device_ratings',
   'disciplins',
   'distances',
+  'import_journal',
   'judges',
   'locations',
   'orders',

@@ -1,0 +1,147 @@
+import type { Competition } from '../../app/models';
+import { windows } from '../channel/window-hub';
+import { log } from '../log';
+import { DB } from '../models/db';
+import { isPlainRecord } from '../models/sql-values';
+import { Store } from '../models/store';
+import { isTableKey, modelFor } from '../models/table-models';
+import { ImportError } from './import-error';
+import type { ImportStore, ImportTarget, ImportWrites } from './import-target';
+
+/**
+ * Imports are all or nothing. Every row an import adds is listed in the event database's
+ * `import_journal`, in the same transaction as the row itself; the list is emptied when the
+ * import completes. A failed import removes its rows again at once, an import cut off by a
+ * killed process when its database is next opened: the event then holds what it held before.
+ */
+
+let isImportRunning = false;
+
+function isNewRecord(value: unknown, id: number | undefined): boolean {
+  if (id !== undefined && id !== 0) return false;
+  return isPlainRecord(value) && (value.id === undefined || value.id === null || value.id === 0);
+}
+
+function journalRow(key: string, id: unknown): void {
+  DB.getInstance().runNow('INSERT INTO import_journal (collection, rowId) VALUES (?, ?)', [
+    key,
+    Number(id),
+  ]);
+}
+
+function recording(writes: ImportWrites): ImportWrites {
+  return {
+    add: (key, record) => {
+      const id = writes.add(key, record);
+      journalRow(key, id);
+      return id;
+    },
+    set: (key, value) => {
+      const id = writes.set(key, value);
+      if (id !== undefined) journalRow(key, id);
+      return id;
+    },
+  };
+}
+
+/** The store of an import run: every row it adds is journaled with it. */
+function journaledStore(store: ImportStore): ImportStore {
+  const insert = (key: string, record: object, how: 'add' | 'set'): number | undefined => {
+    let id: number | undefined;
+    const isStored = store.transaction((writes) => {
+      id = how === 'add' ? recording(writes).add(key, record) : recording(writes).set(key, record);
+    });
+    return isStored ? id : undefined;
+  };
+  return {
+    get: (key, id) => store.get(key, id),
+    add: async (key, record) =>
+      isTableKey(key) ? insert(key, record, 'add') : store.add(key, record),
+    set: async (key, value, id) =>
+      isTableKey(key) && isNewRecord(value, id)
+        ? insert(key, value as object, 'set')
+        : store.set(key, value, id),
+    transaction: (work) => store.transaction((writes) => work(recording(writes))),
+  };
+}
+
+/** Removes the journaled rows in one transaction; the class ids that went, or undefined for none. */
+function removeJournaledRows(): number[] | undefined {
+  const db = DB.getInstance();
+  const rows = db.allNow('SELECT DISTINCT collection FROM import_journal');
+  if (rows.length === 0) return undefined;
+  const classIds = db
+    .allNow("SELECT rowId FROM import_journal WHERE collection = 'competitionClasses'")
+    .map((row) => Number(row.rowId));
+  db.transaction(() => {
+    for (const { collection } of rows) {
+      const key = String(collection);
+      if (!isTableKey(key)) continue;
+      const table = modelFor(key).tableName;
+      db.runNow(
+        `DELETE FROM "${table}" WHERE id IN (SELECT rowId FROM import_journal WHERE collection = ?)`,
+        [key],
+      );
+    }
+    db.runNow('DELETE FROM import_journal');
+  });
+  return classIds;
+}
+
+/** Takes removed classes off the class list of the events that use this database. */
+async function removeClassesFromEvents(
+  token: string | undefined,
+  classIds: number[],
+): Promise<void> {
+  if (!token || classIds.length === 0) return;
+  const store = Store.getInstance();
+  const gone = new Set(classIds);
+  for (const event of await store.get('competitions')) {
+    if (event.database !== token || !event.classes?.some((id) => gone.has(id))) continue;
+    const changed: Competition = { ...event, classes: event.classes.filter((id) => !gone.has(id)) };
+    await store.set('competitions', changed, event.id);
+    windows().notifyAll('activeEventChanged', changed);
+  }
+}
+
+/**
+ * After the event database of `token` was opened: removes what an interrupted import left.
+ * Nothing happens when the last import completed.
+ */
+export async function rollBackInterruptedImport(token: string): Promise<void> {
+  const classIds = removeJournaledRows();
+  if (classIds === undefined) return;
+  log.warn({ classes: classIds.length }, 'rows of an interrupted import removed');
+  await removeClassesFromEvents(token, classIds);
+}
+
+/**
+ * Runs an import against a journaled target: either all it writes stays, or none of it (the
+ * event's class list included). Only one import runs at a time.
+ */
+export async function importAllOrNothing(
+  target: ImportTarget,
+  work: (journaled: ImportTarget) => Promise<void>,
+): Promise<void> {
+  if (isImportRunning) {
+    throw ImportError.withoutFile('Es läuft schon ein Import: bitte warten, bis er fertig ist.');
+  }
+  isImportRunning = true;
+  try {
+    const competition = await target.activeCompetition();
+    try {
+      await work({ ...target, store: journaledStore(target.store) });
+    } catch (error) {
+      try {
+        await removeClassesFromEvents(competition?.database, removeJournaledRows() ?? []);
+      } catch (undoError) {
+        // What is left is removed when the database is opened next.
+        log.error({ err: undoError }, 'failed import not fully removed');
+      }
+      throw error;
+    }
+    DB.getInstance().runNow('DELETE FROM import_journal');
+  } finally {
+    isImportRunning = false;
+  }
+}
