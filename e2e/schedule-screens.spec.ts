@@ -163,11 +163,7 @@ describe('the schedule through the windows', () => {
       .locator('app-jury-orders tr.order-row td.mat-column-id')
       .first()
       .innerText();
-    await first
-      .locator('app-jury-orders tr.order-row')
-      .first()
-      .locator('orv-button.later button')
-      .click();
+    await first.locator('app-jury-orders tr.order-row').first().locator('button.later').click();
     const movedAt = Date.now();
     // The moving window shows it at once, the other one after the 5-second announcement.
     await expect.poll(() => firstJuryStart(first)).not.toBe(before);

@@ -45,7 +45,7 @@ async function showJuryTable(orders: Order[]) {
     }));
   const press = async (row: number, button: 'edit' | 'earlier' | 'later' | 'nudge') => {
     const rowElement = element.querySelectorAll('tr.order-row')[row];
-    rowElement.querySelector<HTMLButtonElement>(`orv-button.${button} button`)!.click();
+    rowElement.querySelector<HTMLButtonElement>(`button.${button}`)!.click();
     await settle(fixture);
   };
   const announcements = () => backend.argsOf('schedule:changed').length;
@@ -94,9 +94,7 @@ describe('app-jury-orders', () => {
     ]);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const click = async () => {
-      fixture.nativeElement
-        .querySelector('tr.order-row[data-id="1"] orv-button.later button')
-        .click();
+      fixture.nativeElement.querySelector('tr.order-row[data-id="1"] button.later').click();
       await vi.advanceTimersByTimeAsync(1000);
     };
     await click();

@@ -9,7 +9,6 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { MatTableModule } from '@angular/material/table';
 import { Router } from '@angular/router';
 import { toMillis, type CompetitionClass, type Jury, type Order, type Team } from '@velkor/models';
 import { ClassesService } from '../services/classes.service';
@@ -17,7 +16,6 @@ import { NotifyService } from '../services/notify.service';
 import { OrdersService } from '../services/orders.service';
 import { TeamsService } from '../services/teams.service';
 import { dateNumberToTimeString } from '../services/time-format';
-import { OrvButtonComponent } from '../shared/orv-button.component';
 import {
   ANNOUNCE_DELAY_MS,
   MOVE_STEP_MS,
@@ -30,7 +28,7 @@ import {
 /** The start list of one jury, with buttons that move single starts. */
 @Component({
   selector: 'app-jury-orders',
-  imports: [MatTableModule, OrvButtonComponent],
+  imports: [],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './jury-orders.component.html',
   styleUrl: './jury-orders.component.scss',
@@ -44,7 +42,6 @@ export class JuryOrdersComponent implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
 
   readonly jury = input.required<Jury>();
-  readonly columns = ['start', 'id', 'name', 'class', 'action'];
   readonly timeText = dateNumberToTimeString;
   readonly colourOf = classColour;
 

@@ -8,7 +8,6 @@ import type { CompetitionClass, Jury } from '@velkor/models';
 import { ClassesService } from '../services/classes.service';
 import { DesktopService } from '../services/desktop.service';
 import { JudgesService } from '../services/judges.service';
-import { OrdersService } from '../services/orders.service';
 import { SpinnerService } from '../services/spinner.service';
 import { TeamsService } from '../services/teams.service';
 import { OrvButtonComponent } from '../shared/orv-button.component';
@@ -41,7 +40,6 @@ type TimeTableKind = 'class' | 'jury' | 'rating';
 export class SequencetableComponent implements OnInit {
   private readonly classesService = inject(ClassesService);
   private readonly judgesService = inject(JudgesService);
-  private readonly ordersService = inject(OrdersService);
   private readonly teamsService = inject(TeamsService);
   private readonly desktop = inject(DesktopService);
   private readonly spinner = inject(SpinnerService);
@@ -54,11 +52,10 @@ export class SequencetableComponent implements OnInit {
   }
 
   async ngOnInit(): Promise<void> {
-    // The orders are read with the rest, as the tables below will want them at once.
-    const [classes, judges, , teams] = await Promise.all([
+    // The orders are the tables' to read: the overview shows none of them.
+    const [classes, judges, teams] = await Promise.all([
       this.classesService.getClasses(),
       this.judgesService.getJudges(),
-      this.ordersService.getOrders(),
       this.teamsService.getTeams(),
     ]);
     const counts = new Map<number, number>();

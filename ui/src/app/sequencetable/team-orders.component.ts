@@ -53,6 +53,7 @@ export class TeamOrdersComponent implements OnInit {
   readonly columns = ['name', 'disciplin1', 'disciplin2', 'disciplin3', 'disciplin4', 'action'];
   readonly startColumns = [0, 1, 2, 3];
   readonly rows = signal<TeamRow[]>([]);
+  readonly trackRow = (_index: number, row: TeamRow) => row.team.id;
 
   ngOnInit(): void {
     void this.load();

@@ -1,0 +1,231 @@
+/**
+ * The schedule screens on a large event, against the real program in headless Chromium: 600
+ * teams in 12 classes with 6 disciplines and 24 juries (tools/schedule-data.ts, then
+ * "Durchlaufplan erstellen"). Figures:
+ *  1. opening `sequencetable` until both panels have drawn their first tab (all teams of the
+ *     first class, all orders of the first jury), against the bare channel reads of the same
+ *     data (the overview's, the team table's and the jury table's) in the same run;
+ *  2. after a "later" click in one schedule window: from the announcement's arrival in the
+ *     other window (5 seconds after the move) until its jury table shows the moved start,
+ *     against the jury table's bare reads.
+ *
+ * Goal: overview ≤ 1.5 s and ≤ 3× its reads; refresh after the announcement ≤ 1 s. `ratio` is
+ * the overview against its reads.
+ *
+ *   npx tsx bench/schedule-screens.ts
+ */
+import { performance } from 'node:perf_hooks';
+import { chromium, type Page } from 'playwright-core';
+import type { Jury, Order, Team } from '../app/models';
+import { channelOf } from '../e2e/evaluation-fixture';
+import { findBrowser } from '../backend/shell/browser-discovery';
+import { VelkorProgram } from '../e2e/harness';
+import { writeScheduleEvent } from '../e2e/schedule-fixture';
+import { median } from './figures';
+
+const OVERVIEW_GOAL_MS = 1500;
+const RATIO_GOAL = 3;
+const REFRESH_GOAL_MS = 1000;
+const ROUNDS = 3;
+
+/** Runs in each window: notes when the schedule-changed notification arrives. */
+function noteAnnouncements(): void {
+  const seen = window as unknown as { announcedAt: number[] };
+  seen.announcedAt = [];
+  const send = WebSocket.prototype.send;
+  const watched = new WeakSet<WebSocket>();
+  WebSocket.prototype.send = function (this: WebSocket, data) {
+    if (!watched.has(this)) {
+      watched.add(this);
+      this.addEventListener('message', (event: MessageEvent) => {
+        if (String(event.data).includes('"label":"scheduleChanged"')) {
+          seen.announcedAt.push(performance.now());
+        }
+      });
+    }
+    return send.call(this, data);
+  };
+}
+
+const program = await VelkorProgram.start();
+let closeBrowser = async () => undefined as void;
+const watchdog = setTimeout(() => {
+  console.log('Abbruch nach 58 s');
+  void program.stop().then(() => process.exit(1));
+}, 58_000);
+
+try {
+  const client = await channelOf(program);
+  const started = performance.now();
+  await writeScheduleEvent(client, {
+    seed: 11,
+    teams: 600,
+    classes: 12,
+    disciplins: 6,
+    juries: 24,
+  });
+  // The generator reports to the focused window: this channel, for now.
+  client.focus(true);
+  client.oneWay('menu:click', 'schedule.create');
+  const [report] = await client.waitForNotifications('info', 1, 30_000);
+  if (report !== 'Plan erstellt') throw new Error(`Generator: ${String(report)}`);
+  const orders = (await client.call('store:get', 'orders')) as Order[];
+  console.log(
+    `Veranstaltung und Plan: ${orders.length} Starts in ${(performance.now() - started).toFixed(0)} ms`,
+  );
+
+  const teams = (await client.call('store:get', 'teams')) as Team[];
+  const classes = (await client.call('store:get', 'competitionClasses')) as { id: number }[];
+  const juries = (await client.call('store:get', 'judges')) as Jury[];
+  const firstClassTeams = teams.filter((team) => Number(team.classID) === classes[0].id);
+  const firstJury = juries[0];
+  const firstJuryOrders = orders.filter(
+    (order) =>
+      order.disciplinID === firstJury.disciplin &&
+      firstJury.competitionClasses.includes(order.classID),
+  );
+
+  // The reads the screens make, sent as the screens send them.
+  const juryTableReads = () =>
+    Promise.all([
+      client.call('store:get', 'competitionClasses'),
+      client.call('store:get', 'orders'),
+    ]);
+  const overviewReads = async () => {
+    await Promise.all([
+      client.call('store:get', 'competitionClasses'),
+      client.call('store:get', 'judges'),
+      client.call('store:get', 'teams'),
+    ]);
+    await Promise.all([
+      (async () => {
+        await Promise.all([
+          client.call('store:get', 'teams'),
+          client.call('store:get', 'disciplins'),
+        ]);
+        await Promise.all(
+          firstClassTeams.map((team) => client.call('store:get', 'orders', Number(team.teamID))),
+        );
+      })(),
+      juryTableReads(),
+    ]);
+  };
+  const timed = async (work: () => Promise<unknown>) => {
+    const t = performance.now();
+    await work();
+    return performance.now() - t;
+  };
+  await overviewReads();
+  const readMs = median(await sequence(5, () => timed(overviewReads)));
+  const juryReadMs = median(await sequence(5, () => timed(juryTableReads)));
+  console.log(`Lesen der Übersicht (Median): ${readMs.toFixed(1)} ms`);
+  console.log(`Lesen einer Kampfgerichtstabelle (Median): ${juryReadMs.toFixed(1)} ms`);
+
+  // Two windows side by side, as the desktop shows them: neither is a throttled background tab.
+  const browser = await chromium.launch({
+    executablePath: findBrowser(),
+    headless: true,
+    args: [
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      '--disable-background-timer-throttling',
+      '--disable-renderer-backgrounding',
+      '--disable-backgrounding-occluded-windows',
+    ],
+  });
+  closeBrowser = () => browser.close();
+  const context = await browser.newContext({ locale: 'de-DE' });
+  await context.addInitScript(noteAnnouncements);
+  const openWindow = async (path: string) => {
+    const page = await context.newPage();
+    await page.goto(`${program.address.replace(/#.*$/, '')}#/${path}`);
+    return page;
+  };
+  const first = await openWindow('');
+  const second = await openWindow('sequencetable');
+  for (const page of [first, second]) await page.setViewportSize({ width: 1280, height: 900 });
+  await first.locator('.menu-title').first().waitFor();
+  const overviewDrawn = (page: Page) =>
+    page.waitForFunction(
+      ([teamRows, juryRows]) =>
+        document.querySelectorAll('app-team-orders tbody tr').length === teamRows &&
+        document.querySelectorAll('app-jury-orders tr.order-row').length === juryRows,
+      [firstClassTeams.length, firstJuryOrders.length],
+      { polling: 10, timeout: 20_000 },
+    );
+  const openOverview = async () => {
+    await first.evaluate(() => (location.hash = '#/locations'));
+    await first.locator('app-locations h1').waitFor();
+    const t = performance.now();
+    await first.evaluate(() => (location.hash = '#/sequencetable'));
+    await overviewDrawn(first);
+    return performance.now() - t;
+  };
+  await openOverview();
+  const overviewMs = median(await sequence(ROUNDS, openOverview));
+  console.log(
+    `Übersicht gezeichnet (Median): ${overviewMs.toFixed(0)} ms (${firstClassTeams.length} Mannschaften, ${firstJuryOrders.length} Starts)`,
+  );
+
+  await overviewDrawn(second);
+  const refreshes: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const firstRow = first.locator('app-jury-orders tr.order-row').first();
+    const orderId = await firstRow.getAttribute('data-id');
+    const before = await firstRow.locator('td').first().innerText();
+    const expected = shifted(before, 20);
+    await second.evaluate(() =>
+      (window as unknown as { announcedAt: number[] }).announcedAt.splice(0),
+    );
+    await firstRow.locator('button.later').click();
+    // In the other window: from the announcement's arrival to the moved start on screen.
+    const shownAt = await second.waitForFunction(
+      ([id, time]) =>
+        document
+          .querySelector(`app-jury-orders tr.order-row[data-id="${id}"] td`)
+          ?.textContent?.trim() === time && performance.now(),
+      [orderId, expected],
+      { polling: 10, timeout: 15_000 },
+    );
+    const [announcedAt] = await second.evaluate(
+      () => (window as unknown as { announcedAt: number[] }).announcedAt,
+    );
+    if (announcedAt === undefined) throw new Error('keine Ankündigung im zweiten Fenster');
+    refreshes.push(((await shownAt.jsonValue()) as number) - announcedAt);
+  }
+  const refreshMs = median(refreshes);
+  console.log(
+    `Zweites Fenster nach der Ankündigung aktualisiert (Median): ${refreshMs.toFixed(0)} ms (${refreshes.map((ms) => ms.toFixed(0)).join(', ')})`,
+  );
+
+  const ratio = overviewMs / readMs;
+  const ok = overviewMs <= OVERVIEW_GOAL_MS && ratio <= RATIO_GOAL && refreshMs <= REFRESH_GOAL_MS;
+  console.log(
+    JSON.stringify({
+      bench: 'schedule-screens',
+      overviewMs: Math.round(overviewMs),
+      readMs: Math.round(readMs * 10) / 10,
+      refreshMs: Math.round(refreshMs),
+      juryReadMs: Math.round(juryReadMs * 10) / 10,
+      ratio: Math.round(ratio * 100) / 100,
+      goal: RATIO_GOAL,
+      ok,
+    }),
+  );
+} finally {
+  clearTimeout(watchdog);
+  await closeBrowser();
+  await program.stop();
+}
+
+async function sequence(count: number, run: () => Promise<number>): Promise<number[]> {
+  const values: number[] = [];
+  for (let index = 0; index < count; index++) values.push(await run());
+  return values;
+}
+
+function shifted(time: string, minutes: number): string {
+  const [hours, rest] = time.split(':').map(Number);
+  const total = (hours ?? 0) * 60 + (rest ?? 0) + minutes;
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(Math.floor(total / 60) % 24)}:${two(total % 60)}`;
+}
