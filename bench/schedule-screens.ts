@@ -28,9 +28,17 @@ const RATIO_GOAL = 3;
 const REFRESH_GOAL_MS = 1000;
 const ROUNDS = 3;
 
+// What the functions run inside the windows use; this file is compiled without the DOM's types.
+declare const window: { announcedAt: number[] };
+declare const location: { hash: string };
+declare const document: {
+  querySelectorAll(selector: string): { length: number };
+  querySelector(selector: string): { textContent: string | null } | null;
+};
+
 /** Runs in each window: notes when the schedule-changed notification arrives. */
 function noteAnnouncements(): void {
-  const seen = window as unknown as { announcedAt: number[] };
+  const seen = window;
   seen.announcedAt = [];
   const send = WebSocket.prototype.send;
   const watched = new WeakSet<WebSocket>();
@@ -173,9 +181,7 @@ try {
     const orderId = await firstRow.getAttribute('data-id');
     const before = await firstRow.locator('td').first().innerText();
     const expected = shifted(before, 20);
-    await second.evaluate(() =>
-      (window as unknown as { announcedAt: number[] }).announcedAt.splice(0),
-    );
+    await second.evaluate(() => window.announcedAt.splice(0));
     await firstRow.locator('button.later').click();
     // In the other window: from the announcement's arrival to the moved start on screen.
     const shownAt = await second.waitForFunction(
@@ -186,9 +192,7 @@ try {
       [orderId, expected],
       { polling: 10, timeout: 15_000 },
     );
-    const [announcedAt] = await second.evaluate(
-      () => (window as unknown as { announcedAt: number[] }).announcedAt,
-    );
+    const [announcedAt] = await second.evaluate(() => window.announcedAt);
     if (announcedAt === undefined) throw new Error('keine Ankündigung im zweiten Fenster');
     refreshes.push(((await shownAt.jsonValue()) as number) - announcedAt);
   }
