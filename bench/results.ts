@@ -73,12 +73,15 @@ async function seedEvent(): Promise<void> {
 }
 
 /** What the measuring functions use of the page (the benchmark is compiled without DOM types). */
+interface PageElement {
+  textContent: string | null;
+  querySelector(selector: string): PageElement | null;
+}
+
 interface PageGlobals {
   chosenAt?: number;
   document: {
-    querySelectorAll(
-      selector: string,
-    ): ArrayLike<{ textContent: string | null }> & Iterable<{ textContent: string | null }>;
+    querySelectorAll(selector: string): ArrayLike<PageElement> & Iterable<PageElement>;
     addEventListener(type: string, listener: () => void, options: object): void;
   };
 }
@@ -139,14 +142,24 @@ async function main(): Promise<void> {
     await choose('-- alle WK --', CLASSES);
     const opening = performance.now();
     await page.getByRole('button', { name: 'alle ausklappen' }).click();
+    // Every list opens, and draws the rows in its view: not all of them.
     await page.waitForFunction(
-      (wanted) =>
-        (globalThis as unknown as PageGlobals).document.querySelectorAll('tr.result-row').length ===
-        wanted,
-      REGISTRATIONS,
+      (wanted) => {
+        const tables = [
+          ...(globalThis as unknown as PageGlobals).document.querySelectorAll('app-result-table'),
+        ];
+        return (
+          tables.length === wanted && tables.every((table) => table.querySelector('tr.result-row'))
+        );
+      },
+      CLASSES,
       { polling: 'raf', timeout: 30_000 },
     );
     const openAllMs = performance.now() - opening;
+    const drawnRows = await page.evaluate(
+      () =>
+        (globalThis as unknown as PageGlobals).document.querySelectorAll('tr.result-row').length,
+    );
 
     const readMs: number[] = [];
     for (let run = 0; run <= RUNS; run++) {
@@ -168,7 +181,9 @@ async function main(): Promise<void> {
     console.log(`  runs: ${screenMs.map((ms) => ms.toFixed(0)).join(', ')} ms`);
     console.log(`bare getResults read: median ${read.toFixed(0)} ms`);
     console.log(`  runs: ${readMs.map((ms) => ms.toFixed(0)).join(', ')} ms`);
-    console.log(`"alle ausklappen" to ${REGISTRATIONS} rows drawn: ${openAllMs.toFixed(0)} ms`);
+    console.log(
+      `"alle ausklappen" to ${CLASSES} open lists: ${openAllMs.toFixed(0)} ms, ${drawnRows} of ${REGISTRATIONS} rows drawn`,
+    );
     const ok = screen <= GOALS.screenMs && ratio <= GOALS.ratio;
     console.log(
       JSON.stringify({

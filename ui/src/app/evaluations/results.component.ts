@@ -9,7 +9,6 @@ import {
   viewChild,
 } from '@angular/core';
 import { MatExpansionModule, MatAccordion } from '@angular/material/expansion';
-import { MatButtonModule } from '@angular/material/button';
 import { Title } from '@angular/platform-browser';
 import { ActivatedRoute } from '@angular/router';
 import type { CertificateRequest } from '@velkor/interfaces';
@@ -21,15 +20,13 @@ import { SettingsService } from '../services/settings.service';
 import { SpinnerService } from '../services/spinner.service';
 import { OrvButtonComponent } from '../shared/orv-button.component';
 import { OrvSelectComponent, type SelectValue } from '../shared/orv-select.component';
-import { plainAmount } from './amount-format';
+import { ResultTableComponent } from './result-table.component';
 import { ResultsSharingComponent } from './results-sharing.component';
 import {
   NO_CLASS,
   classChoices,
   classFromQuery,
-  hasCertificate,
   nameGroups,
-  placeOf,
   resultTableOf,
   type ClassChoice,
 } from './result-groups';
@@ -41,10 +38,10 @@ export const OPEN_SINGLE_GROUP_MS = 50;
 @Component({
   selector: 'app-results',
   imports: [
-    MatButtonModule,
     MatExpansionModule,
     OrvButtonComponent,
     OrvSelectComponent,
+    ResultTableComponent,
     ResultsSharingComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -68,8 +65,6 @@ export class ResultsComponent implements OnInit {
   readonly choices = signal<ClassChoice[]>([]);
   readonly groups = signal<ResultGroup[]>([]);
   readonly table = computed(() => resultTableOf(this.competition().evalType));
-  readonly points = plainAmount;
-  readonly hasCertificate = hasCertificate;
 
   constructor() {
     inject(Title).setTitle('Siegerlisten');
@@ -127,9 +122,5 @@ export class ResultsComponent implements OnInit {
     // nothing is sent and nothing would end it.
     if (this.desktop.isDesktop) this.spinner.show();
     this.desktop.sendOneWay('document:certificate', request);
-  }
-
-  placeOf(registration: Registration): number | string {
-    return placeOf(registration, this.table());
   }
 }
