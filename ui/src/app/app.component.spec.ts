@@ -1,5 +1,6 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { MATERIAL_ANIMATIONS } from '@angular/material/core';
 import { provideRouter, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { AppComponent } from './app.component';
@@ -105,18 +106,48 @@ describe('the window shell', () => {
     expect(element.querySelector('.busy')).toBeNull();
   });
 
-  it('lights the footer for a received rating and shows no bar', async () => {
-    const backend = backendWith();
-    const { fixture, element } = await startWindow(backend);
-    backend.notify('ratingReceived', '');
-    await sleep(30);
-    fixture.detectChanges();
-    const circle = element.querySelector('app-footer mat-icon') as HTMLElement;
-    expect(circle.style.color).toBe('rgb(0, 155, 0)');
-    expect(messageBar()).toBeNull();
-    await sleep(520);
-    fixture.detectChanges();
-    expect(circle.style.color).toBe('rgb(148, 148, 156)');
+  describe('on the clock', () => {
+    beforeEach(() => {
+      TestBed.configureTestingModule({
+        providers: [{ provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } }],
+      });
+    });
+    afterEach(() => vi.useRealTimers());
+
+    it('lights the footer for a received rating for half a second and shows no bar', async () => {
+      const backend = backendWith();
+      const { fixture, element } = await startWindow(backend);
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      backend.notify('ratingReceived', '');
+      await vi.advanceTimersByTimeAsync(10);
+      fixture.detectChanges();
+      const circle = element.querySelector('app-footer mat-icon') as HTMLElement;
+      expect(circle.style.color).toBe('rgb(0, 155, 0)');
+      expect(messageBar()).toBeNull();
+      await vi.advanceTimersByTimeAsync(400);
+      fixture.detectChanges();
+      expect(circle.style.color).toBe('rgb(0, 155, 0)');
+      await vi.advanceTimersByTimeAsync(200);
+      fixture.detectChanges();
+      expect(circle.style.color).toBe('rgb(148, 148, 156)');
+    });
+
+    it('shows a message bar for five seconds', async () => {
+      const backend = backendWith();
+      const { fixture } = await startWindow(backend);
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      backend.notify('info', 'Plan erstellt');
+      await vi.advanceTimersByTimeAsync(10);
+      fixture.detectChanges();
+      expect(messageBar()?.textContent).toContain('Plan erstellt');
+      await vi.advanceTimersByTimeAsync(4900);
+      fixture.detectChanges();
+      expect(messageBar()).not.toBeNull();
+      await vi.advanceTimersByTimeAsync(200);
+      fixture.detectChanges();
+      await vi.advanceTimersByTimeAsync(50);
+      expect(messageBar()).toBeNull();
+    });
   });
 
   it('writes event, progress with two decimals and version into the footer', async () => {

@@ -20,8 +20,6 @@ import {
 import { CompetitionEditComponent } from './competition-edit.component';
 import { EventBackend } from './testing/event-backend';
 
-const sleep = (ms = 10) => new Promise((resolve) => setTimeout(resolve, ms));
-
 const GAUTURNFEST = {
   id: 2,
   name: 'Gauturnfest',
@@ -75,8 +73,9 @@ async function openEdit(id: number, backend = new EventBackend([GAUTURNFEST, HER
   return { backend, router, screen, loader, field, toolbar, tabs, selectTab, text, url };
 }
 
+/** Reads and saves are pending tasks of the window: being stable means they are done. */
 async function settle(router: RouterTestingHarness): Promise<void> {
-  await sleep();
+  await router.fixture.whenStable();
   router.detectChanges();
   await router.fixture.whenStable();
 }
@@ -204,7 +203,7 @@ describe('app-competition-edit', () => {
       await (await range.getEndInput()).setValue('08.06.2025');
       await toolbar.clickSave();
       await settle(router);
-      const stored = backend.stored(4)!;
+      const stored = backend.storedEvent(4)!;
       expect(toMillis(stored.date)).toBe(new Date(2025, 5, 6).getTime());
 
       TestBed.resetTestingModule();
@@ -218,7 +217,7 @@ describe('app-competition-edit', () => {
       await (await field('Von:')).setValue('09:20');
       await toolbar.clickSave();
       await settle(router);
-      const stored = backend.stored(4)!;
+      const stored = backend.storedEvent(4)!;
       expect(stored.disciplinLabels).toEqual({
         a: 'Ausführung',
         b: 'Schwierigkeit',
@@ -249,7 +248,7 @@ describe('app-competition-edit', () => {
       expect(await (await field('Urkunde')).getValue()).toBe('');
       await toolbar.clickSave();
       await settle(router);
-      expect(backend.stored(4)!.templates).toEqual({
+      expect(backend.storedEvent(4)!.templates).toEqual({
         certificate: '',
         leaflet: '/vorlagen/wk-karte.hbs',
         resultlist: '',
@@ -277,7 +276,7 @@ describe('app-competition-edit', () => {
       ]);
       await toolbar.clickSave();
       await settle(router);
-      expect(backend.stored(4)!.classes).toEqual([7, 9, 11]);
+      expect(backend.storedEvent(4)!.classes).toEqual([7, 9, 11]);
     });
 
     it('"Abbrechen" returns to the list without storing', async () => {
@@ -287,7 +286,7 @@ describe('app-competition-edit', () => {
       await settle(router);
       expect(url()).toBe('/events');
       expect(backend.argsOf('store:set')).toEqual([]);
-      expect(backend.stored(4)!.name).toBe('Herbstcup');
+      expect(backend.storedEvent(4)!.name).toBe('Herbstcup');
     });
 
     it('saving the active event again activates it again and keeps it the only active one', async () => {

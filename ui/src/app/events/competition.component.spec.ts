@@ -10,8 +10,6 @@ import { OrvButtonHarness } from '../shared/testing';
 import { CompetitionComponent } from './competition.component';
 import { EventBackend } from './testing/event-backend';
 
-const sleep = (ms = 10) => new Promise((resolve) => setTimeout(resolve, ms));
-
 const EVENTS = [
   {
     id: 1,
@@ -43,13 +41,13 @@ async function showList(backend = new EventBackend(EVENTS)) {
   });
   const router = await RouterTestingHarness.create();
   await router.navigateByUrl('/events', CompetitionComponent);
-  await sleep();
+  await router.fixture.whenStable();
   router.detectChanges();
   const loader: HarnessLoader = TestbedHarnessEnvironment.loader(router.fixture);
   const table = await loader.getHarness(MatTableHarness);
   const url = () => TestBed.inject(Router).url;
   const refresh = async () => {
-    await sleep();
+    await router.fixture.whenStable();
     router.detectChanges();
   };
   const rowButton = async (row: number, tooltip: 'Export' | 'Löschen') => {
@@ -87,7 +85,7 @@ describe('app-competition', () => {
     expect(url()).toBe('/events/edit/2');
 
     await router.navigateByUrl('/events', CompetitionComponent);
-    await sleep();
+    await router.fixture.whenStable();
     await (await loader.getHarness(OrvButtonHarness.with({ text: 'Neu' }))).click();
     await router.fixture.whenStable();
     expect(url()).toBe('/events/edit/0');

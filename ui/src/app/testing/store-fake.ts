@@ -58,6 +58,11 @@ export class StoreFake extends FakeBackend {
     return this.stored(key).find((record) => (record as { id: number }).id === id);
   }
 
+  /** Replaces a collection's records, as another window's writes would. */
+  put<K extends ListKey>(key: K, records: Partial<Collections[K]>[]): void {
+    this.lists.set(key, structuredClone(records) as Row[]);
+  }
+
   get settings(): Settings {
     return structuredClone(this.settingsRecord);
   }
