@@ -40,6 +40,14 @@ export async function readTemplate(path: string): Promise<string> {
   }
 }
 
+/** An empty selection: the user is told so, and no empty PDF is made. */
+export class NothingToPrint extends DocumentError {
+  constructor(msg: string) {
+    super(msg);
+    this.name = 'NothingToPrint';
+  }
+}
+
 /** The fixed output file of a document in the system's temporary folder. */
 export function outputPath(fileName: string): string {
   return join(tmpdir(), fileName);

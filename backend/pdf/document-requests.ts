@@ -3,10 +3,10 @@ import { failureText, windows } from '../channel/window-hub';
 import { log } from '../log';
 import { Certificate } from './certificate';
 import type { DocumentSources } from './document-sources';
+import { NothingToPrint } from './document-output';
 import { Leaflet } from './leaflet';
 import { ResultList } from './result-list';
 import { Ribbon } from './ribbon';
-import { NothingToPrint } from './team-records';
 import { TimeTablePDF, type TimeTableKind } from './time-table-pdf';
 
 /**

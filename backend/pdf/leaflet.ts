@@ -7,10 +7,10 @@ import type {
   Team,
 } from '../../app/models';
 import { byId, readAll, type DocumentSources } from './document-sources';
-import { findTemplate } from './document-output';
+import { findTemplate, NothingToPrint } from './document-output';
 import { registerHandlebarsExtensions } from './handlebars-extensions';
 import { printDocument } from './print-document';
-import { NothingToPrint, TeamRecords, teamIdsOf } from './team-records';
+import { TeamRecords, teamIdsOf } from './team-records';
 
 export const LEAFLET_TEMPLATE = 'leaflet-template.hbs';
 export const LEAFLET_OUTPUT = 'Wettkampfkarte.pdf';

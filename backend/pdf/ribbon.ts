@@ -1,8 +1,8 @@
 import type { DocumentSources } from './document-sources';
-import { findTemplate } from './document-output';
+import { findTemplate, NothingToPrint } from './document-output';
 import { registerHandlebarsExtensions } from './handlebars-extensions';
 import { printDocument } from './print-document';
-import { NothingToPrint, TeamRecords, teamIdsOf } from './team-records';
+import { TeamRecords, teamIdsOf } from './team-records';
 
 export const RIBBON_TEMPLATE = 'ribbon.hbs';
 export const RIBBON_OUTPUT = 'ribbon.pdf';

@@ -4,10 +4,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Club, Competition, CompetitionClass, Participant, Team } from '../../app/models';
 import { DB } from '../models/db';
 import { Store } from '../models/store';
-import { DocumentError } from './document-output';
+import { DocumentError, NothingToPrint } from './document-output';
 import { Leaflet, LEAFLET_TEAM_NOT_STORED, NO_LEAFLET_TEAMS } from './leaflet';
 import { NO_RIBBON_LABELS, Ribbon } from './ribbon';
-import { NothingToPrint } from './team-records';
 import { openEventDatabase, recordNotifications, sourcesFor } from './testing/small-event';
 
 /** Competition cards and ribbons of a small team event in a real event database. */

@@ -2,14 +2,6 @@ import type { CompetitionClass, Participant, Team } from '../../app/models';
 import { byId, readAll, type RecordReader } from './document-sources';
 import { DocumentError } from './document-output';
 
-/** The team documents' message when there is no team to print. */
-export class NothingToPrint extends DocumentError {
-  constructor(msg: string) {
-    super(msg);
-    this.name = 'NothingToPrint';
-  }
-}
-
 /** A request's team identifiers: one or a list, as numbers; anything else is none. */
 export function teamIdsOf(value: unknown): number[] {
   const list = Array.isArray(value) ? value : [value];

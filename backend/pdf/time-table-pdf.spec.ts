@@ -4,8 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CompetitionClass, timeOfDay } from '../../app/models';
 import { DB } from '../models/db';
 import { Store } from '../models/store';
+import { NothingToPrint } from './document-output';
 import { openEventDatabase, recordNotifications } from './testing/small-event';
-import { NothingToPrint } from './team-records';
 import { NO_RATING_JURIES, NO_SCHEDULE, TimeTablePDF } from './time-table-pdf';
 
 /**
@@ -180,17 +180,35 @@ describe('time table by class', () => {
   });
 });
 
-describe('without a plan', () => {
-  it.each([
-    ['class', NO_SCHEDULE],
-    ['jury', NO_SCHEDULE],
-    ['rating', NO_RATING_JURIES],
-  ] as const)('the %s kind says so instead of printing', async (kind, message) => {
-    const empty = {
-      get: async (key: string) => (key === 'judges' ? [{ id: 1, disciplin: 7 }] : []),
-    };
-    await expect(new TimeTablePDF({ store: empty }).detailsOf(kind)).rejects.toEqual(
-      new NothingToPrint(message),
-    );
+describe('nothing to print', () => {
+  const order = {
+    id: 1,
+    name: 'TuS Fröhbach 1',
+    teamID: 100,
+    classID: 1,
+    disciplinID: 3,
+    start: 0,
+  };
+  const reader = (orders: object[]) => ({
+    get: async (key: string) =>
+      key === 'judges'
+        ? [{ id: 1, name: 'KG Wurf', disciplin: 3, competitionClasses: [1] }]
+        : key === 'orders'
+          ? orders
+          : [],
   });
+
+  it.each([
+    ['class', [], NO_SCHEDULE],
+    ['jury', [], NO_SCHEDULE],
+    ['rating', [], NO_SCHEDULE],
+    ['rating', [order], NO_RATING_JURIES],
+  ] as const)(
+    'the %s kind with %j starts says so instead of printing',
+    async (kind, orders, message) => {
+      await expect(
+        new TimeTablePDF({ store: reader([...orders]) }).detailsOf(kind),
+      ).rejects.toEqual(new NothingToPrint(message));
+    },
+  );
 });

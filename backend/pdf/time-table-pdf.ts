@@ -1,7 +1,7 @@
 import type { CompetitionClass, Disciplin, Jury, Location, Order } from '../../app/models';
 import { classColour, toMillis } from '../../app/models';
 import { byId, readAll, type DocumentSources } from './document-sources';
-import { DocumentError, findTemplate } from './document-output';
+import { DocumentError, findTemplate, NothingToPrint } from './document-output';
 import { registerHandlebarsExtensions } from './handlebars-extensions';
 import { printDocument } from './print-document';
 import {
@@ -11,7 +11,6 @@ import {
   type RatingSheetType,
 } from './rating-sheet-disciplins';
 import { pagesOf } from './ribbon';
-import { NothingToPrint } from './team-records';
 
 export type TimeTableKind = 'class' | 'jury' | 'rating';
 
@@ -166,7 +165,9 @@ export class TimeTablePDF {
         });
       }
     }
-    if (entries.length === 0) throw new NothingToPrint(NO_RATING_JURIES);
+    if (entries.length === 0) {
+      throw new NothingToPrint(orders.length === 0 ? NO_SCHEDULE : NO_RATING_JURIES);
+    }
     return { output: 'Wertungszettel.pdf', template: findTemplate('ratingTable.hbs'), entries };
   }
 
