@@ -1,6 +1,6 @@
 import { outputDir, removeTestFolders } from './testing/test-env';
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { OneWayLabel } from '../../app/interfaces';
@@ -9,7 +9,7 @@ import { registry } from '../channel/registry';
 import { setWindowHub } from '../channel/window-hub';
 import { DB } from '../models/db';
 import { Store } from '../models/store';
-import { FILE_STILL_OPEN } from './document-output';
+import { FILE_STILL_OPEN, PDF_NOT_CREATED } from './document-output';
 import { LEAFLET_OUTPUT, NO_LEAFLET_TEAMS } from './leaflet';
 import { closePdfBrowser } from './pdf-browser';
 import { registerDocumentHandlers } from './register';
@@ -218,5 +218,19 @@ describe('time tables of the sample event', () => {
       ['rendering', null],
     ];
     expect(notes).toEqual([...(rendersFirst ? rendered : []), ['error', FILE_STILL_OPEN]]);
+  });
+
+  it('a time table whose print fails leaves the last one in place', async () => {
+    writeFileSync(CLASS_TABLE, 'der Plan von vorhin');
+
+    await closePdfBrowser();
+    await send('document:timetable', 'class');
+    // The browser goes away under the running print, as when it crashes.
+    await expect.poll(() => notes.length).toBeGreaterThan(0);
+    await closePdfBrowser();
+    await settle(CLASS_TABLE);
+
+    expect(notes).toContainEqual(['error', PDF_NOT_CREATED]);
+    expect(readFileSync(CLASS_TABLE, 'utf8')).toBe('der Plan von vorhin');
   });
 });
