@@ -160,7 +160,7 @@ describe('the schedule through the windows', () => {
 
     const before = await firstJuryStart(second);
     const firstTeam = await first
-      .locator('app-jury-orders tr.order-row td.mat-column-id')
+      .locator('app-jury-orders tr.order-row td:nth-child(2)')
       .first()
       .innerText();
     await first.locator('app-jury-orders tr.order-row').first().locator('button.later').click();

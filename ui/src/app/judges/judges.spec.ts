@@ -105,7 +105,7 @@ describe('app-judges-edit', () => {
     typeInto(input('end-time'), '13:20');
     typeInto(input('max-teams'), '3');
     const screen = harness.routeDebugElement!.componentInstance as JudgesEditComponent;
-    screen.chooseClasses(screen.jury()!, ['WK 1 Jugend']);
+    screen.chooseClasses(['WK 1 Jugend']);
     await click('orv-button.orv-toolbar-save');
     expect(backend.list<Jury>('judges')).toEqual([
       {

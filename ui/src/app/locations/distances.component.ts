@@ -15,7 +15,7 @@ import { OrvFormFieldComponent } from '../shared/orv-form-field.component';
   imports: [FormsModule, JsonPipe, MatTableModule, OrvButtonComponent, OrvFormFieldComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './distances.component.html',
-  styleUrl: '../sequencetable/schedule-screens.scss',
+  styleUrl: './locations.scss',
 })
 export class DistancesComponent implements OnInit {
   private readonly distancesService = inject(DistancesService);
@@ -24,6 +24,8 @@ export class DistancesComponent implements OnInit {
   readonly columns = ['id', 'from', 'to', 'minutes'];
   readonly distances = signal<Distance[]>([]);
   private readonly locations = signal<Location[]>([]);
+  /** Minutes typed and not stored yet, by venue pair; laid over the list when it is stored. */
+  private readonly entered = new Map<string, string>();
   /** Changes are stored one after the other, so a pair is never added twice. */
   private saving: Promise<void> = Promise.resolve();
 
@@ -33,7 +35,12 @@ export class DistancesComponent implements OnInit {
 
   async ngOnInit(): Promise<void> {
     this.locations.set(await this.locationsService.getAll());
-    this.distances.set(await this.distancesService.getAll());
+    this.show(await this.distancesService.getAll());
+  }
+
+  private show(distances: Distance[]): void {
+    this.entered.clear();
+    this.distances.set(distances);
   }
 
   locationName(id: number): string {
@@ -42,19 +49,36 @@ export class DistancesComponent implements OnInit {
 
   /** The venue pairs that still lack a walking time, each at 0 minutes. */
   async showMissingPairs(): Promise<void> {
-    this.distances.set(await this.distancesService.getAllCombinations(this.locations()));
+    this.show(await this.distancesService.getAllCombinations(this.locations()));
+  }
+
+  enterMinutes(distance: Distance, text: unknown): void {
+    this.entered.set(pairOf(distance), String(text));
   }
 
   /** Stores the whole shown list, then shows what is stored. */
   saveDistances(): Promise<void> {
     this.saving = this.saving.then(async () => {
+      const applied = new Map(this.entered);
+      const shown = this.distances().map((distance) => ({
+        ...distance,
+        minutes: Number(applied.get(pairOf(distance)) ?? distance.minutes),
+      }));
       try {
-        await this.distancesService.save(this.distances());
+        await this.distancesService.save(shown);
       } catch {
         // The service has shown why; the list below shows what did get stored.
+      }
+      // What was typed meanwhile stays for the next save.
+      for (const [pair, text] of applied) {
+        if (this.entered.get(pair) === text) this.entered.delete(pair);
       }
       this.distances.set(await this.distancesService.getAll());
     });
     return this.saving;
   }
+}
+
+function pairOf(distance: Distance): string {
+  return `${distance.from}-${distance.to}`;
 }

@@ -7,10 +7,10 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { FormsModule } from '@angular/forms';
+import { FormArray, FormControl, ReactiveFormsModule } from '@angular/forms';
 import { MatTabsModule } from '@angular/material/tabs';
 import { ActivatedRoute, Router } from '@angular/router';
-import type { CompetitionClass, Disciplin, Order, Team } from '@velkor/models';
+import { Team, type CompetitionClass, type Disciplin, type Order } from '@velkor/models';
 import { ClassesService } from '../services/classes.service';
 import { DisciplinsService } from '../services/disciplins.service';
 import { NotifyService } from '../services/notify.service';
@@ -21,11 +21,10 @@ import { OrvFormFieldComponent } from '../shared/orv-form-field.component';
 import { OrvToolbarComponent } from '../shared/orv-toolbar.component';
 import { byStart } from './schedule-rules';
 
-/** One start of the team with its field text and the other starts at the same discipline. */
+/** One start of the team with the other starts at the same discipline. */
 export interface EditedStart {
   order: Order;
   disciplin: string;
-  timeText: string;
   sameDisciplin: Order[];
 }
 
@@ -43,7 +42,7 @@ export function teamForParameter(teams: readonly Team[], parameter: number): Tea
 /** Changes the start times of one team. */
 @Component({
   selector: 'app-table-edit',
-  imports: [FormsModule, MatTabsModule, OrvFormFieldComponent, OrvToolbarComponent],
+  imports: [ReactiveFormsModule, MatTabsModule, OrvFormFieldComponent, OrvToolbarComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './table-edit.component.html',
   styleUrl: './table-edit.component.scss',
@@ -63,6 +62,8 @@ export class TableEditComponent implements OnInit {
   readonly team = signal<Team | undefined>(undefined);
   readonly heading = signal('');
   readonly starts = signal<EditedStart[]>([]);
+  /** The "Von:" texts, one per start. */
+  readonly times = new FormArray<FormControl<string>>([]);
   private classes: CompetitionClass[] = [];
   private teams: Team[] = [];
   private isSaving = false;
@@ -84,14 +85,14 @@ export class TableEditComponent implements OnInit {
   async save(isClosing: boolean): Promise<void> {
     const team = this.team();
     if (!team || this.isSaving) return;
-    const changed = this.starts().map(({ order, timeText }) => ({
+    const texts = this.times.getRawValue();
+    const changed = this.starts().map(({ order }, index) => ({
       ...order,
-      start: timeStringToDateObject(timeText).getTime(),
+      start: timeStringToDateObject(texts[index] ?? '').getTime(),
     }));
-    team.orders = byStart(changed);
     this.isSaving = true;
     try {
-      await this.teamsService.save(team);
+      await this.teamsService.save(new Team({ ...team, orders: byStart(changed) }));
       // Only this team's starts are written: the rest of a list read earlier may be stale.
       await this.ordersService.save(changed);
     } catch {
@@ -124,11 +125,14 @@ export class TableEditComponent implements OnInit {
     const className = classes.find((item) => item.id === Number(team.classID))?.name ?? '';
     this.heading.set(`${team.name} - ${className}`);
     const sorted = byStart(orders);
-    this.starts.set(
-      sorted
-        .filter((order) => order.teamID === teamNumber)
-        .map((order) => editedStartOf(order, sorted, disciplins)),
-    );
+    const starts = sorted
+      .filter((order) => order.teamID === teamNumber)
+      .map((order) => editedStartOf(order, sorted, disciplins));
+    this.times.clear();
+    for (const { order } of starts) {
+      this.times.push(new FormControl(dateNumberToTimeString(order.start), { nonNullable: true }));
+    }
+    this.starts.set(starts);
   }
 }
 
@@ -137,7 +141,6 @@ function editedStartOf(order: Order, orders: readonly Order[], disciplins: Disci
   return {
     order,
     disciplin: disciplin?.name ?? '',
-    timeText: dateNumberToTimeString(order.start),
     sameDisciplin: orders.filter(
       (other) => other.disciplinID === order.disciplinID && other.classID === order.classID,
     ),
