@@ -205,7 +205,7 @@ async function main(): Promise<void> {
   running.windowManager = windowManager;
   late.windowManager = windowManager;
 
-  const splash = splashWindowOf(hub);
+  const splash = splashWindowOf(hub, () => windowManager.closeSplashWindow());
   await windowManager.openSplash();
   context.setSplashWindow(splash);
   log.info(`Running in DevMode: ${context.devMode}`);

@@ -113,6 +113,15 @@ export class WindowManager {
     });
   }
 
+  /** Closes the splash through the browser the program started; false when there is none. */
+  async closeSplashWindow(): Promise<boolean> {
+    if (!this.launcher) return false;
+    const token = encodeURIComponent(this.options.tokens.tokenFor(SPLASH_WINDOW));
+    return this.launcher.closeWindows((url) =>
+      url.includes(`/splash?${CHANNEL_TOKEN_PARAM}=${token}`),
+    );
+  }
+
   /**
    * Closes the focused window (menu "Beenden"): through the browser the program started, else
    * the window is asked to close itself.
