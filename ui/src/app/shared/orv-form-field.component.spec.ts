@@ -71,6 +71,22 @@ describe('orv-form-field', () => {
     expect(await field.getLabel()).toBe('Wert');
   });
 
+  it('shows a reason in red in place of the hint and marks the input, blocking nothing', async () => {
+    const { fixture, field } = await createField((host) => host.hint.set('Punkte'));
+    expect(await field.isMarkedInvalid()).toBe(false);
+    fixture.componentInstance.error.set('Syntaxfehler an Stelle 3');
+    fixture.changeDetectorRef.markForCheck();
+    expect(await field.getError()).toBe('Syntaxfehler an Stelle 3');
+    expect(await field.getHint()).toBe('');
+    expect(await field.isMarkedInvalid()).toBe(true);
+    await field.setValue('y*2');
+    expect(fixture.componentInstance.value).toBe('y*2');
+    fixture.componentInstance.error.set('');
+    fixture.changeDetectorRef.markForCheck();
+    expect(await field.getError()).toBe('');
+    expect(await field.getHint()).toBe('Punkte');
+  });
+
   it('takes the focus after it is shown when setFocusInitially is set', async () => {
     const { field } = await createField((host) => host.focusFirst.set(true));
     expect(await field.isFocused()).toBe(true);
@@ -138,6 +154,7 @@ describe('orv-form-field bound to a form control', () => {
       [max]="limits().max"
       [step]="limits().step"
       [hint]="hint()"
+      [error]="error()"
       [setFocusInitially]="focusFirst()"
       [(value)]="value"
       (forwardEmitter)="blurs.push($event)"
@@ -156,6 +173,7 @@ class FieldHostComponent {
     step: '',
   });
   readonly hint = signal('');
+  readonly error = signal('');
   readonly focusFirst = signal(false);
   value: FieldValue | null | undefined = '';
   readonly blurs: FocusEvent[] = [];

@@ -49,11 +49,14 @@ export type FieldValue = string | number;
         [attr.min]="attributeOrNull(min())"
         [attr.max]="attributeOrNull(max())"
         [attr.step]="attributeOrNull(step())"
+        [attr.aria-invalid]="error() ? 'true' : null"
         [matTooltip]="tooltip()"
         (input)="writeBackText(input.value)"
         (blur)="forwardBlur($event)"
       />
-      @if (hint()) {
+      @if (error()) {
+        <mat-hint class="orv-field-error" role="alert">{{ error() }}</mat-hint>
+      } @else if (hint()) {
         <mat-hint>{{ hint() }}</mat-hint>
       }
     </mat-form-field>
@@ -64,6 +67,9 @@ export type FieldValue = string | number;
     }
     mat-form-field {
       width: 100%;
+    }
+    .orv-field-error {
+      color: var(--mat-sys-error);
     }
   `,
 })
@@ -77,6 +83,11 @@ export class OrvFormFieldComponent extends BoundValueControl<FieldValue> {
   readonly max = input<FieldValue>('');
   readonly step = input<FieldValue>('');
   readonly hint = input('');
+  /**
+   * Why the entered text cannot be used, shown in red under the field in place of the hint;
+   * empty when it can. Marks only: it blocks nothing.
+   */
+  readonly error = input('');
   readonly tooltip = input('');
   readonly setFocusInitially = input(false, { transform: booleanAttribute });
   /** Shows the asterisk; it blocks nothing. */

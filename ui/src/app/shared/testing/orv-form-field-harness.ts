@@ -24,7 +24,8 @@ export class OrvFormFieldHarness extends ComponentHarness {
 
   private readonly formField = this.locatorFor(MatFormFieldHarness);
   private readonly input = this.locatorFor(MatInputHarness);
-  private readonly hint = this.locatorForOptional('mat-hint');
+  private readonly hint = this.locatorForOptional('mat-hint:not(.orv-field-error)');
+  private readonly error = this.locatorForOptional('mat-hint.orv-field-error');
 
   async getLabel(): Promise<string> {
     return (await (await this.formField()).getLabel()) ?? '';
@@ -78,5 +79,16 @@ export class OrvFormFieldHarness extends ComponentHarness {
   async getHint(): Promise<string> {
     const hint = await this.hint();
     return hint ? hint.text() : '';
+  }
+
+  /** The red reason under the field; empty when the field is not marked. */
+  async getError(): Promise<string> {
+    const error = await this.error();
+    return error ? error.text() : '';
+  }
+
+  async isMarkedInvalid(): Promise<boolean> {
+    const host = await (await this.input()).host();
+    return (await host.getAttribute('aria-invalid')) === 'true';
   }
 }
