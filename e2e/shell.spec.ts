@@ -11,6 +11,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { decodeEnvelope, encodeEnvelope } from '../app/interfaces/channel-envelope';
 import { MENU_IDS } from '../app/interfaces/menu-ids';
 import { ChannelClient } from '../backend/channel/testing/channel-client';
 import { runSecondStart, VelkorProgram } from './harness';
@@ -47,22 +48,26 @@ describe('the program', () => {
     const program = await start();
     const page = await program.openMainWindow();
     await expect.poll(() => page.title()).toBe('Velkor - Wettkampfauswertung');
-    const answer = await page.evaluate(async (token) => {
-      // Runs in the page; the Node typings of this file know no DOM.
-      const { host } = (globalThis as unknown as { location: { host: string } }).location;
-      const socket = new WebSocket(`ws://${host}/channel?token=${encodeURIComponent(token)}`);
-      return new Promise<string>((resolve) => {
-        socket.onopen = () =>
-          socket.send(
-            JSON.stringify({
-              json: { kind: 'request', id: 1, label: 'store:get', args: ['competitions'] },
-            }),
-          );
-        socket.onmessage = (event) => resolve(String(event.data));
-        socket.onerror = () => resolve('refused');
-      });
-    }, program.token);
-    expect(JSON.parse(answer).json).toEqual({ kind: 'reply', id: 1, value: [] });
+    const request = encodeEnvelope({
+      kind: 'request',
+      id: 1,
+      label: 'store:get',
+      args: ['competitions'],
+    });
+    const answer = await page.evaluate(
+      async ([token, text]) => {
+        // Runs in the page; the Node typings of this file know no DOM.
+        const { host } = (globalThis as unknown as { location: { host: string } }).location;
+        const socket = new WebSocket(`ws://${host}/channel?token=${encodeURIComponent(token)}`);
+        return new Promise<string>((resolve) => {
+          socket.onopen = () => socket.send(text);
+          socket.onmessage = (event) => resolve(String(event.data));
+          socket.onerror = () => resolve('refused');
+        });
+      },
+      [program.token, request],
+    );
+    expect(decodeEnvelope(answer)).toEqual({ kind: 'reply', id: 1, value: [] });
   });
 
   it('refuses the socket to a page of another origin', async () => {
