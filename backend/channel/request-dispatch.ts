@@ -41,7 +41,7 @@ function decode(text: string): unknown {
   try {
     return decodeEnvelope(text);
   } catch {
-    // Not superjson at all: the shape check below refuses it.
+    // Not channel text at all: the shape check below refuses it.
     return undefined;
   }
 }

@@ -8,13 +8,15 @@ const CHANNEL_SCRIPT = `
 const token = new URLSearchParams(location.search).get('token') || '';
 const socket = new WebSocket('ws://' + location.host + '/channel?token=' + encodeURIComponent(token));
 const sendFocus = (focused) => {
-  if (socket.readyState === 1) socket.send(JSON.stringify({ json: { kind: 'focus', focused } }));
+  // Channel text: "P" and plain JSON (see app/interfaces/wire-format.ts).
+  if (socket.readyState === 1) socket.send('P' + JSON.stringify({ kind: 'focus', focused }));
 };
 socket.onopen = () => sendFocus(document.hasFocus());
 addEventListener('focus', () => sendFocus(true));
 addEventListener('blur', () => sendFocus(false));
 socket.onmessage = (event) => {
-  const envelope = JSON.parse(event.data).json;
+  // "P" plain or "T" tagged JSON: the notifications read here carry text or nothing.
+  const envelope = JSON.parse(String(event.data).slice(1));
   if (!envelope || envelope.kind !== 'notify') return;
   if (envelope.label === 'splashStatus') {
     const status = document.getElementById('status');
