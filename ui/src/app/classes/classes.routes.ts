@@ -1,7 +1,8 @@
 import type { Routes } from '@angular/router';
+import { CompetitionClassEditComponent } from './competition-class-edit.component';
+import { CompetitionClassesComponent } from './competition-classes.component';
 
-/**
- * The screens of this area; add a route here. A path without its screen says "Diese Ansicht ist
- * noch nicht verfügbar."
- */
-export default [] satisfies Routes;
+export default [
+  { path: '', component: CompetitionClassesComponent },
+  { path: 'edit/:id', component: CompetitionClassEditComponent },
+] satisfies Routes;
