@@ -3,7 +3,11 @@
 //     (the browser is started beforehand, as a user's browser would already be running);
 //  2. the time to draw the participants table page from a read of 5,000 records, against the
 //     bare read request of the same records over the channel.
-// Goal: start ≤ 3 s; ratio of the table draw to the bare read ≤ 2.
+//  3. the filter: from the last key typed into "Nachname" to the narrowed table, less the
+//     filter's own 300 ms wait;
+//  4. the team list as a workbook (test.xlsx) for 5,000 teams, against the CSV of the same rows.
+// Goal: start ≤ 3 s; ratio of the table draw to the bare read ≤ 2; filter ≤ 100 ms after the
+// wait; workbook ≤ 1 s.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -14,13 +18,25 @@ import { chromium, type Browser } from 'playwright-core';
 import WebSocket from 'ws';
 import { decodeEnvelope, encodeEnvelope, type Envelope } from '../app/interfaces/channel-envelope';
 import { median } from './figures';
+import { useBenchDataDir } from './bench-data-dir';
+
+// The workbook figure runs in this process: its data folder and output stay in a temp folder.
+const benchDir = useBenchDataDir('ui-start');
+process.env.TMPDIR = benchDir;
+process.env.VELKOR_NO_OPEN = '1';
 
 const ROOT = join(import.meta.dirname, '..');
 const PARTICIPANTS = 5000;
 const READS = 7;
+const DRAWS = 5;
 const START_GOAL_MS = 3000;
 const RATIO_GOAL = 2;
 const TIME_LIMIT_MS = 55000;
+const FILTER_WAIT_MS = 300;
+const FILTER_GOAL_MS = 100;
+const FILTERS = 5;
+const TEAMS = 5000;
+const XLSX_GOAL_MS = 1000;
 
 function findChromium(): string {
   for (const folder of (process.env.PATH ?? '').split(delimiter)) {
@@ -175,40 +191,61 @@ async function measure(browser: Browser): Promise<Record<string, unknown>> {
     const readMs = median(reads);
     console.log(`Lesen von ${PARTICIPANTS} Teilnehmern (Median): ${readMs.toFixed(1)} ms`);
 
+    // Timed inside the page, frame by frame, like the bare read without the driver's round trips:
+    // from the change of path to the first drawn row of the table.
     const draws: number[] = [];
     let hasTable = true;
-    for (let i = 0; i < 3 && hasTable; i += 1) {
+    for (let i = 0; i < DRAWS && hasTable; i += 1) {
       await page.goto(`${address.split('#')[0]}#/`);
       await page.locator('app-dashboard .tile').first().waitFor();
-      const t = performance.now();
-      await page.goto(`${address.split('#')[0]}#/persons/participants`);
-      try {
-        await page
-          .locator('app-participants tr, app-participants mat-row', { hasText: SEEDED_NAME })
-          .first()
-          .waitFor({ timeout: 10000 });
-        draws.push(performance.now() - t);
-      } catch {
-        // No participants screen in this build: the figure cannot be taken.
-        hasTable = false;
-      }
+      const drawn = await page.evaluate<number | null>(`(async () => {
+        const started = performance.now();
+        location.hash = '#/persons/participants';
+        const seeded = ${SEEDED_NAME.toString()};
+        const isDrawn = () =>
+          [...document.querySelectorAll('app-participants tr')].some((row) =>
+            seeded.test(row.textContent));
+        return new Promise((resolve) => {
+          const check = () =>
+            isDrawn()
+              ? resolve(performance.now() - started)
+              : performance.now() - started > 10000
+                ? resolve(null)
+                : requestAnimationFrame(check);
+          check();
+        });
+      })()`);
+      // No participants screen in this build: the figure cannot be taken.
+      if (drawn === null) hasTable = false;
+      else draws.push(drawn);
     }
     const drawMs = hasTable ? median(draws) : null;
+    const filterMs = hasTable ? await measureFilter(page) : null;
     const ratio = drawMs === null ? null : drawMs / readMs;
     console.log(
       drawMs === null
         ? 'Teilnehmerliste: Bildschirm nicht vorhanden, keine Messung'
         : `Teilnehmerliste gezeichnet (Median): ${drawMs.toFixed(0)} ms, Verhältnis ${ratio!.toFixed(2)}`,
     );
+    if (filterMs !== null) {
+      console.log(`Filter "Nachname" nach der Wartezeit (Median): ${filterMs.toFixed(1)} ms`);
+    }
     return {
       addressMs: Math.round(addressMs),
       startMs: Math.round(startMs),
       readMs: Number(readMs.toFixed(1)),
       drawMs: drawMs === null ? null : Math.round(drawMs),
       ratio: ratio === null ? null : Number(ratio.toFixed(2)),
+      filterMs: filterMs === null ? null : Number(filterMs.toFixed(1)),
       goal: RATIO_GOAL,
       startGoalMs: START_GOAL_MS,
-      ok: startMs <= START_GOAL_MS && ratio !== null && ratio <= RATIO_GOAL,
+      filterGoalMs: FILTER_GOAL_MS,
+      ok:
+        startMs <= START_GOAL_MS &&
+        ratio !== null &&
+        ratio <= RATIO_GOAL &&
+        filterMs !== null &&
+        filterMs <= FILTER_GOAL_MS,
     };
   } finally {
     channel?.close();
@@ -218,6 +255,85 @@ async function measure(browser: Browser): Promise<Record<string, unknown>> {
   }
 }
 
+/**
+ * Types a last name that one participant carries into "Nachname" inside the page and waits, frame
+ * by frame, for the table to show that one row; the time less the filter's wait. The field is
+ * emptied again between the runs (back to the full first page).
+ */
+async function measureFilter(page: import('playwright-core').Page): Promise<number> {
+  const times: number[] = [];
+  const typeAndWait = (text: string, rows: number) =>
+    page.evaluate<number>(`(async () => {
+      const field = [...document.querySelectorAll('app-participants .filter-row orv-form-field')]
+        .find((f) => f.textContent.includes('Nachname'));
+      const input = field.querySelector('input');
+      input.value = ${JSON.stringify(text)};
+      const started = performance.now();
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      input.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true, key: 'a' }));
+      await new Promise((resolve) => {
+        const check = () =>
+          document.querySelectorAll('app-participants .participant-row').length === ${rows}
+            ? resolve()
+            : requestAnimationFrame(check);
+        check();
+      });
+      return performance.now() - started;
+    })()`);
+  for (let i = 0; i < FILTERS; i += 1) {
+    const index = 1000 * i + 17;
+    // Anchored, so that "Müller 18" does not find "Müller 186" as well.
+    const name = `${LAST_NAMES[index % LAST_NAMES.length]} ${index + 1}$`;
+    times.push((await typeAndWait(name, 1)) - FILTER_WAIT_MS);
+    await typeAndWait('', 10);
+  }
+  return median(times);
+}
+
+/** The team list's rows for 5,000 teams written as the workbook, and as CSV for comparison. */
+async function measureWorkbook(): Promise<Record<string, unknown>> {
+  const { listExport } = await import('../backend/exporter/list-export');
+  const { CSVExport } = await import('../backend/exporter/csv-export');
+  const { TeamDataCollector } = await import('../backend/collector/team-data-collector');
+  const classes = Array.from({ length: 60 }, (_, i) => ({
+    id: i + 1,
+    name: `WK ${i + 1} Mädchen`,
+  }));
+  const teams = Array.from({ length: TEAMS }, (_, i) => ({
+    id: i + 1,
+    teamID: 100 + i,
+    name: `${LAST_NAMES[i % LAST_NAMES.length]}er TV ${i + 1}`,
+    classID: (i % 60) + 1,
+  }));
+  const store = {
+    get: async (key: string) =>
+      key === 'teams' ? teams : key === 'competitionClasses' ? classes : [],
+  };
+  const xlsx: number[] = [];
+  const csv: number[] = [];
+  for (let i = 0; i < 3; i += 1) {
+    let t = performance.now();
+    const { written } = await listExport(store, 'teams', 'excel');
+    if (!(await written)) throw new Error('Arbeitsmappe nicht geschrieben');
+    xlsx.push(performance.now() - t);
+    t = performance.now();
+    const rows = await new TeamDataCollector(store).collect();
+    await new CSVExport().export(rows, 'Mannschaften-Vergleich.csv');
+    csv.push(performance.now() - t);
+  }
+  const xlsxMs = median(xlsx);
+  const csvMs = median(csv);
+  console.log(
+    `Arbeitsmappe ${TEAMS} Teams (Median): ${xlsxMs.toFixed(0)} ms; CSV derselben Zeilen: ${csvMs.toFixed(0)} ms`,
+  );
+  return {
+    xlsxMs: Math.round(xlsxMs),
+    csvMs: Math.round(csvMs),
+    xlsxGoalMs: XLSX_GOAL_MS,
+    xlsxOk: xlsxMs <= XLSX_GOAL_MS,
+  };
+}
+
 const watchdog = setTimeout(() => {
   console.error('Benchmark überschreitet sein Zeitlimit.');
   process.exit(1);
@@ -225,7 +341,15 @@ const watchdog = setTimeout(() => {
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
 try {
   const figures = await measure(browser);
-  console.log(JSON.stringify({ bench: 'ui-start', ...figures }));
+  const workbook = await measureWorkbook();
+  console.log(
+    JSON.stringify({
+      bench: 'ui-start',
+      ...figures,
+      ...workbook,
+      ok: figures.ok === true && workbook.xlsxOk === true,
+    }),
+  );
 } finally {
   await browser.close();
   clearTimeout(watchdog);

@@ -43,8 +43,15 @@ export class ParticipantsComponent {
   private readonly router = inject(Router);
   private readonly confirm = confirmDelete();
 
+  /** The first read starts with the screen, not after its first drawing (thousands of rows). */
+  private firstRead: Promise<Participant[]> | undefined =
+    this.participantsService.getParticipants();
   readonly participants = resource({
-    loader: () => this.participantsService.getParticipants(),
+    loader: () => {
+      const read = this.firstRead ?? this.participantsService.getParticipants();
+      this.firstRead = undefined;
+      return read;
+    },
     defaultValue: [],
   });
   readonly clubs = resource({ loader: () => this.clubsService.getClubs(), defaultValue: [] });
