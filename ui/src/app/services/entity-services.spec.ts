@@ -329,6 +329,18 @@ describe('DistancesService', () => {
     });
     expect(backend.argsOf('store:set')[0][1]).toMatchObject({ id: 5, distance: 0 });
   });
+
+  it('a pair saved twice is added once, then updated under its new identifier', async () => {
+    const backend = await storeBackend({});
+    const service = TestBed.inject(DistancesService);
+    const shown = [{ id: -1, from: 1, to: 3, minutes: '15' as unknown as number, distance: 0 }];
+    await service.save(shown);
+    await service.save(shown);
+    expect(backend.argsOf('store:add')).toHaveLength(1);
+    expect(backend.argsOf('store:set').map(([, value]) => value)).toEqual([
+      { id: 41, from: 1, to: 3, minutes: 15, distance: 900000 },
+    ]);
+  });
 });
 
 /** The messages the window shows from now on, as "type: summary". */
