@@ -1,11 +1,16 @@
 import type { Order } from '../../app/models';
 import { DB } from '../models';
-import { toSqlValue } from '../models/sql-values';
+import { quoteIdentifier, toSqlValue } from '../models/sql-values';
 
 /** Rows written per slice; between slices the event loop serves windows and devices. */
 const SLICE = 1000;
 
-const ORDER_COLUMNS = '"name", "teamID", "classID", "disciplinID", "start"';
+/** The orders table's columns but the row id, as the store writes an order. */
+function orderColumns(db: DB): string[] {
+  const columns = db.columnsOf('orders');
+  if (!columns) throw new Error('orders table missing');
+  return [...columns].filter((column) => column !== 'id');
+}
 
 /** A team's new discipline order, by row id. */
 export interface StagedTeam {
@@ -22,19 +27,21 @@ export interface StagedTeam {
  */
 export async function stagePlan(orders: readonly Order[], teams: readonly StagedTeam[]) {
   const db = DB.getInstance();
-  db.runNow(`CREATE TEMP TABLE IF NOT EXISTS "plan_orders" (${ORDER_COLUMNS})`);
+  const columns = orderColumns(db);
+  const names = columns.map(quoteIdentifier).join(', ');
+  // Made anew for each plan: its columns follow the orders table's.
+  db.runNow('DROP TABLE IF EXISTS temp."plan_orders"');
+  db.runNow(`CREATE TEMP TABLE "plan_orders" AS SELECT ${names} FROM main."orders" WHERE 0`);
   db.runNow(
     'CREATE TEMP TABLE IF NOT EXISTS "plan_teams" ("id" INTEGER PRIMARY KEY, "disciplinIds" TEXT)',
   );
   clearStagedPlan();
+  const insert = `INSERT INTO temp."plan_orders" (${names}) VALUES (${columns.map(() => '?').join(', ')})`;
   await inSlices(orders, (order) =>
-    db.runNow(`INSERT INTO temp."plan_orders" (${ORDER_COLUMNS}) VALUES (?, ?, ?, ?, ?)`, [
-      toSqlValue(order.name),
-      toSqlValue(order.teamID),
-      toSqlValue(order.classID),
-      toSqlValue(order.disciplinID),
-      toSqlValue(order.start),
-    ]),
+    db.runNow(
+      insert,
+      columns.map((column) => toSqlValue((order as unknown as Record<string, unknown>)[column])),
+    ),
   );
   await inSlices(teams, (team) =>
     db.runNow('INSERT OR REPLACE INTO temp."plan_teams" ("id", "disciplinIds") VALUES (?, ?)', [
@@ -50,9 +57,10 @@ export async function stagePlan(orders: readonly Order[], teams: readonly Staged
  */
 export function swapInStagedPlanNow(): void {
   const db = DB.getInstance();
+  const names = orderColumns(db).map(quoteIdentifier).join(', ');
   db.runNow('DELETE FROM main."orders"');
   db.runNow(
-    `INSERT INTO main."orders" (${ORDER_COLUMNS}) SELECT ${ORDER_COLUMNS} FROM temp."plan_orders" ORDER BY rowid`,
+    `INSERT INTO main."orders" (${names}) SELECT ${names} FROM temp."plan_orders" ORDER BY rowid`,
   );
   db.runNow(
     `UPDATE main."teams" SET "disciplinIds" =
