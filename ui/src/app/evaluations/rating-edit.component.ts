@@ -61,6 +61,9 @@ export const DEVICE_RATING_MEANWHILE =
 export const TIME_TOOLTIP =
   'Zeiten größer als eine Minute im Format Minute,Sekunden,Zentel... eingeben';
 
+/** The inputs of a grid row. */
+type RatingPart = 'a' | 'b' | 'c' | 'female';
+
 /** A lookup the desk asked for: the typed number, with the device values to take over. */
 interface LookupRequest {
   text: string;
@@ -259,23 +262,36 @@ export class RatingEditComponent implements OnInit {
       });
       return;
     }
-    for (const sent of pending.ratings) {
-      const row = this.rows().find((candidate) => Number(candidate.id) === sent.disciplin);
-      if (!row) continue;
-      row.rating.a = sent.a;
-      row.rating.b = sent.b;
-      row.rating.c = sent.c;
-      if (sent.female !== undefined) row.rating.female = sent.female;
-    }
+    this.rows.update((rows) =>
+      rows.map((row) => {
+        const sent = pending.ratings.find((rating) => rating.disciplin === Number(row.id));
+        if (!sent) return row;
+        const { a, b, c } = sent;
+        const female = sent.female ?? row.rating.female;
+        return { ...row, rating: { ...row.rating, a, b, c, female } };
+      }),
+    );
     this.recompute();
+  }
+
+  /** What the desk types into a row: the row gets a new rating, nothing is changed in place. */
+  setPart(id: number, part: RatingPart, value: unknown): void {
+    this.rows.update((rows) =>
+      rows.map((row) =>
+        row.id === id ? { ...row, rating: { ...row.rating, [part]: value } as Rating } : row,
+      ),
+    );
   }
 
   /** A committed change of a, b, the girls count or c. */
   recompute(): RowReport | undefined {
-    const registration = this.registration();
+    const shown = this.registration();
     const competitionClass = this.competitionClass();
-    if (!registration || !competitionClass) return undefined;
-    const report = calcRow(this.rows(), registration, competitionClass);
+    if (!shown || !competitionClass) return undefined;
+    // The computation writes totals and limits into what it gets: it gets copies.
+    const rows = this.rows().map((row) => ({ ...row, rating: { ...row.rating } }));
+    const registration = { ...shown };
+    const report = calcRow(rows, registration, competitionClass);
     for (const summary of report.messages) this.messages.add({ summary, type: 'error' });
 
     const problems = [...report.problems.map((problem) => problem.message)];
@@ -283,25 +299,26 @@ export class RatingEditComponent implements OnInit {
     const isNew = problems.some((problem) => !this.problems().includes(problem));
     this.problems.set(problems);
     if (isNew) this.messages.add({ summary: problems[problems.length - 1], type: 'error' });
-    // The rows' objects changed in place; a new list lets the view see it.
-    this.rows.set([...this.rows()]);
+    this.rows.set(rows);
+    this.registration.set(registration);
     this.total.set(registration.total_rating);
     return report;
   }
 
   /** A committed time entry: "m,s,z" or seconds with a decimal comma become seconds. */
   convertTime(row: RatingRow): void {
-    this.readTimeEntry(row);
+    this.readTimeEntry(row.id);
     this.recompute();
   }
 
   /** The button or Enter in a row: stores the ratings and the registration. */
   async save(): Promise<void> {
-    const registration = this.registration();
-    if (!registration || this.isSaving) return;
-    for (const row of this.rows()) if (row.isTime) this.readTimeEntry(row);
+    if (!this.registration() || this.isSaving) return;
+    for (const row of this.rows()) if (row.isTime) this.readTimeEntry(row.id);
     const report = this.recompute();
-    if (!report) return;
+    const computed = this.registration();
+    if (!report || !computed) return;
+    const registration = { ...computed, ratings: computed.ratings ?? [] };
 
     const refusal = saveRefusal(registration, report) ?? this.unreadableTimes.values().next().value;
     if (refusal) {
@@ -309,7 +326,6 @@ export class RatingEditComponent implements OnInit {
       return;
     }
 
-    registration.ratings ??= [];
     const ratings = this.rows().map((row) => storedFormOf(row.rating));
     this.isSaving = true;
     let isDeviceRatingPending = false;
@@ -326,7 +342,6 @@ export class RatingEditComponent implements OnInit {
         });
         return;
       }
-      registration.ratings = answer.ratings;
       isDeviceRatingPending = (answer.pendingDeviceRatings ?? 0) > 0;
     } catch (error) {
       // The failure is shown; the entered values stay on screen so the desk can save again.
@@ -373,9 +388,10 @@ export class RatingEditComponent implements OnInit {
   }
 
   /** Text still in a time input becomes seconds; unreadable text is kept and reported. */
-  private readTimeEntry(row: RatingRow): void {
-    const entry: unknown = row.rating.a;
-    if (typeof entry === 'number') return;
+  private readTimeEntry(id: number): void {
+    const row = this.rows().find((candidate) => candidate.id === id);
+    const entry: unknown = row?.rating.a;
+    if (!row || typeof entry === 'number') return;
     const text = String(entry ?? '').trim();
     const seconds = text === '' ? 0 : timeConversion(text);
     if (Number.isNaN(seconds)) {
@@ -383,7 +399,7 @@ export class RatingEditComponent implements OnInit {
       return;
     }
     this.unreadableTimes.delete(row.id);
-    row.rating.a = seconds;
+    this.setPart(row.id, 'a', seconds);
   }
 
   private showNothing(): void {
