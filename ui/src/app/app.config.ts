@@ -7,8 +7,10 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
+import { MatPaginatorIntl } from '@angular/material/paginator';
 import { provideRouter, withHashLocation } from '@angular/router';
 import { routes } from './app.routes';
+import { GermanPaginatorIntl } from './shared/german-paginator-intl';
 
 registerLocaleData(localeDe, 'de', localeDeExtra);
 
@@ -18,5 +20,7 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideRouter(routes, withHashLocation()),
     { provide: LOCALE_ID, useValue: 'de' },
+    // Every pager of the window speaks German.
+    { provide: MatPaginatorIntl, useClass: GermanPaginatorIntl },
   ],
 };

@@ -119,7 +119,8 @@ export class ParticipantEditComponent {
         lastname: values.lastname,
         year: wholeNumber(values.year),
         gender: String(values.gender),
-        GymNet: values.GymNet,
+        // Shown empty when it is 0, stored as 0 again when left empty.
+        GymNet: values.GymNet === '' ? 0 : values.GymNet,
         participantID: wholeNumber(values.participantID),
         club_id: club.id,
         club: club.picked ?? participant.club,

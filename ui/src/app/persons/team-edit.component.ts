@@ -156,7 +156,8 @@ export class TeamEditComponent {
       competitionClass: this.loadedClass ?? null,
       teamID: team.teamID,
       number: team.number,
-      inCompetition: team.inCompetition,
+      // A row stored without the field counts as in competition, the record's default.
+      inCompetition: team.inCompetition ?? true,
     });
   }
 
