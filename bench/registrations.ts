@@ -24,7 +24,7 @@ import { syntheticParticipant } from './synthetic-participants';
 
 const dataDir = useBenchDataDir('registrations');
 
-const { DB, Store, ClubModel, ParticipantModel, RegistrationModel, TeamModel } =
+const { DB, Store, ClubModel, DisciplinModel, ParticipantModel, RegistrationModel, TeamModel } =
   await import('../backend/models');
 const { defaultRatingServiceDeps, startRatingService } =
   await import('../backend/http/rating-service');
@@ -48,6 +48,10 @@ const PLAIN_JOIN = `SELECT r.*, t.*, p.*, c.* FROM registrations AS r
 function seed(file: string, count: number): void {
   DB.getInstance().load(file);
   DB.getInstance().transaction(() => {
+    // The devices rate these; the service refuses a discipline the event does not have.
+    for (let disciplin = 1; disciplin <= 6; disciplin++) {
+      new DisciplinModel().addNow({ name: `Station ${disciplin}`, minRating: 0, maxRating: 20 });
+    }
     for (let club = 1; club <= 40; club++) {
       new ClubModel().addNow({ name: `TSV Übungsstadt ${club}`, DTB: String(10_000 + club) });
     }
