@@ -1,7 +1,8 @@
 import type { Routes } from '@angular/router';
+import { DisciplinEditComponent } from './disciplin-edit.component';
+import { DisciplinsComponent } from './disciplins.component';
 
-/**
- * The screens of this area; add a route here. A path without its screen says "Diese Ansicht ist
- * noch nicht verfügbar."
- */
-export default [] satisfies Routes;
+export default [
+  { path: '', component: DisciplinsComponent },
+  { path: 'edit/:id', component: DisciplinEditComponent },
+] satisfies Routes;
