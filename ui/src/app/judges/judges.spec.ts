@@ -1,30 +1,37 @@
-import { TestBed } from '@angular/core/testing';
 import { timeOfDay, type Jury } from '@velkor/models';
-import { MessageService } from '../services/message.service';
-import { ScheduleBackend } from '../testing/schedule-backend';
-import { showScreen, typeInto } from '../testing/screen-harness';
-import { JudgesEditComponent } from './judges-edit.component';
+import {
+  MultiSelectHarness,
+  OrvButtonHarness,
+  OrvFormFieldHarness,
+  OrvSelectHarness,
+  OrvToolbarHarness,
+} from '../shared/testing';
+import { openScreen, type ScreenTest } from '../testing/screen-test';
+import { StoreFake } from '../testing/store-fake';
 import { firstClassIdsForNames, juryTimeText } from './judges-form';
 import judgesRoutes from './judges.routes';
 
 const at = (hours: number, minutes: number) => timeOfDay(hours, minutes).getTime();
-const routes = [{ path: 'judges', children: judgesRoutes }];
+const ROUTES = [{ path: 'judges', children: judgesRoutes }];
 const CLASSES = [
   { id: 1, name: 'WK 1 Jugend' },
   { id: 2, name: 'WK 2 Schüler' },
   { id: 3, name: 'WK 1 Jugend' },
 ];
 
-function eventBackend(judges: object[] = []) {
-  return new ScheduleBackend({
+function eventStore(judges: Partial<Jury>[] = []) {
+  return new StoreFake({
     competitionClasses: CLASSES,
     disciplins: [{ id: 5, name: 'Bodenturnen' }],
-    locations: [{ id: 9, name: 'Halle Süd' }],
+    locations: [
+      { id: 8, name: 'Sportplatz Ost' },
+      { id: 9, name: 'Halle Süd' },
+    ],
     judges,
   });
 }
 
-const BODEN = {
+const BODEN: Jury = {
   id: 4,
   name: 'Boden 1',
   location: 9,
@@ -38,15 +45,13 @@ const BODEN = {
   amount: 0,
 };
 
-function shownMessages(): string[] {
-  const shown: string[] = [];
-  vi.spyOn(TestBed.inject(MessageService), 'add').mockImplementation((message) =>
-    shown.push(
-      `${message.type}: ${message.summary}${message.detail ? ` / ${message.detail}` : ''}`,
-    ),
+const texts = (screen: ScreenTest, selector: string) =>
+  [...(screen.router.routeNativeElement as HTMLElement).querySelectorAll(selector)].map(
+    (node) => node.textContent?.trim() ?? '',
   );
-  return shown;
-}
+
+const field = (screen: ScreenTest, label: string) =>
+  screen.loader.getHarness(OrvFormFieldHarness.with({ label }));
 
 describe('jury form', () => {
   it('two classes of one name: choosing the name assigns the first', () => {
@@ -63,12 +68,12 @@ describe('jury form', () => {
 
 describe('app-judges', () => {
   it('shows venue, discipline, times and the class names in class-list order', async () => {
-    const { texts } = await showScreen(routes, '/judges', eventBackend([BODEN]));
-    expect(texts('td.mat-column-name')).toEqual(['Boden 1']);
-    expect(texts('td.mat-column-disciplin')).toEqual(['Bodenturnen']);
-    expect(texts('td.mat-column-location')).toEqual(['Halle Süd']);
-    expect(texts('td.mat-column-classes')).toEqual(['WK 1 Jugend, WK 2 Schüler']);
-    expect(texts('td.mat-column-times div').map((line) => line.split(':')[0])).toEqual([
+    const screen = await openScreen('/judges', ROUTES, eventStore([BODEN]));
+    expect(texts(screen, 'td.mat-column-name')).toEqual(['Boden 1']);
+    expect(texts(screen, 'td.mat-column-disciplin')).toEqual(['Bodenturnen']);
+    expect(texts(screen, 'td.mat-column-location')).toEqual(['Halle Süd']);
+    expect(texts(screen, 'td.mat-column-classes')).toEqual(['WK 1 Jugend, WK 2 Schüler']);
+    expect(texts(screen, 'td.mat-column-times div').map((line) => line.split(':')[0])).toEqual([
       'Start',
       'Pause',
       'Ende',
@@ -76,40 +81,37 @@ describe('app-judges', () => {
   });
 
   it('deletes a jury after the question, with the message', async () => {
-    const backend = eventBackend([BODEN]);
-    const { click, texts } = await showScreen(routes, '/judges', backend);
-    const shown = shownMessages();
-    await click('orv-button.delete');
+    const backend = eventStore([BODEN]);
+    const screen = await openScreen('/judges', ROUTES, backend);
+    await (await screen.loader.getHarness(OrvButtonHarness.with({ selector: '.delete' }))).click();
+    await screen.settle();
     expect(backend.argsOf('dialog:confirm')).toEqual([['Kampfgericht Boden 1 wirklich löschen?']]);
-    expect(backend.list('judges')).toEqual([]);
-    expect(texts('td.mat-column-name')).toEqual([]);
-    expect(shown).toEqual(['success: Kampfgericht gelöscht! / Kampfgericht Boden 1 gelöscht']);
+    expect(backend.stored('judges')).toEqual([]);
+    expect(texts(screen, 'td.mat-column-name')).toEqual([]);
+    expect(screen.messages).toEqual(['success: Kampfgericht gelöscht!']);
   });
 });
 
 describe('app-judges-edit', () => {
   it('opens with the times as HH:mm and stores ids, joined class ids and times of day', async () => {
-    const backend = eventBackend([BODEN]);
-    const { element, click, currentUrl, harness } = await showScreen(
-      routes,
-      '/judges/edit/4',
-      backend,
-      JudgesEditComponent,
+    const backend = eventStore([BODEN]);
+    const screen = await openScreen('/judges/edit/4', ROUTES, backend);
+    const times = await Promise.all(
+      ['Von:', 'Bis:', 'Pause:'].map(async (label) => (await field(screen, label)).getValue()),
     );
-    const input = (name: string) => element().querySelector<HTMLInputElement>(`.${name} input`)!;
-    expect(['start-time', 'end-time', 'break-time'].map((name) => input(name).value)).toEqual([
-      '08:00',
-      '12:00',
-      '10:00',
-    ]);
-    typeInto(input('end-time'), '13:20');
-    typeInto(input('max-teams'), '3');
-    const screen = harness.routeDebugElement!.componentInstance as JudgesEditComponent;
-    screen.chooseClasses(['WK 1 Jugend']);
-    await click('orv-button.orv-toolbar-save');
-    expect(backend.list<Jury>('judges')).toEqual([
+    expect(times).toEqual(['08:00', '12:00', '10:00']);
+    await (await field(screen, 'Bis:')).setValue('13:20');
+    await (await field(screen, 'Max. Mannschaften:')).setValue('3');
+    const venue = await screen.loader.getHarness(OrvSelectHarness.with({ label: 'WK-Stätte' }));
+    await venue.chooseOption('Sportplatz Ost');
+    const classes = await screen.loader.getHarness(MultiSelectHarness);
+    expect(await classes.getChosenTitles()).toEqual(['WK 2 Schüler', 'WK 1 Jugend']);
+    await classes.pressOn('WK 2 Schüler', 'Enter');
+    await (await screen.loader.getHarness(OrvToolbarHarness)).clickSave();
+    expect(backend.stored('judges')).toEqual([
       {
         ...BODEN,
+        location: 8,
         endTime: new Date(at(13, 20)),
         startTime: new Date(at(8, 0)),
         breakTime: new Date(at(10, 0)),
@@ -118,23 +120,17 @@ describe('app-judges-edit', () => {
         competitionClassIDs: '1',
       },
     ]);
-    expect(currentUrl()).toBe('/judges');
+    expect(screen.url()).toBe('/judges');
   });
 
   it('a jury the store refuses stays open with the refusal shown', async () => {
-    const backend = eventBackend([]);
-    backend.refusals.set('judges', 'Kampfgericht nicht gespeichert: "Bis:" liegt vor "Von:".');
-    const { element, click, currentUrl } = await showScreen(
-      routes,
-      '/judges/edit/0',
-      backend,
-      JudgesEditComponent,
-    );
-    const shown = shownMessages();
-    typeInto(element().querySelector<HTMLInputElement>('.start-time input')!, '12:00');
-    await click('orv-button.orv-toolbar-close');
-    expect(shown).toEqual(['error: Kampfgericht nicht gespeichert: "Bis:" liegt vor "Von:".']);
-    expect(currentUrl()).toBe('/judges/edit/0');
+    const backend = eventStore([]);
+    backend.failWritesWith = 'Kampfgericht nicht gespeichert: "Bis:" liegt vor "Von:".';
+    const screen = await openScreen('/judges/edit/0', ROUTES, backend);
+    await (await field(screen, 'Von:')).setValue('12:00');
+    await (await screen.loader.getHarness(OrvToolbarHarness)).clickSaveAndClose();
+    expect(screen.messages).toEqual([expect.stringContaining('"Bis:" liegt vor "Von:"')]);
+    expect(screen.url()).toBe('/judges/edit/0');
     expect(backend.argsOf('store:add')[0][1]).toMatchObject({ id: 0, competitionClassIDs: '' });
   });
 });

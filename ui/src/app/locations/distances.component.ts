@@ -1,5 +1,12 @@
 import { JsonPipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  PendingTasks,
+  inject,
+  linkedSignal,
+  resource,
+} from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { MatTableModule } from '@angular/material/table';
 import { Title } from '@angular/platform-browser';
@@ -17,13 +24,25 @@ import { OrvFormFieldComponent } from '../shared/orv-form-field.component';
   templateUrl: './distances.component.html',
   styleUrl: './locations.scss',
 })
-export class DistancesComponent implements OnInit {
+export class DistancesComponent {
   private readonly distancesService = inject(DistancesService);
   private readonly locationsService = inject(LocationsService);
 
   readonly columns = ['id', 'from', 'to', 'minutes'];
-  readonly distances = signal<Distance[]>([]);
-  private readonly locations = signal<Location[]>([]);
+  private readonly pendingTasks = inject(PendingTasks);
+  /** The venues and the stored walking times, read on opening. */
+  private readonly stored = resource({
+    loader: async () => {
+      const [locations, distances] = await Promise.all([
+        this.locationsService.getAll(),
+        this.distancesService.getAll(),
+      ]);
+      return { locations, distances };
+    },
+    defaultValue: { locations: [] as Location[], distances: [] as Distance[] },
+  });
+  /** The shown list: the stored walking times, or the pairs proposed by autorenew. */
+  readonly distances = linkedSignal(() => this.stored.value().distances);
   /** Minutes typed and not stored yet, by venue pair; laid over the list when it is stored. */
   private readonly entered = new Map<string, string>();
   /** Changes are stored one after the other, so a pair is never added twice. */
@@ -33,23 +52,25 @@ export class DistancesComponent implements OnInit {
     inject(Title).setTitle('Wege');
   }
 
-  async ngOnInit(): Promise<void> {
-    this.locations.set(await this.locationsService.getAll());
-    this.show(await this.distancesService.getAll());
-  }
-
   private show(distances: Distance[]): void {
     this.entered.clear();
     this.distances.set(distances);
   }
 
   locationName(id: number): string {
-    return this.locations().find((location) => location.id === id)?.name ?? MISSING_LOCATION_NAME;
+    const locations = this.stored.value().locations;
+    return locations.find((location) => location.id === id)?.name ?? MISSING_LOCATION_NAME;
   }
 
   /** The venue pairs that still lack a walking time, each at 0 minutes. */
   async showMissingPairs(): Promise<void> {
-    this.show(await this.distancesService.getAllCombinations(this.locations()));
+    const done = this.pendingTasks.add();
+    try {
+      const locations = this.stored.value().locations;
+      this.show(await this.distancesService.getAllCombinations(locations));
+    } finally {
+      done();
+    }
   }
 
   enterMinutes(distance: Distance, text: unknown): void {
@@ -58,6 +79,7 @@ export class DistancesComponent implements OnInit {
 
   /** Stores the whole shown list, then shows what is stored. */
   saveDistances(): Promise<void> {
+    const done = this.pendingTasks.add();
     this.saving = this.saving.then(async () => {
       const applied = new Map(this.entered);
       const shown = this.distances().map((distance) => ({
@@ -75,7 +97,7 @@ export class DistancesComponent implements OnInit {
       }
       this.distances.set(await this.distancesService.getAll());
     });
-    return this.saving;
+    return this.saving.finally(done);
   }
 }
 
