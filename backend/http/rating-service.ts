@@ -14,6 +14,7 @@ import { UnreadableDatabaseError } from '../models/database-check';
 import { isLocalNetworkAddress } from './address-rule';
 import { CONNECTION_LIMITS, limitConnections, type ConnectionLimits } from './connection-limits';
 import { ensureDeviceKey } from './device-key';
+import { registerLeafletRoute } from './leaflet-card';
 import {
   DATABASE_UNREADABLE,
   GREETING,
@@ -148,6 +149,7 @@ export function buildRatingApp(
     return reply.type('text/plain; charset=utf-8').send(GREETING);
   });
   registerDataRoutes(app, deps);
+  registerLeafletRoute(app, deps.store, deps.activeCompetition);
   registerLiveRoutes(app, deps.store, roots);
 
   app.setNotFoundHandler((_request, reply) => sendRefusal(reply, 404, 'Nicht gefunden.'));
