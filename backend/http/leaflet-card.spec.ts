@@ -63,7 +63,7 @@ afterAll(() => removeTestDataDirs());
 
 function card(query: Record<string, string | number>, remoteAddress = '127.0.0.1') {
   const search = new URLSearchParams(
-    Object.entries(query).map(([name, value]) => [name, String(value)]),
+    Object.entries(query).map(([name, value]): [string, string] => [name, String(value)]),
   );
   return app.inject({ url: `${LEAFLET_PATH}?${search.toString()}`, remoteAddress });
 }

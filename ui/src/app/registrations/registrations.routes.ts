@@ -1,7 +1,10 @@
 import type { Routes } from '@angular/router';
+import { RegistrationEditComponent } from './registration-edit.component';
+import { RegistrationsComponent } from './registrations.component';
 
-/**
- * The screens of this area; add a route here. A path without its screen says "Diese Ansicht ist
- * noch nicht verfügbar."
- */
-export default [] satisfies Routes;
+/** The list, its editor, and the editor started for a participant from the participant card. */
+export default [
+  { path: '', component: RegistrationsComponent },
+  { path: 'edit/:id', component: RegistrationEditComponent },
+  { path: 'edit/:id/:participant', component: RegistrationEditComponent },
+] satisfies Routes;

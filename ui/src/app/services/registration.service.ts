@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import type { SavedRegistration } from '@velkor/interfaces/evaluation-handlers';
-import type { Rating, Registration } from '@velkor/models';
+import { DEFAULT_SERVER_URL, type Rating, type Registration } from '@velkor/models';
 import { doRanking } from '@velkor/evaluation/ranking';
 import { groupResults, type ResultGroup } from '@velkor/evaluation/result-groups';
 import { CompetitionsService } from './competitions.service';
@@ -13,6 +13,8 @@ export interface RegistrationQuery {
 }
 
 export type { ResultGroup };
+
+export const LEAFLET_NOT_SERVED = 'Die WK-Karte kann nicht geöffnet werden.';
 
 /** Registrations (Meldungen) of the active event, collection "registrations". */
 @Injectable({ providedIn: 'root' })
@@ -95,8 +97,14 @@ export class RegistrationService extends DataService<'registrations'> {
     return this.requestDelete(idOf(registration));
   }
 
-  /** Opens the competition card page of the web service for this registration. */
-  getLeaflet(registration: Partial<Registration>): void {
+  /**
+   * Opens the competition card page for this registration's class and participant. With the
+   * setting `serverUrl` at its default (the loopback address without port) that is the
+   * program's own page on the device service; any other address is taken as set.
+   */
+  async getLeaflet(registration: Partial<Registration>): Promise<void> {
+    const base = await this.leafletBase();
+    if (base === undefined) return;
     const competition = this.settingsService.activeCompetition.id;
     const participant = registration.participant?.id ?? registration.participantID ?? 0;
     const query = new URLSearchParams({
@@ -104,7 +112,24 @@ export class RegistrationService extends DataService<'registrations'> {
       class: String(registration.classID ?? 0),
       participant: String(participant),
     });
-    window.open(`${this.serverUrl}/velkor/public/leaflet?${query.toString()}`, '_blank');
+    window.open(`${base}/velkor/public/leaflet?${query.toString()}`, '_blank');
+  }
+
+  /** Where the card page lives; nothing when the program's own service does not run. */
+  private async leafletBase(): Promise<string | undefined> {
+    const address = this.serverUrl;
+    if (address !== DEFAULT_SERVER_URL || !this.isDesktop) return address;
+    try {
+      const info = await this.desktopService.send('devices:info');
+      if (!info.isRunning) {
+        this.messageService.add({ summary: LEAFLET_NOT_SERVED, detail: info.error, type: 'error' });
+        return undefined;
+      }
+      return `${address}:${info.port}`;
+    } catch (error) {
+      this.messageService.error(error);
+      return undefined;
+    }
   }
 
   /** One ranked group for a class, one per class of the active event for 0, none otherwise. */
