@@ -16,7 +16,7 @@ import { teamFromRow } from './team-model';
  * Rows per slice of a list read. A slice takes a few milliseconds; between slices the event
  * loop serves devices and windows, so a festival-size read never holds it for long.
  */
-export const REGISTRATION_SLICE = 2000;
+export const REGISTRATION_SLICE = 1000;
 
 // One statement reads each registration with its team, its participant and that one's club.
 // An identifier 0 never links (it means "none"), as the records have always been read.
