@@ -10,6 +10,11 @@ export interface MessageBoxOptions {
   title?: string;
   message: string;
   buttons: string[];
+  /**
+   * The window path a button leads to, by the button's index (null: none): choosing that button
+   * opens the screen in the window that showed the box. Closing the box opens nothing.
+   */
+  links?: (string | null)[];
 }
 
 export interface DialogAsks {

@@ -207,7 +207,7 @@ export class GymNetEventImport {
     } catch (error) {
       // The class keeps its imported values and its discipline list.
       logTemplateFailure(error, { gymnet: competitionClass.gymnet });
-      this.summary.classIncomplete(error);
+      this.summary.classIncomplete(error, competitionClass.id);
     }
     await this.target.store.set('competitionClasses', { ...stored });
   }

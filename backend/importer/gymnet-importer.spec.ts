@@ -16,6 +16,7 @@ import {
 import { AppContext } from '../app-context';
 import { Store } from '../models/store';
 import { writeAdminToken } from './admin-credentials';
+import { ImportSummary } from './import-summary';
 import { GymNetImporter } from './gymnet-importer';
 import {
   all,
@@ -299,17 +300,23 @@ describe('the GymNet event import without administration service', () => {
 describe('the message at the end of an import names what the templates did not complete', () => {
   const summaryOf = () => {
     const box = asked.find((entry) => (entry as [string])[0] === 'messageBox') as
-      [string, { type: string; message: string }] | undefined;
+      [string, { type: string; message: string; buttons: string[]; links?: unknown[] }] | undefined;
     return box?.[1];
   };
 
-  it.each<{ name: string; prepare: () => void | Promise<void>; says: string[] }>([
+  it.each<{
+    name: string;
+    prepare: () => void | Promise<void>;
+    says: string[];
+    opens: [string, string];
+  }>([
     {
       name: 'service unreachable',
       prepare: () => {
         AppContext.getInstance().adminHostURL = 'http://127.0.0.1:9';
       },
       says: ['2 WK-Klassen und 4 Disziplinen konnten nicht', 'nicht erreichbar'],
+      opens: ['WK-Klassen öffnen', '/classes'],
     },
     {
       name: 'no address',
@@ -317,18 +324,21 @@ describe('the message at the end of an import names what the templates did not c
         AppContext.getInstance().adminHostURL = '';
       },
       says: ['2 WK-Klassen und 4 Disziplinen', 'keine Adresse'],
+      opens: ['WK-Klassen öffnen', '/classes'],
     },
     {
       name: 'token refused',
       prepare: () => writeAdminToken('ein-anderer-schluessel'),
       says: ['2 WK-Klassen und 4 Disziplinen', 'Zugang zum Verwaltungsdienst abgelehnt'],
+      opens: ['WK-Klassen öffnen', '/classes'],
     },
     {
       name: 'one discipline without a template',
       prepare: () => undefined,
       says: ['1 Disziplin konnte nicht', 'keine Vorlage für die GymNet-Nummer'],
+      opens: ['Disziplinen öffnen', '/disciplins'],
     },
-  ])('$name', async ({ prepare, says }) => {
+  ])('$name', async ({ prepare, says, opens }) => {
     await prepare();
     try {
       await GymNetImporter.import(fixture('veranstaltung.xml'));
@@ -341,8 +351,19 @@ describe('the message at the end of an import names what the templates did not c
     expect(summary?.message).toContain(
       'Vor dem Werten „Wertung max“ und die Formeln in „WK-Klassen“ / „Disziplinen“ festlegen',
     );
+    // One click leads to where the user completes them.
+    expect(summary?.buttons).toEqual(['OK', opens[0]]);
+    expect(summary?.links).toEqual([null, opens[1]]);
     // Shown after the busy indicator has stopped.
     expect(sent.at(-1)).toEqual(['importProgress', 'finished']);
+  });
+
+  it('leads to the edit screen of the one class a template did not complete', () => {
+    const summary = new ImportSummary();
+    summary.classIncomplete(new Error('404'), 17);
+    summary.disciplinIncomplete(new Error('404'));
+    expect(summary.link()).toEqual({ path: '/classes/edit/17', button: 'WK-Klasse öffnen' });
+    expect(new ImportSummary().link()).toBeUndefined();
   });
 });
 

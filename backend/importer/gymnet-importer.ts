@@ -21,15 +21,17 @@ export class GymNetImporter {
   /** Imports the whole event file into the active event. */
   static async import(path: string, target: ImportTarget = defaultImportTarget()): Promise<void> {
     let summary: string | undefined;
+    let link: ReturnType<GymNetEventImport['summary']['link']>;
     await runImport(path, async () => {
       const competition = await requireActiveCompetition(target);
       await importAllOrNothing(target, async (journaled) => {
         const run = new GymNetEventImport(journaled, competition, new FetchData());
         await run.run(readGymNetCompetitions(path));
         summary = run.summary.text();
+        link = run.summary.link();
       });
     });
-    showImportSummary(summary);
+    showImportSummary(summary, link);
   }
 
   /**

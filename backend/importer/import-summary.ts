@@ -21,10 +21,12 @@ export class ImportSummary {
   readonly renumbered: RenumberedTeam[] = [];
   private incompleteClasses = 0;
   private incompleteDisciplins = 0;
+  private readonly incompleteClassIds: number[] = [];
   private reason: string | undefined;
 
-  classIncomplete(failure: unknown): void {
+  classIncomplete(failure: unknown, classId?: number): void {
     this.incompleteClasses += 1;
+    if (classId) this.incompleteClassIds.push(classId);
     this.noteReason(failure);
   }
 
@@ -37,6 +39,19 @@ export class ImportSummary {
   text(): string | undefined {
     const parts = [this.templateText(), this.numberText()].filter(Boolean);
     return parts.length > 0 ? parts.join('\n\n') : undefined;
+  }
+
+  /**
+   * Where the user completes what the templates did not: the one class's edit screen, the class
+   * list for several, else the discipline list; undefined when everything was completed.
+   */
+  link(): { path: string; button: string } | undefined {
+    if (this.incompleteClasses === 1 && this.incompleteClassIds.length === 1) {
+      return { path: `/classes/edit/${this.incompleteClassIds[0]}`, button: 'WK-Klasse öffnen' };
+    }
+    if (this.incompleteClasses > 0) return { path: '/classes', button: 'WK-Klassen öffnen' };
+    if (this.incompleteDisciplins > 0) return { path: '/disciplins', button: 'Disziplinen öffnen' };
+    return undefined;
   }
 
   private noteReason(failure: unknown): void {
@@ -105,10 +120,18 @@ function reasonText(failure: unknown): string {
   }
 }
 
-/** Shows the summary without holding up the import's end (the busy indicator stops first). */
-export function showImportSummary(text: string | undefined): void {
+/**
+ * Shows the summary without holding up the import's end (the busy indicator stops first). With
+ * a link, a second button leads straight to the screen where the user completes the classes.
+ */
+export function showImportSummary(
+  text: string | undefined,
+  link?: { path: string; button: string },
+): void {
   if (!text) return;
+  const buttons = link ? ['OK', link.button] : ['OK'];
+  const links = link ? [null, link.path] : undefined;
   windows()
-    .ask('messageBox', { type: 'info', title: 'GymNet Import', message: text, buttons: ['OK'] })
+    .ask('messageBox', { type: 'info', title: 'GymNet Import', message: text, buttons, links })
     .catch((error: unknown) => log.warn({ err: error }, 'import summary not shown'));
 }

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
 import type { FolderListing } from '@velkor/interfaces';
 import { FakeBackend } from '../testing/fake-backend';
 import { DialogHostService } from './dialog-host.service';
@@ -107,6 +108,33 @@ describe('dialog host', () => {
       new KeyboardEvent('keydown', { key: 'Escape', keyCode: 27, bubbles: true }),
     );
     await expect(answer).resolves.toBe(2);
+  });
+
+  it.each([
+    { choose: 'WK-Klasse öffnen', answer: 1, opened: [['/classes/edit/4']] },
+    { choose: 'OK', answer: 0, opened: [] },
+    { choose: 'Escape', answer: 1, opened: [] },
+  ])('a box with links opens the linked screen only for its button ($choose)', async (c) => {
+    const backend = start();
+    const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+    await sleep(0);
+    const answer = backend.ask('messageBox', {
+      type: 'info',
+      message: 'Vorlagen fehlen: 1 WK-Klasse konnte nicht vervollständigt werden.',
+      buttons: ['OK', 'WK-Klasse öffnen'],
+      links: [null, '/classes/edit/4'],
+    });
+    await until(dialogShown);
+    if (c.choose === 'Escape') {
+      const dialog = overlay().querySelector('mat-dialog-container') as HTMLElement;
+      dialog.dispatchEvent(
+        new KeyboardEvent('keydown', { key: 'Escape', keyCode: 27, bubbles: true }),
+      );
+    } else {
+      buttonNamed(c.choose).click();
+    }
+    await expect(answer).resolves.toBe(c.answer);
+    expect(navigate.mock.calls).toEqual(c.opened);
   });
 
   it('accepts a typed full path of a file with Enter', async () => {

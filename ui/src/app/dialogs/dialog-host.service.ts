@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { MatDialog } from '@angular/material/dialog';
+import { Router } from '@angular/router';
 import type { FileFilter, MessageBoxOptions } from '@velkor/interfaces';
 import { firstValueFrom } from 'rxjs';
 import { DesktopService } from '../services/desktop.service';
@@ -11,6 +12,7 @@ import { MessageBoxComponent } from './message-box.component';
 export class DialogHostService {
   private readonly desktop = inject(DesktopService);
   private readonly dialog = inject(MatDialog);
+  private readonly router = inject(Router);
 
   start(): void {
     this.desktop.setDialogHandlers({
@@ -46,7 +48,10 @@ export class DialogHostService {
       },
     );
     const chosen = await firstValueFrom(ref.afterClosed());
-    return typeof chosen === 'number' ? chosen : buttons.length - 1;
+    if (typeof chosen !== 'number') return buttons.length - 1;
+    const link = options.links?.[chosen];
+    if (link) void this.router.navigateByUrl(link);
+    return chosen;
   }
 
   /** The file dialog is loaded on first use: it is not needed to draw a window. */

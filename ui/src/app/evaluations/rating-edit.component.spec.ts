@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
 import type { Message } from '@velkor/interfaces';
 import type { Rating, Registration } from '@velkor/models';
 import { MessageService } from '../services/message.service';
@@ -148,6 +149,12 @@ describe('app-rating-edit', () => {
     const screen = await showRatingEntry(data);
     await screen.lookUp('7');
     expect(screen.text().includes('„Wertung max“ 0')).toBe(c.isWarned);
+    const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+    const button = screen.element.querySelector<HTMLButtonElement>('.edit-class button');
+    expect(button !== null).toBe(c.isWarned);
+    button?.click();
+    const classId = (data['competitionClasses'] as { id: number }[])[0].id;
+    expect(navigate.mock.calls).toEqual(c.isWarned ? [[['/classes/edit', classId]]] : []);
   });
 
   it('computes the rows, saves them with the registration and clears the screen', async () => {

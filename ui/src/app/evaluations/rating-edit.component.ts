@@ -20,6 +20,7 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatTooltipModule } from '@angular/material/tooltip';
 import { Title } from '@angular/platform-browser';
+import { Router } from '@angular/router';
 import type { PendingDeviceRatings } from '@velkor/interfaces/evaluation-handlers';
 import type {
   CompetitionClass,
@@ -120,6 +121,7 @@ export class RatingEditComponent implements OnInit {
   private readonly ratingService = inject(RatingService);
   private readonly messages = inject(MessageService);
   private readonly injector = inject(Injector);
+  private readonly router = inject(Router);
 
   private disciplins: Disciplin[] = [];
   private teams: Team[] = [];
@@ -178,6 +180,12 @@ export class RatingEditComponent implements OnInit {
   ngOnInit(): Promise<void> {
     this.opened = this.readEventData();
     return this.opened;
+  }
+
+  /** From the "Wertung max" 0 warning straight to the class, to complete it. */
+  editClass(): void {
+    const id = this.competitionClass()?.id;
+    if (id) void this.router.navigate(['/classes/edit', id]);
   }
 
   /** Enter in the number field: finds the registration and fills the grid. */
