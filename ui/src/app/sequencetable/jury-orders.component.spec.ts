@@ -5,10 +5,9 @@ import { timeOfDay, type Jury, type Order } from '@velkor/models';
 import { NotifyService } from '../services/notify.service';
 import { JuryOrdersComponent } from './jury-orders.component';
 import { ANNOUNCE_DELAY_MS } from './schedule-rules';
-import { ScheduleBackend } from '../testing/schedule-backend';
+import { StoreFake } from '../testing/store-fake';
 
 const at = (hours: number, minutes: number) => timeOfDay(hours, minutes).getTime();
-const sleep = (ms = 10) => new Promise((resolve) => setTimeout(resolve, ms));
 
 const JURY = {
   id: 1,
@@ -23,14 +22,14 @@ function anOrder(id: number, teamID: number, classID: number, start: number): Or
 }
 
 async function showJuryTable(orders: Order[]) {
-  const backend = new ScheduleBackend({
+  const backend = new StoreFake({
     orders,
     competitionClasses: [
       { id: 1, name: 'WK 1 Jugend' },
       { id: 11, name: 'WK 11 Senioren' },
     ],
     teams: [{ id: 41, teamID: 301, name: 'TV Lindenau 301' }],
-  });
+  }).handle('schedule:changed', () => 'update event sent');
   TestBed.configureTestingModule({
     providers: [provideRouter([{ path: '**', children: [] }]), ...backend.providers()],
   });
@@ -53,9 +52,9 @@ async function showJuryTable(orders: Order[]) {
 }
 
 async function settle(fixture: ComponentFixture<unknown>): Promise<void> {
-  await sleep();
   await fixture.whenStable();
   fixture.detectChanges();
+  await fixture.whenStable();
 }
 
 describe('app-jury-orders', () => {
@@ -84,7 +83,7 @@ describe('app-jury-orders', () => {
       [2, '09:00'],
       [1, '09:00'],
     ]);
-    expect(backend.list<Order>('orders').find((order) => order.id === 1)?.start).toBe(at(9, 0) + 1);
+    expect(backend.stored('orders').find((order) => order.id === 1)?.start).toBe(at(9, 0) + 1);
   });
 
   it('three "later" within 5 seconds move the start by 60 minutes and announce once', async () => {
@@ -107,7 +106,7 @@ describe('app-jury-orders', () => {
     expect(announcements()).toBe(1);
     vi.useRealTimers();
     fixture.detectChanges();
-    expect(backend.list<Order>('orders').find((order) => order.id === 1)?.start).toBe(at(10, 0));
+    expect(backend.stored('orders').find((order) => order.id === 1)?.start).toBe(at(10, 0));
     expect(rows().map((row) => [row.id, row.cells[0]])).toEqual([
       [2, '09:20'],
       [1, '10:00'],
@@ -128,7 +127,7 @@ describe('app-jury-orders', () => {
 
   it('reads the orders again when the schedule changed elsewhere', async () => {
     const { rows, backend, fixture } = await showJuryTable([anOrder(1, 101, 1, at(9, 0))]);
-    backend.collections.set('orders', [{ ...anOrder(1, 101, 1, at(11, 20)) }]);
+    backend.put('orders', [anOrder(1, 101, 1, at(11, 20))]);
     TestBed.inject(NotifyService).update();
     await settle(fixture);
     expect(rows()[0].cells[0]).toBe('11:20');

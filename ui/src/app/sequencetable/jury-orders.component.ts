@@ -3,6 +3,7 @@ import {
   Component,
   DestroyRef,
   OnInit,
+  PendingTasks,
   computed,
   inject,
   input,
@@ -40,6 +41,7 @@ export class JuryOrdersComponent implements OnInit {
   private readonly notify = inject(NotifyService);
   private readonly router = inject(Router);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly pendingTasks = inject(PendingTasks);
 
   readonly jury = input.required<Jury>();
   readonly timeText = dateNumberToTimeString;
@@ -96,10 +98,13 @@ export class JuryOrdersComponent implements OnInit {
       byStart(list.map((item) => (item.id === moved.id ? moved : item))),
     );
     this.restartAnnouncement();
+    const done = this.pendingTasks.add();
     try {
       await this.ordersService.save([moved]);
     } catch {
       // The service has shown why; the announcement reloads what is stored.
+    } finally {
+      done();
     }
   }
 
@@ -116,12 +121,18 @@ export class JuryOrdersComponent implements OnInit {
     });
   }
 
+  /** Until the reads are in, the window counts as busy (tests wait for it). */
   private async load(): Promise<void> {
-    const [classes, orders] = await Promise.all([
-      this.classesService.getClasses(),
-      this.ordersService.getOrders(),
-    ]);
-    this.classes.set(classes);
-    this.allOrders.set(byStart(orders));
+    const done = this.pendingTasks.add();
+    try {
+      const [classes, orders] = await Promise.all([
+        this.classesService.getClasses(),
+        this.ordersService.getOrders(),
+      ]);
+      this.classes.set(classes);
+      this.allOrders.set(byStart(orders));
+    } finally {
+      done();
+    }
   }
 }

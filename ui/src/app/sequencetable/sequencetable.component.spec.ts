@@ -1,10 +1,15 @@
-import { SequencetableComponent } from './sequencetable.component';
+import { OrvButtonHarness } from '../shared/testing';
+import { openScreen, type ScreenTest } from '../testing/screen-test';
+import { StoreFake } from '../testing/store-fake';
 import sequencetableRoutes from './sequencetable.routes';
-import { ScheduleBackend } from '../testing/schedule-backend';
-import { showScreen } from '../testing/screen-harness';
 
-function eventBackend() {
-  return new ScheduleBackend({
+const ROUTES = [
+  { path: 'sequencetable', children: sequencetableRoutes },
+  { path: '**', children: [] },
+];
+
+function eventStore() {
+  return new StoreFake({
     competitionClasses: [
       { id: 2, name: 'WK 2 Schüler' },
       { id: 1, name: 'WK 1 Jugend' },
@@ -22,22 +27,33 @@ function eventBackend() {
   });
 }
 
+const texts = (screen: ScreenTest, selector: string) =>
+  [...(screen.router.routeNativeElement as HTMLElement).querySelectorAll(selector)].map(
+    (node) => node.textContent?.replace(/\s+/g, ' ').trim() ?? '',
+  );
+
+async function press(screen: ScreenTest, button: string): Promise<void> {
+  await (await screen.loader.getHarness(OrvButtonHarness.with({ selector: `.${button}` }))).click();
+  await screen.settle();
+}
+
 describe('app-sequencetable', () => {
   it('shows one tab per class and per jury, in stored order, with their counts', async () => {
-    const { texts } = await showScreen(
-      [{ path: 'sequencetable', children: sequencetableRoutes }],
-      '/sequencetable',
-      eventBackend(),
-      SequencetableComponent,
-    );
-    expect(texts('mat-panel-title')).toEqual(['Mannschaften nach WK', 'nach Kampfgerichten']);
-    const tabs = (panel: string) =>
-      texts(`${panel} [role="tab"] .tab-label`).map((text) => text.replace(/\s+/g, ' '));
-    expect(tabs('.by-class')).toEqual(['WK 2 Schüler 1', 'WK 1 Jugend 2']);
-    expect(tabs('.by-jury')).toEqual(['Boden 3', 'Sprung 0']);
+    const screen = await openScreen('/sequencetable', ROUTES, eventStore());
+    expect(texts(screen, 'mat-panel-title')).toEqual([
+      'Mannschaften nach WK',
+      'nach Kampfgerichten',
+    ]);
+    expect(texts(screen, '.by-class [role="tab"] .tab-label')).toEqual([
+      'WK 2 Schüler 1',
+      'WK 1 Jugend 2',
+    ]);
+    expect(texts(screen, '.by-jury [role="tab"] .tab-label')).toEqual(['Boden 3', 'Sprung 0']);
     // Only the first tab of each panel draws its table.
-    expect(texts('app-team-orders tbody tr')).toEqual([expect.stringContaining('TSV Cronberg')]);
-    expect(texts('app-jury-orders')).toHaveLength(1);
+    expect(texts(screen, 'app-team-orders tbody tr')).toEqual([
+      expect.stringContaining('TSV Cronberg'),
+    ]);
+    expect(texts(screen, 'app-jury-orders')).toHaveLength(1);
   });
 
   it.each([
@@ -47,14 +63,9 @@ describe('app-sequencetable', () => {
     ['jury-list', 'export:juryList', []],
     ['team-list', 'export:teamList', []],
   ])('the button %s sends %s without waiting', async (button, label, args) => {
-    const backend = eventBackend();
-    const { click } = await showScreen(
-      [{ path: 'sequencetable', children: sequencetableRoutes }],
-      '/sequencetable',
-      backend,
-      SequencetableComponent,
-    );
-    await click(`orv-button.${button}`);
+    const backend = eventStore();
+    const screen = await openScreen('/sequencetable', ROUTES, backend);
+    await press(screen, button);
     expect(backend.oneWays).toEqual([{ label, args }]);
   });
 
@@ -63,13 +74,8 @@ describe('app-sequencetable', () => {
     ['distances', '/locations/distances'],
     ['judges', '/judges'],
   ])('the button %s leads to %s', async (button, url) => {
-    const { click, currentUrl } = await showScreen(
-      [{ path: 'sequencetable', children: sequencetableRoutes }],
-      '/sequencetable',
-      eventBackend(),
-      SequencetableComponent,
-    );
-    await click(`orv-button.${button}`);
-    expect(currentUrl()).toBe(url);
+    const screen = await openScreen('/sequencetable', ROUTES, eventStore());
+    await press(screen, button);
+    expect(screen.url()).toBe(url);
   });
 });

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  PendingTasks,
+  inject,
+  signal,
+} from '@angular/core';
 import { MatBadgeModule } from '@angular/material/badge';
 import { MatExpansionModule } from '@angular/material/expansion';
 import { MatTabsModule } from '@angular/material/tabs';
@@ -43,6 +50,7 @@ export class SequencetableComponent implements OnInit {
   private readonly teamsService = inject(TeamsService);
   private readonly desktop = inject(DesktopService);
   private readonly spinner = inject(SpinnerService);
+  private readonly pendingTasks = inject(PendingTasks);
 
   readonly classTabs = signal<ClassTab[]>([]);
   readonly judges = signal<Jury[]>([]);
@@ -52,6 +60,15 @@ export class SequencetableComponent implements OnInit {
   }
 
   async ngOnInit(): Promise<void> {
+    const done = this.pendingTasks.add();
+    try {
+      await this.read();
+    } finally {
+      done();
+    }
+  }
+
+  private async read(): Promise<void> {
     // The orders are the tables' to read: the overview shows none of them.
     const [classes, judges, teams] = await Promise.all([
       this.classesService.getClasses(),

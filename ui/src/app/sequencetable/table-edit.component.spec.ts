@@ -1,8 +1,8 @@
 import { timeOfDay, type Order } from '@velkor/models';
+import { OrvFormFieldHarness, OrvToolbarHarness } from '../shared/testing';
+import { openScreen, type ScreenTest } from '../testing/screen-test';
+import { StoreFake } from '../testing/store-fake';
 import sequencetableRoutes from './sequencetable.routes';
-import { TableEditComponent } from './table-edit.component';
-import { ScheduleBackend } from '../testing/schedule-backend';
-import { showScreen, typeInto } from '../testing/screen-harness';
 
 const at = (hours: number, minutes: number) => timeOfDay(hours, minutes).getTime();
 const order = (id: number, teamID: number, disciplinID: number, start: number): Order => ({
@@ -14,8 +14,8 @@ const order = (id: number, teamID: number, disciplinID: number, start: number): 
   start,
 });
 
-function eventBackend() {
-  return new ScheduleBackend({
+function eventStore() {
+  return new StoreFake({
     competitionClasses: [{ id: 1, name: 'WK 1 Jugend' }],
     disciplins: [
       { id: 1, name: 'Boden' },
@@ -26,44 +26,40 @@ function eventBackend() {
       { id: 6, teamID: 305, name: 'SG Birkenau', classID: 1 },
     ],
     orders: [order(1, 305, 1, at(9, 0)), order(2, 305, 2, at(10, 20)), order(3, 101, 1, at(8, 40))],
-  });
+  }).handle('schedule:changed', () => 'update event sent');
 }
 
-const routes = [{ path: 'sequencetable', children: sequencetableRoutes }];
+const ROUTES = [{ path: 'sequencetable', children: sequencetableRoutes }];
+
+const texts = (screen: ScreenTest, selector: string) =>
+  [...(screen.router.routeNativeElement as HTMLElement).querySelectorAll(selector)].map(
+    (node) => node.textContent?.trim() ?? '',
+  );
 
 describe('app-table-edit', () => {
   it('edit/305 with no team of record id 305 shows the team whose number is 305', async () => {
-    const { texts } = await showScreen(
-      routes,
-      '/sequencetable/edit/305',
-      eventBackend(),
-      TableEditComponent,
-    );
-    expect(texts('h1')).toEqual(['SG Birkenau - WK 1 Jugend']);
-    expect(texts('.start .disciplin')).toEqual(['Boden', 'Sprung']);
-    // The open tab lists the other starts at Boden of the class.
-    expect(texts('.same-disciplin tr')[0]).toContain('08:40');
-    expect(texts('.same-disciplin tr')[1]).toContain('SG Birkenau');
+    const screen = await openScreen('/sequencetable/edit/305', ROUTES, eventStore());
+    expect(texts(screen, 'h1')).toEqual(['SG Birkenau - WK 1 Jugend']);
+    expect(texts(screen, '.start .disciplin')).toEqual(['Boden', 'Sprung']);
+    // The open tab lists the starts at Boden of the class.
+    expect(texts(screen, '.same-disciplin tr')[0]).toContain('08:40');
+    expect(texts(screen, '.same-disciplin tr')[1]).toContain('SG Birkenau');
   });
 
   it('stores the team’s new start times, announces them and returns with save and close', async () => {
-    const backend = eventBackend();
-    const { element, click, currentUrl } = await showScreen(
-      routes,
-      '/sequencetable/edit/6',
-      backend,
-      TableEditComponent,
-    );
-    const fields = element().querySelectorAll<HTMLInputElement>('.start-time input');
-    typeInto(fields[1], '11:40');
-    await click('orv-button.orv-toolbar-close');
-    expect(backend.list<Order>('orders').map((item) => [item.id, item.start])).toEqual([
+    const backend = eventStore();
+    const screen = await openScreen('/sequencetable/edit/6', ROUTES, backend);
+    const fields = await screen.loader.getAllHarnesses(OrvFormFieldHarness.with({ label: 'Von:' }));
+    await fields[1].setValue('11:40');
+    await (await screen.loader.getHarness(OrvToolbarHarness)).clickSaveAndClose();
+    await screen.settle();
+    expect(backend.stored('orders').map((item) => [item.id, item.start])).toEqual([
       [1, at(9, 0)],
       [2, at(11, 40)],
       [3, at(8, 40)],
     ]);
     expect(backend.argsOf('store:set').map(([key]) => key)).toEqual(['teams', 'orders']);
     expect(backend.argsOf('schedule:changed')).toHaveLength(1);
-    expect(currentUrl()).toBe('/sequencetable');
+    expect(screen.url()).toBe('/sequencetable');
   });
 });

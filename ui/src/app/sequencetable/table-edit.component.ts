@@ -3,6 +3,7 @@ import {
   Component,
   DestroyRef,
   OnInit,
+  PendingTasks,
   inject,
   signal,
 } from '@angular/core';
@@ -56,6 +57,7 @@ export class TableEditComponent implements OnInit {
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly pendingTasks = inject(PendingTasks);
 
   readonly timeStep = TIME_STEP_SECONDS;
   readonly timeText = dateNumberToTimeString;
@@ -69,9 +71,10 @@ export class TableEditComponent implements OnInit {
   private isSaving = false;
 
   ngOnInit(): void {
-    this.route.paramMap
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((params) => void this.open(Number(params.get('id')) || 0));
+    this.route.paramMap.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((params) => {
+      const done = this.pendingTasks.add();
+      void this.open(Number(params.get('id')) || 0).finally(done);
+    });
   }
 
   teamName(order: Order): string {
@@ -91,6 +94,7 @@ export class TableEditComponent implements OnInit {
       start: timeStringToDateObject(texts[index] ?? '').getTime(),
     }));
     this.isSaving = true;
+    const done = this.pendingTasks.add();
     try {
       await this.teamsService.save(new Team({ ...team, orders: byStart(changed) }));
       // Only this team's starts are written: the rest of a list read earlier may be stale.
@@ -100,6 +104,7 @@ export class TableEditComponent implements OnInit {
       return;
     } finally {
       this.isSaving = false;
+      done();
     }
     await this.notify.updated();
     if (isClosing) this.returnToOverview();

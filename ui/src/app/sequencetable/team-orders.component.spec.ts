@@ -4,8 +4,7 @@ import { provideRouter } from '@angular/router';
 import { timeOfDay, type CompetitionClass } from '@velkor/models';
 import { NotifyService } from '../services/notify.service';
 import { TeamOrdersComponent } from './team-orders.component';
-import { ScheduleBackend } from '../testing/schedule-backend';
-import { sleep } from '../testing/screen-harness';
+import { StoreFake } from '../testing/store-fake';
 
 const at = (hours: number, minutes: number) => timeOfDay(hours, minutes).getTime();
 const order = (id: number, teamID: number, disciplinID: number, start: number) => ({
@@ -19,7 +18,7 @@ const order = (id: number, teamID: number, disciplinID: number, start: number) =
 
 describe('app-team-orders', () => {
   it('shows a team’s first four starts, red under 80 and yellow under 120 minutes', async () => {
-    const backend = new ScheduleBackend({
+    const backend = new StoreFake({
       teams: [
         { id: 7, teamID: 100, name: 'TSV Lindenau', classID: 1 },
         { id: 8, teamID: 200, name: 'andere Klasse', classID: 2 },
@@ -43,7 +42,6 @@ describe('app-team-orders', () => {
       providers: [provideRouter([]), ...backend.providers()],
     });
     const fixture = TestBed.createComponent(TeamTableHostComponent);
-    await sleep();
     await fixture.whenStable();
     fixture.detectChanges();
     const element = fixture.nativeElement as HTMLElement;
@@ -68,9 +66,8 @@ describe('app-team-orders', () => {
       backend.argsOf('store:get').filter(([key, id]) => key === 'orders' && id === 100),
     ).toHaveLength(1);
 
-    backend.collections.set('orders', [order(1, 100, 1, at(8, 0))]);
+    backend.put('orders', [order(1, 100, 1, at(8, 0))]);
     TestBed.inject(NotifyService).update();
-    await sleep();
     await fixture.whenStable();
     fixture.detectChanges();
     expect(cells()[1].text).toBe('08:00 Boden');

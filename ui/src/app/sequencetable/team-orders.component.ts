@@ -3,6 +3,7 @@ import {
   Component,
   DestroyRef,
   OnInit,
+  PendingTasks,
   inject,
   input,
   signal,
@@ -48,6 +49,7 @@ export class TeamOrdersComponent implements OnInit {
   private readonly disciplinsService = inject(DisciplinsService);
   private readonly notify = inject(NotifyService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly pendingTasks = inject(PendingTasks);
 
   readonly competitionClass = input.required<CompetitionClass>();
   readonly columns = ['name', 'disciplin1', 'disciplin2', 'disciplin3', 'disciplin4', 'action'];
@@ -63,6 +65,15 @@ export class TeamOrdersComponent implements OnInit {
   }
 
   private async load(): Promise<void> {
+    const done = this.pendingTasks.add();
+    try {
+      await this.readRows();
+    } finally {
+      done();
+    }
+  }
+
+  private async readRows(): Promise<void> {
     const classId = this.competitionClass().id;
     const [teams, disciplins] = await Promise.all([
       this.teamsService.getTeams(),
