@@ -231,6 +231,27 @@ describe('team edit', () => {
     expect(memberIds(screen)).toEqual([]);
   });
 
+  it('a failed save says in red what was not stored, keeps the entries and ends the busy state', async () => {
+    const backend = new StoreFake(TEAM_EVENT);
+    const screen = await open(1, backend);
+    const { SpinnerService } = await import('../services/spinner.service');
+    const spinner = screen.router.fixture.debugElement.injector.get(SpinnerService);
+    const states: boolean[] = [];
+    spinner.connect().subscribe((state) => states.push(state));
+    backend.failWritesWith = 'Datei gesperrt';
+    const name = await screen.loader.getHarness(OrvFormFieldHarness.with({ label: 'Name' }));
+    await name.setValue('TV Grünbrück 2');
+    await (await screen.loader.getHarness(OrvToolbarHarness)).clickSaveAndClose();
+    await screen.settle();
+    expect(screen.messages).toEqual([
+      'error: Die Mannschaft wurde nicht gespeichert: Datei gesperrt',
+    ]);
+    expect(states).toEqual([true, false]);
+    expect(screen.url()).toBe('/persons/teams/edit/1');
+    expect(await name.getValue()).toBe('TV Grünbrück 2');
+    expect(backend.storedRecord('teams', 1)?.name).toBe('TV Grünbrück 1');
+  });
+
   it.each([
     ['a new team asks to store it first', 0, [], ['info: Bitte das Team zuerst speichern.']],
     ['a stored team asks for its card', 3, [{ label: 'document:leaflet', args: [3] }], []],
