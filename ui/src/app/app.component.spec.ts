@@ -197,7 +197,8 @@ describe('route table', () => {
     ['/gibt-es-nicht', 'app-not-available'],
     ['/events/gibt/es/nicht', 'app-not-available'],
     ['/settings/unbekannt', 'app-not-available'],
-    ['/persons/clubs', 'app-not-available'],
+    ['/persons/gibt-es-nicht', 'app-not-available'],
+    ['/persons/clubs', 'app-clubs'],
   ])('%j shows %s', async (url, screen) => {
     const backend = backendWith();
     TestBed.configureTestingModule({
