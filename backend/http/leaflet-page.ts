@@ -32,6 +32,9 @@ const STYLE = `
     font-family: "Segoe UI", Roboto, "Helvetica Neue", Arial, "Liberation Sans", sans-serif;
     font-size: 11pt;
     color: #1b2433;
+    /* The coloured heads carry white text: printed without their colour they would vanish. */
+    -webkit-print-color-adjust: exact;
+    print-color-adjust: exact;
   }
   .karte { max-width: 190mm; margin: 0 auto; }
   .kopf {
