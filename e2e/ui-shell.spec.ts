@@ -86,20 +86,16 @@ describe('dashboard and paths', () => {
     expect(await page.title()).toBe('Velkor - Wettkampfauswertung');
   });
 
-  it('says that the view is not there yet for an unknown path, and a tile without its screen', async () => {
-    await openWindow('gibt/es/nicht');
-    await expect
-      .poll(() => page.locator('app-not-available').innerText())
-      .toContain('Diese Ansicht ist noch nicht verfügbar.');
-    expect(await page.locator('app-dashboard').count()).toBe(0);
-
-    await openWindow('');
-    await page.locator('app-dashboard .tile', { hasText: 'Vereine' }).click();
-    await page.waitForFunction(`location.hash === '#/persons/clubs'`);
-    await expect
-      .poll(() => page.locator('app-not-available').innerText())
-      .toContain('Diese Ansicht ist noch nicht verfügbar.');
-  });
+  it.each(['gibt/es/nicht', 'persons/gibt-es-nicht'])(
+    'says on #/%s that the view is not there yet instead of showing the dashboard',
+    async (path) => {
+      await openWindow(path);
+      await expect
+        .poll(() => page.locator('app-not-available').innerText())
+        .toContain('Diese Ansicht ist noch nicht verfügbar.');
+      expect(await page.locator('app-dashboard').count()).toBe(0);
+    },
+  );
 
   it.each([
     ['sequencetable', false],
