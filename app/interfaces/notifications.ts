@@ -1,3 +1,5 @@
+import type { Competition } from '../models/competition';
+
 /** Notifications from the backend to windows, label → value. */
 export interface Notifications {
   error: string;
@@ -12,8 +14,8 @@ export interface Notifications {
   splashStatus: string;
   /** The backend asks the window to close itself (the splash once the main window is there). */
   closeWindow: undefined;
-  /** The active event changed: every window follows it. */
-  activeEventChanged: unknown;
+  /** The active event changed: every window follows it (a new, empty event: none is active). */
+  activeEventChanged: Partial<Competition>;
   /** A desktop notification that the main window shows through the browser. */
   desktopNotification: { title: string; body: string };
   /** The title of a document being rendered, or null when rendering has ended. */

@@ -80,9 +80,10 @@ export class SettingsService {
     }
   }
 
-  private followActivation(value: unknown): void {
+  private followActivation(value: Partial<Competition>): void {
+    // Whatever arrives, the window keeps a record with every field of an event.
     if (!value || typeof value !== 'object') return;
-    const competition = new Competition(value as Partial<Competition>);
+    const competition = new Competition(value);
     if (JSON.stringify(competition) === JSON.stringify(this.active())) return;
     this.active.set(competition);
     this.competitionChanges.next(competition);
