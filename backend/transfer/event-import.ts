@@ -142,6 +142,7 @@ export async function importEvent(): Promise<void> {
     const kind = await importFile(path);
     if (kind) arrived.add(kind);
   }
+  if (arrived.has('event')) windows().notifyAll('eventsChanged', undefined);
   if (arrived.has('database') && arrived.has('event')) return;
   await windows().ask('messageBox', { type: 'warning', message: IMPORT_FAILED, buttons: ['OK'] });
 }

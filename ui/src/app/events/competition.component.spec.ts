@@ -4,6 +4,7 @@ import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { Component } from '@angular/core';
 import { MatTableHarness } from '@angular/material/table/testing';
 import { Title } from '@angular/platform-browser';
+import { Competition } from '@velkor/models';
 import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { OrvButtonHarness } from '../shared/testing';
@@ -75,6 +76,20 @@ describe('app-competition', () => {
     expect(rows['type'].text).toEqual(['Turn10 / team', 'TGM/TGW / single']);
     expect(TestBed.inject(Title).getTitle()).toBe('Veranstaltungen');
     expect(router.routeNativeElement?.querySelector('h1')?.textContent).toBe('Veranstaltungen');
+  });
+
+  it('reads the events again when the backend says an import added one', async () => {
+    const { backend, table, refresh } = await showList();
+    const imported = { id: 3, name: 'Kreisfinale Öhringen', type: 'Turn10', evalType: 'team' };
+    backend.put('competitions', [...backend.competitions, new Competition(imported)]);
+    expect((await table.getCellTextByColumnName())['name'].text).toHaveLength(2);
+    backend.notify('eventsChanged', undefined);
+    await refresh();
+    expect((await table.getCellTextByColumnName())['name'].text).toEqual([
+      'Frühjahrsturnen',
+      'Gauturnfest',
+      'Kreisfinale Öhringen',
+    ]);
   });
 
   it('opens the edit screen of a clicked row, and of a new event with "Neu"', async () => {

@@ -5,6 +5,7 @@ import { Title } from '@angular/platform-browser';
 import { Competition } from '@velkor/models';
 import { CompetitionsService } from '../services/competitions.service';
 import { DesktopService } from '../services/desktop.service';
+import { listen } from '../services/listen';
 import { MessageService } from '../services/message.service';
 import { OrvButtonComponent } from '../shared/orv-button.component';
 import { listScreen } from '../shared/screens';
@@ -31,6 +32,8 @@ export class CompetitionComponent {
 
   constructor() {
     inject(Title).setTitle('Veranstaltungen');
+    // An event imported from the menu is stored by the backend, not by this screen.
+    listen('eventsChanged', () => this.list.records.reload());
   }
 
   /** The row below must not open the edit screen as well. */

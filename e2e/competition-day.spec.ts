@@ -1,0 +1,400 @@
+// A whole competition day through the windows of the real program, in the order an organiser
+// goes: the event, the GymNet import with the development administration service, corrections,
+// the schedule, the printed documents, ratings at the desk and from a judge's phone (one sent
+// while the phone is offline), the results and the hall's board, the results export, and the
+// event carried into a second program on a fresh data folder, where the results read the same.
+import type { ChildProcess } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import readXlsxFile from 'read-excel-file/node';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startAdminService } from './day/admin-service';
+import { squeeze, writtenFile, writtenPdf } from './day/documents';
+import { launchPhoneBrowser, phone, queueStates, rate } from './day/phone';
+import { disciplinRow, enterValue, lookUp } from './day/rating-steps';
+import {
+  createJury,
+  createPlan,
+  createVenue,
+  openScheduleWindow,
+  setWalkingTimes,
+} from './day/schedule-steps';
+import {
+  SETTLES,
+  chooseInFileDialog,
+  chooseMenu,
+  createActiveEvent,
+  importGymNet,
+  showScreen,
+} from './day/window-steps';
+import { freePort, VelkorProgram } from './harness';
+
+const SAMPLES = join(import.meta.dirname, '..', 'resources', 'samples');
+const EVENT = 'Kreiskinderturnfest Mühlbrück';
+// The first class of the sample, renamed at the desk; the second one is rated from a phone.
+const DESK_CLASS = 'TGW Jugend A Mädchen';
+const PHONE_CLASS = 'TGW Jugend B';
+
+let dataDir: string;
+let outputDir: string;
+let exportDir: string;
+let adminService: ChildProcess | undefined;
+let program: VelkorProgram | undefined;
+let second: VelkorProgram | undefined;
+let phones: Browser | undefined;
+let main: Page;
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'velkor-day-'));
+  // The documents and exports go to the system's temporary folder, taken from TMPDIR.
+  outputDir = mkdtempSync(join(tmpdir(), 'velkor-day-out-'));
+  exportDir = mkdtempSync(join(tmpdir(), 'velkor-day-export-'));
+  const port = await freePort();
+  adminService = await startAdminService(dataDir, port);
+  program = await VelkorProgram.start({
+    dataDir,
+    env: { VELKOR_ADMIN_URL: `http://127.0.0.1:${port}`, TMPDIR: outputDir },
+  });
+  main = await program.openMainWindow();
+  await main.setViewportSize({ width: 1280, height: 900 });
+});
+
+afterAll(async () => {
+  await phones?.close();
+  await program?.stop();
+  await second?.stop();
+  adminService?.kill('SIGTERM');
+  for (const folder of [dataDir, outputDir, exportDir]) {
+    if (folder) rmSync(folder, { recursive: true, force: true });
+  }
+});
+
+const output = (name: string) => join(outputDir, name);
+
+/** Place, number, team and total of every row of the results screen. */
+const resultRows = (page: Page) =>
+  page
+    .locator('tr.result-row')
+    .evaluateAll((rows) =>
+      rows.map((row) => [...row.querySelectorAll('td')].map((td) => td.textContent?.trim() ?? '')),
+    );
+
+async function showResultsOf(page: Page, className: string): Promise<void> {
+  await showScreen(page, 'evaluations');
+  await page.getByRole('heading', { name: `Siegerlisten ${EVENT}` }).waitFor(SETTLES);
+  await page.locator('orv-select mat-select').click();
+  await page.getByRole('option', { name: className, exact: true }).click();
+  await page.locator('tr.result-row').first().waitFor(SETTLES);
+}
+
+/** Presses a button of the main window and answers the text of the PDF it writes. */
+async function printed(button: () => Promise<void>, file: string): Promise<string> {
+  const since = Date.now() - 1;
+  await button();
+  return writtenPdf(output(file), since);
+}
+
+describe('a competition day', { timeout: 240_000 }, () => {
+  it('runs from the new event to the results in a second program', async () => {
+    // The event, and the sample imported with its templates from the administration service.
+    await createActiveEvent(main, {
+      name: EVENT,
+      evalType: 'Mannschaft',
+      startTime: '08:00',
+      endTime: '17:00',
+    });
+    await importGymNet(main, SAMPLES, 'gymnet-beispiel.xml', 4);
+    expect(await main.locator('app-message-box').count()).toBe(0);
+
+    // A class corrected: the first class is for girls only and says so.
+    await showScreen(main, 'classes');
+    await main.locator('td.mat-column-name', { hasText: 'TGW Jugend A' }).first().click();
+    const className = main.locator('orv-form-field', { hasText: 'Name' }).first().locator('input');
+    await expect.poll(() => className.inputValue(), SETTLES).toBe('TGW Jugend A');
+    await className.fill(DESK_CLASS);
+    await main.locator('orv-toolbar .orv-toolbar-close button').click();
+    await main.locator('td.mat-column-name', { hasText: DESK_CLASS }).waitFor(SETTLES);
+
+    // Venues, the walking time between them, and a jury for every discipline.
+    await showScreen(main, 'locations');
+    await createVenue(main, 'Halle Süd');
+    await createVenue(main, 'Sportplatz Ost');
+    await setWalkingTimes(main, '10', 1);
+    await showScreen(main, 'judges');
+    const juries = [
+      ['Turnen 1', 'Halle Süd', 'Turnen', [DESK_CLASS]],
+      ['Gymnastik 1', 'Halle Süd', 'Gymnastik', [DESK_CLASS, PHONE_CLASS]],
+      ['Tanz 1', 'Halle Süd', 'Tanz', [DESK_CLASS, PHONE_CLASS, 'TGM Jugend A']],
+      [
+        'Sprung 1',
+        'Sportplatz Ost',
+        'Standweitsprung',
+        [PHONE_CLASS, 'TGM Jugend A', 'TGM/TGW Jugend C'],
+      ],
+      ['Wurf 1', 'Sportplatz Ost', 'Medizinballwurf', ['TGM Jugend A', 'TGM/TGW Jugend C']],
+      ['Staffel 1', 'Sportplatz Ost', 'Pendelstaffel', ['TGM/TGW Jugend C']],
+    ] as const;
+    for (const [name, venue, disciplin, classes] of juries) {
+      await createJury(main, {
+        name,
+        venue,
+        disciplin,
+        from: '08:00',
+        to: '16:00',
+        maxTeams: '2',
+        classes: [...classes],
+      });
+    }
+
+    // The running order, looked at by class and by jury in the schedule window.
+    await createPlan(main);
+    const schedule = await openScheduleWindow(program!, main);
+    const tabs = async (which: string) =>
+      (await schedule.locator(`.${which} [role="tab"]`).allInnerTexts()).map(squeeze);
+    expect(await tabs('by-class')).toEqual([
+      `${DESK_CLASS} 4`,
+      `${PHONE_CLASS} 4`,
+      'TGM Jugend A 4',
+      'TGM/TGW Jugend C 4',
+    ]);
+    expect(await tabs('by-jury')).toEqual([
+      'Turnen 1 4',
+      'Gymnastik 1 8',
+      'Tanz 1 12',
+      'Sprung 1 12',
+      'Wurf 1 8',
+      'Staffel 1 4',
+    ]);
+    await schedule.close();
+
+    // Competition cards and ribbons for every team, from the team list.
+    await showScreen(main, 'persons/teams');
+    await main.locator('td.mat-column-name').first().waitFor(SETTLES);
+    const cards = await printed(
+      () => main.locator('orv-button.leaflets button').click(),
+      'Wettkampfkarte.pdf',
+    );
+    expect(cards.match(/WK-KARTE/g)).toHaveLength(16);
+    expect(cards).toMatch(/100 +TGW Jugend A Mädchen/);
+    expect(cards).toMatch(/3 Öztürk Jürgen +2015/);
+    expect(cards).toContain(DESK_CLASS);
+    const ribbons = await printed(
+      () => main.locator('orv-button.ribbons button').click(),
+      'ribbon.pdf',
+    );
+    // One label per gymnast: 96 in the sample, each with its team's number and name.
+    expect(ribbons.split(/[\n\f]/).filter((line) => /^\d{3,5} +\S/.test(line))).toHaveLength(96);
+    expect(ribbons).toMatch(/^100 +TuS Fröhbach 1$/m);
+
+    // The time tables of the schedule screen.
+    await showScreen(main, 'sequencetable');
+    const timetable = (kind: string) => () =>
+      main.locator(`app-sequencetable orv-button.${kind} button`).click();
+    const byClass = await printed(
+      timetable('timetable-class'),
+      'Durchlaufplan-Wettkampfklassen.pdf',
+    );
+    expect(byClass).toContain('Durchlaufplan nach WK-Klassen');
+    expect(byClass).toContain(DESK_CLASS);
+    expect(byClass).toMatch(/100\s+TuS Fröhbach 1\s+08:00 Turnen\s+10:00 Gymnastik\s+12:00 Tanz/);
+    const byJury = await printed(timetable('timetable-jury'), 'Durchlaufplan-Kampfgerichte.pdf');
+    expect(byJury).toContain('Wettkampfstätte: Halle Süd');
+    expect(byJury).toContain('Wettkampfstätte: Sportplatz Ost');
+    const sheets = await printed(timetable('timetable-rating'), 'Wertungszettel.pdf');
+    expect(sheets).toContain('Turnen 1');
+
+    // The desk rates the first class.
+    await showScreen(main, 'evaluations/rating');
+    const deskValues: [string, string, string, string, string][] = [
+      ['100', '9.1', '8.2', '6.6', 'Gesamt: 23.90'],
+      ['101', '8.5', '8.4', '7.7', 'Gesamt: 24.60'],
+      ['102', '7.25', '9', '8', 'Gesamt: 24.25'],
+      ['103', '6', '7.5', '7', 'Gesamt: 20.50'],
+    ];
+    for (const [number, floor, gymnastics, dance, total] of deskValues) {
+      await lookUp(main, number);
+      await enterValue(main, 'Turnen', floor);
+      await enterValue(main, 'Gymnastik', gymnastics);
+      await enterValue(main, 'Tanz', dance);
+      await expect.poll(() => main.locator('.card-total').innerText(), SETTLES).toBe(total);
+      await main.getByRole('button', { name: 'speichern' }).click();
+      await main.getByText('Wertungen gespeichert!').last().waitFor(SETTLES);
+    }
+
+    // A judge's phone joins with the address "Geräte verbinden" shows, and rates the jumps of
+    // the second class; the wireless drops for one of them.
+    await main.locator('app-footer button.devices').click();
+    const deviceUrl = await main.locator('app-devices-dialog .device-url').innerText();
+    const key = new URL(deviceUrl).searchParams.get('key') ?? '';
+    expect(key).not.toBe('');
+    await main.getByRole('button', { name: 'Schließen' }).click();
+    phones = await launchPhoneBrowser();
+    const handset = await phone(phones);
+    const judge = await handset.newPage();
+    await judge.goto(`${program!.httpAddress}/?key=${encodeURIComponent(key)}`);
+    await judge.getByText('Verbunden. Alle Wertungen bestätigt.').waitFor(SETTLES);
+    await judge.getByLabel('Disziplin').selectOption({ label: 'Standweitsprung' });
+    const field = (await judge.locator('#label-a').innerText()).trim();
+    await rate(judge, 200, { [field]: '26' });
+    await rate(judge, 201, { [field]: '28' });
+    await handset.setOffline(true);
+    await rate(judge, 202, { [field]: '24' });
+    await expect
+      .poll(() => queueStates(judge), SETTLES)
+      .toEqual(['wartet', 'bestätigt', 'bestätigt']);
+    await handset.setOffline(false);
+    await rate(judge, 203, { [field]: '30' });
+    await expect.poll(() => queueStates(judge), SETTLES).toEqual(Array(4).fill('bestätigt'));
+    await handset.close();
+
+    // The desk confirms what the phone sent.
+    await showScreen(main, 'evaluations/rating');
+    const heading = main.getByRole('heading', { name: /^Neue Gerätewertungen: \d+$/ });
+    await expect.poll(() => heading.innerText(), SETTLES).toBe('Neue Gerätewertungen: 4');
+    for (const [number, jump] of [
+      ['200', '8.00'],
+      ['201', '9.00'],
+      ['202', '7.00'],
+      ['203', '10.00'],
+    ]) {
+      await main.getByRole('button', { name: new RegExp(`^${number} · `) }).click();
+      await expect
+        .poll(
+          () => disciplinRow(main, 'Standweitsprung').locator('input.total').inputValue(),
+          SETTLES,
+        )
+        .toBe(jump);
+      await main.getByRole('button', { name: 'speichern' }).click();
+      await main.getByText('Wertungen gespeichert!').last().waitFor(SETTLES);
+    }
+    await expect.poll(() => heading.innerText(), SETTLES).toBe('Neue Gerätewertungen: 0');
+
+    // The results, and the hall's board once they are published.
+    await showResultsOf(main, PHONE_CLASS);
+    const phoneRanking = [
+      ['1', '203', 'TV Fröhheim 2', '10.00', 'Urkunde'],
+      ['2', '201', 'TuS Fröhbach 2', '9.00', 'Urkunde'],
+      ['3', '200', 'VfL Waldbach 1', '8.00', 'Urkunde'],
+      ['4', '202', 'TSV Kühlgrün 2', '7.00', 'Urkunde'],
+    ];
+    await expect.poll(() => resultRows(main), SETTLES).toEqual(phoneRanking);
+    await showResultsOf(main, DESK_CLASS);
+    const deskRanking = [
+      ['1', '101', 'TSV Kühlgrün 1', '24.60', 'Urkunde'],
+      ['2', '102', 'TV Fröhheim 1', '24.25', 'Urkunde'],
+      ['3', '100', 'TuS Fröhbach 1', '23.90', 'Urkunde'],
+      ['4', '103', 'SV Mühlbrück 1', '20.50', 'Urkunde'],
+    ];
+    await expect.poll(() => resultRows(main), SETTLES).toEqual(deskRanking);
+    await main.getByRole('switch', { name: 'Ergebnisse veröffentlichen' }).click();
+    await main.getByText(`:${program!.httpPort}/live?ansicht=beamer`, { exact: false }).waitFor();
+    const board = await main.context().newPage();
+    await board.goto(`${program!.httpAddress}/live`);
+    await board.locator('#class-choice').selectOption({ label: DESK_CLASS });
+    await expect
+      .poll(
+        () =>
+          board
+            .locator('#results-body tr')
+            .evaluateAll((rows) =>
+              rows.map((row) =>
+                [...row.querySelectorAll('td.place, td.name, td.total')].map(
+                  (td) => td.firstChild?.textContent?.trim() ?? '',
+                ),
+              ),
+            ),
+        SETTLES,
+      )
+      .toEqual(deskRanking.map(([place, , team, total]) => [place, team, total]));
+    await board.close();
+
+    // Result lists and certificates of the chosen class.
+    await main.bringToFront();
+    const list = await printed(
+      () => main.getByRole('button', { name: 'Siegerlisten' }).click(),
+      'Siegerliste.pdf',
+    );
+    expect(list).toContain(EVENT);
+    expect(list).toContain(DESK_CLASS);
+    expect(
+      list
+        .split('\n')
+        .map(squeeze)
+        .filter((line) => /^\d 10\d /.test(line)),
+    ).toEqual([
+      expect.stringMatching(/^1 101 TSV Kühlgrün 1 .*24\.60$/),
+      expect.stringMatching(/^2 102 TV Fröhheim 1 .*24\.25$/),
+      expect.stringMatching(/^3 100 TuS Fröhbach 1 .*23\.90$/),
+      expect.stringMatching(/^4 103 SV Mühlbrück 1 .*20\.50$/),
+    ]);
+    const certificates = await printed(
+      () => main.getByRole('button', { name: /Urkunden$/ }).click(),
+      'Urkunde.pdf',
+    );
+    const pages = certificates
+      .split('\f')
+      .filter((text) => text.trim() !== '')
+      .map(squeeze);
+    expect(pages).toHaveLength(4);
+    expect(pages[0]).toContain(EVENT.toUpperCase());
+    expect(pages[0]).toContain(`in der Wettkampfklasse ${DESK_CLASS}`);
+    expect(pages[0]).toContain('TSV Kühlgrün');
+    expect(pages[0]).toContain('mit 24.60 Punkten');
+
+    // The results exported as a workbook and as CSV.
+    const since = Date.now() - 1;
+    await main.getByRole('button', { name: 'Export' }).click();
+    await main.getByRole('menuitem', { name: 'Excel-Tabelle (XLSX)' }).click();
+    await main.getByText('Ergebnisse exportiert').first().waitFor(SETTLES);
+    const workbook = await readXlsxFile(await writtenFile(output('Ergebnisse.xlsx'), since));
+    expect(workbook.map((sheet) => sheet.sheet)).toHaveLength(1);
+    expect(workbook[0].data.slice(1).map((row) => [row[0], row[1], row[2], row.at(-1)])).toEqual([
+      [1, 101, 'TSV Kühlgrün 1', 24.6],
+      [2, 102, 'TV Fröhheim 1', 24.25],
+      [3, 100, 'TuS Fröhbach 1', 23.9],
+      [4, 103, 'SV Mühlbrück 1', 20.5],
+    ]);
+    await main.getByRole('button', { name: 'Export' }).click();
+    await main.getByRole('menuitem', { name: 'CSV-Datei' }).click();
+    const csv = (await writtenFile(output('Ergebnisse.csv'), since)).toString('utf8');
+    expect(csv).toContain('TSV Kühlgrün');
+    expect(
+      csv.split(/\r?\n/).filter((line) => /Fröhbach|Kühlgrün|Fröhheim|Mühlbrück/.test(line)),
+    ).toHaveLength(4);
+
+    // The event carried over: exported from the events list, imported into a second program
+    // on a fresh data folder, made active there; its results read the same.
+    await showScreen(main, 'events');
+    await main
+      .locator('tr.competition-row', { hasText: EVENT })
+      .locator('orv-button.export button')
+      .click();
+    await chooseInFileDialog(main, exportDir);
+    await expect
+      .poll(
+        () => readdirSync(exportDir).filter((name) => /\.(json|sqlite)$/.test(name)).length,
+        SETTLES,
+      )
+      .toBe(2);
+    const exported = readdirSync(exportDir).filter((name) => /\.(json|sqlite)$/.test(name));
+
+    second = await VelkorProgram.start({ env: { TMPDIR: outputDir } });
+    const other = await second.openMainWindow('events');
+    await other.setViewportSize({ width: 1280, height: 900 });
+    await other.locator('app-competition h1').waitFor(SETTLES);
+    await chooseMenu(other, 'Datei', 'Wettkampf importieren');
+    await chooseInFileDialog(other, exportDir, exported);
+    const row = other.locator('tr.competition-row', { hasText: EVENT });
+    await row.waitFor(SETTLES);
+    await row.click();
+    await other.locator('mat-slide-toggle.active button').click();
+    await other.locator('orv-toolbar .orv-toolbar-close button').click();
+    await other.waitForURL(/#\/events$/);
+    await showResultsOf(other, DESK_CLASS);
+    await expect.poll(() => resultRows(other), SETTLES).toEqual(deskRanking);
+    await showResultsOf(other, PHONE_CLASS);
+    await expect.poll(() => resultRows(other), SETTLES).toEqual(phoneRanking);
+  });
+});

@@ -1,0 +1,43 @@
+// The judges' page on a phone: a mobile browser context, a rating typed and sent, and the
+// states of the page's queue.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { findBrowser } from '../../backend/shell/browser-discovery';
+
+/** A browser of its own for the phones (the program's windows keep theirs). */
+export async function launchPhoneBrowser(): Promise<Browser> {
+  const executablePath = findBrowser();
+  if (!executablePath) throw new Error('No Chromium-family browser found (set VELKOR_BROWSER).');
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
+  });
+}
+
+export function phone(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 360, height: 640 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'de-DE',
+  });
+}
+
+/** Types a start number and values (by field label), taps "Senden", waits for the receipt. */
+export async function rate(
+  page: Page,
+  number: number,
+  values: Record<string, string>,
+): Promise<void> {
+  await page.getByLabel('Startnummer').fill(String(number));
+  for (const [label, value] of Object.entries(values)) {
+    await page.getByLabel(label, { exact: true }).fill(value);
+  }
+  await page.getByRole('button', { name: 'Senden' }).tap();
+  await page.getByText(`Gespeichert: ${number}`).waitFor();
+}
+
+/** The state of every queued rating, newest first ("wartet", "bestätigt", "Fehler"). */
+export function queueStates(page: Page): Promise<string[]> {
+  return page.locator('#queue-list .state').allInnerTexts();
+}

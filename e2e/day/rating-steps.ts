@@ -1,0 +1,22 @@
+// Rating entry at the desk ("Wertungen eingeben"): a start looked up by its number, values typed
+// into a discipline's row.
+import type { Page } from 'playwright-core';
+
+export function disciplinRow(page: Page, name: string) {
+  return page.locator('.row', { has: page.locator('.name', { hasText: name }) });
+}
+
+/** Types a start number into "TN-Nummer" and waits for its card of disciplines. */
+export async function lookUp(page: Page, number: string): Promise<void> {
+  const field = page.getByRole('spinbutton', { name: 'TN-Nummer' });
+  await field.fill(number);
+  await field.press('Enter');
+  await page.locator('.grid').waitFor();
+}
+
+/** Types the first value of a discipline and leaves the field. */
+export async function enterValue(page: Page, disciplin: string, value: string): Promise<void> {
+  const input = disciplinRow(page, disciplin).locator('input.part-a');
+  await input.fill(value);
+  await input.press('Tab');
+}

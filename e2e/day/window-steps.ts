@@ -1,0 +1,94 @@
+// Steps in the main window that many browser tests take: the menu, the program's own file
+// dialog, the address of a screen, and an event made on the events screen.
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+
+/** The screens answer in their own time on a machine busy with other tests. */
+export const SETTLES = { timeout: 15_000 };
+
+/** The window's address at a screen path (hash route). */
+export function screenAddress(page: Page, path: string): string {
+  return `${page.url().replace(/#.*$/, '')}#/${path}`;
+}
+
+/** Goes to a screen of the window. */
+export async function showScreen(page: Page, path: string): Promise<void> {
+  await page.goto(screenAddress(page, path));
+}
+
+/** Clicks a menu entry, e.g. "Datei" → "GymNet Import". */
+export async function chooseMenu(page: Page, menu: string, entry: string): Promise<void> {
+  await page.locator('.menu-title', { hasText: menu }).click();
+  await page.locator('[mat-menu-item]', { hasText: entry }).click();
+}
+
+/**
+ * Answers the program's file dialog: types the folder once it shows its first one, picks the
+ * named entries (none: the folder itself) and presses "choose".
+ */
+export async function chooseInFileDialog(
+  page: Page,
+  folder: string,
+  names: string[] = [],
+): Promise<void> {
+  const dialog = page.locator('app-file-dialog');
+  const path = dialog.locator('input[name="path"]');
+  await expect.poll(() => path.inputValue(), SETTLES).not.toBe('');
+  // The dialog's first listing may arrive after the typing and show its own folder: type again.
+  for (let attempt = 0; attempt < 3 && (await path.inputValue()) !== folder; attempt++) {
+    await path.fill(folder);
+    await path.press('Enter');
+    await expect
+      .poll(() => path.inputValue(), { timeout: 5000 })
+      .toBe(folder)
+      .catch(() => undefined);
+  }
+  expect(await path.inputValue()).toBe(folder);
+  for (const name of names) await dialog.locator(`.entry[data-name="${name}"]`).click();
+  await dialog.locator('button.choose').click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+export interface NewEvent {
+  name: string;
+  /** "Einzel" or "Mannschaft". */
+  evalType: string;
+  /** Day times as "HH:MM". */
+  startTime?: string;
+  endTime?: string;
+}
+
+/** "Veranstaltungen" → "Neu": name, evaluation type, times, active; saved and back on the list. */
+export async function createActiveEvent(page: Page, event: NewEvent): Promise<void> {
+  await showScreen(page, 'events');
+  await page.locator('orv-button.new button').click();
+  await page.waitForURL(/#\/events\/edit\/0$/);
+  await page.locator('orv-form-field.name input').fill(event.name);
+  await page
+    .locator('mat-button-toggle-group.eval-types')
+    .getByRole('radio', { name: event.evalType, exact: true })
+    .click();
+  if (event.startTime) await page.locator('orv-form-field.start-time input').fill(event.startTime);
+  if (event.endTime) await page.locator('orv-form-field.end-time input').fill(event.endTime);
+  await page.locator('mat-slide-toggle.active button').click();
+  await page.locator('orv-toolbar .orv-toolbar-close button').click();
+  await page.waitForURL(/#\/events$/);
+}
+
+/** "Datei" → "GymNet Import" of a file; waits until the dashboard counts the imported classes. */
+export async function importGymNet(
+  page: Page,
+  folder: string,
+  file: string,
+  classes: number,
+): Promise<void> {
+  await showScreen(page, '');
+  await page.locator('a.tile[data-link="classes"]').waitFor();
+  await chooseMenu(page, 'Datei', 'GymNet Import');
+  await chooseInFileDialog(page, folder, [file]);
+  await expect
+    .poll(() => page.locator('a.tile[data-link="classes"] .mat-badge-content').innerText(), {
+      timeout: 30_000,
+    })
+    .toBe(String(classes));
+}
