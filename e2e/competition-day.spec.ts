@@ -11,6 +11,7 @@ import type { Browser, Page } from 'playwright-core';
 import readXlsxFile from 'read-excel-file/node';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAdminService } from './day/admin-service';
+import { boardRows } from './day/board';
 import { squeeze, writtenFile, writtenPdf } from './day/documents';
 import { launchPhoneBrowser, phone, queueStates, rate } from './day/phone';
 import { disciplinRow, enterValue, lookUp } from './day/rating-steps';
@@ -87,6 +88,27 @@ async function showResultsOf(page: Page, className: string): Promise<void> {
   await page.locator('orv-select mat-select').click();
   await page.getByRole('option', { name: className, exact: true }).click();
   await page.locator('tr.result-row').first().waitFor(SETTLES);
+}
+
+// Desk: the three values of each team add up. Phone: only the jump, (y - 10) / 2.
+const RANKINGS: Record<string, string[][]> = {
+  [DESK_CLASS]: [
+    ['1', '101', 'TSV Kühlgrün 1', '24.60', 'Urkunde'],
+    ['2', '102', 'TV Fröhheim 1', '24.25', 'Urkunde'],
+    ['3', '100', 'TuS Fröhbach 1', '23.90', 'Urkunde'],
+    ['4', '103', 'SV Mühlbrück 1', '20.50', 'Urkunde'],
+  ],
+  [PHONE_CLASS]: [
+    ['1', '203', 'TV Fröhheim 2', '10.00', 'Urkunde'],
+    ['2', '201', 'TuS Fröhbach 2', '9.00', 'Urkunde'],
+    ['3', '200', 'VfL Waldbach 1', '8.00', 'Urkunde'],
+    ['4', '202', 'TSV Kühlgrün 2', '7.00', 'Urkunde'],
+  ],
+};
+
+async function expectRanking(page: Page, className: string): Promise<void> {
+  await showResultsOf(page, className);
+  await expect.poll(() => resultRows(page), SETTLES).toEqual(RANKINGS[className]);
 }
 
 /** Presses a button of the main window and answers the text of the PDF it writes. */
@@ -272,42 +294,15 @@ describe('a competition day', { timeout: 240_000 }, () => {
     await expect.poll(() => heading.innerText(), SETTLES).toBe('Neue Gerätewertungen: 0');
 
     // The results, and the hall's board once they are published.
-    await showResultsOf(main, PHONE_CLASS);
-    const phoneRanking = [
-      ['1', '203', 'TV Fröhheim 2', '10.00', 'Urkunde'],
-      ['2', '201', 'TuS Fröhbach 2', '9.00', 'Urkunde'],
-      ['3', '200', 'VfL Waldbach 1', '8.00', 'Urkunde'],
-      ['4', '202', 'TSV Kühlgrün 2', '7.00', 'Urkunde'],
-    ];
-    await expect.poll(() => resultRows(main), SETTLES).toEqual(phoneRanking);
-    await showResultsOf(main, DESK_CLASS);
-    const deskRanking = [
-      ['1', '101', 'TSV Kühlgrün 1', '24.60', 'Urkunde'],
-      ['2', '102', 'TV Fröhheim 1', '24.25', 'Urkunde'],
-      ['3', '100', 'TuS Fröhbach 1', '23.90', 'Urkunde'],
-      ['4', '103', 'SV Mühlbrück 1', '20.50', 'Urkunde'],
-    ];
-    await expect.poll(() => resultRows(main), SETTLES).toEqual(deskRanking);
+    for (const className of [PHONE_CLASS, DESK_CLASS]) await expectRanking(main, className);
     await main.getByRole('switch', { name: 'Ergebnisse veröffentlichen' }).click();
     await main.getByText(`:${program!.httpPort}/live?ansicht=beamer`, { exact: false }).waitFor();
     const board = await main.context().newPage();
     await board.goto(`${program!.httpAddress}/live`);
     await board.locator('#class-choice').selectOption({ label: DESK_CLASS });
     await expect
-      .poll(
-        () =>
-          board
-            .locator('#results-body tr')
-            .evaluateAll((rows) =>
-              rows.map((row) =>
-                [...row.querySelectorAll('td.place, td.name, td.total')].map(
-                  (td) => td.firstChild?.textContent?.trim() ?? '',
-                ),
-              ),
-            ),
-        SETTLES,
-      )
-      .toEqual(deskRanking.map(([place, , team, total]) => [place, team, total]));
+      .poll(() => boardRows(board), SETTLES)
+      .toEqual(RANKINGS[DESK_CLASS].map(([place, , team, total]) => [place, team, total]));
     await board.close();
 
     // Result lists and certificates of the chosen class.
@@ -392,9 +387,6 @@ describe('a competition day', { timeout: 240_000 }, () => {
     await other.locator('mat-slide-toggle.active button').click();
     await other.locator('orv-toolbar .orv-toolbar-close button').click();
     await other.waitForURL(/#\/events$/);
-    await showResultsOf(other, DESK_CLASS);
-    await expect.poll(() => resultRows(other), SETTLES).toEqual(deskRanking);
-    await showResultsOf(other, PHONE_CLASS);
-    await expect.poll(() => resultRows(other), SETTLES).toEqual(phoneRanking);
+    for (const className of [DESK_CLASS, PHONE_CLASS]) await expectRanking(other, className);
   });
 });

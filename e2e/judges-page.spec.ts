@@ -1,12 +1,12 @@
 // The judges' page on a phone: paired from the QR link, ratings sent through a dropping
 // network, the queue kept across a flat battery, a wrong key and an unknown start.
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { timeConversion } from '../app/evaluation/rating-input';
 import type { Rating } from '../app/models/rating';
 import type { ChannelClient } from '../backend/channel/testing/channel-client';
-import { findBrowser } from '../backend/shell/browser-discovery';
 import { EventWriter, channelOf, part } from './evaluation-fixture';
+import { launchPhoneBrowser, phone as phoneContext, queueStates, rate } from './day/phone';
 import { VelkorProgram } from './harness';
 
 let program: VelkorProgram;
@@ -77,13 +77,7 @@ beforeAll(async () => {
   await store.set('competitions', { ...event, classes: [ids.classId] });
   ({ deviceKey } = (await client.call('devices:info')) as { deviceKey: string });
 
-  const executablePath = findBrowser();
-  if (!executablePath) throw new Error('No Chromium-family browser found (set VELKOR_BROWSER).');
-  browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
-  });
+  browser = await launchPhoneBrowser();
 });
 
 afterAll(async () => {
@@ -92,30 +86,10 @@ afterAll(async () => {
   await program?.stop();
 });
 
-function phone(): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 360, height: 640 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'de-DE',
-  });
-}
-
-async function rate(page: Page, number: number, values: Record<string, string>): Promise<void> {
-  await page.getByLabel('Startnummer').fill(String(number));
-  for (const [label, value] of Object.entries(values)) {
-    await page.getByLabel(label, { exact: true }).fill(value);
-  }
-  await page.getByRole('button', { name: 'Senden' }).tap();
-  await page.getByText(`Gespeichert: ${number}`).waitFor();
-}
+const phone = () => phoneContext(browser);
 
 function entry(page: Page, number: number) {
   return page.locator(`#queue-list li[data-number="${number}"]`);
-}
-
-async function states(page: Page): Promise<string[]> {
-  return page.locator('#queue-list .state').allInnerTexts();
 }
 
 /** The stored ratings of a registration, by discipline. */
@@ -147,14 +121,14 @@ describe("judges' page on a phone", () => {
     await rate(page, 21, { Punkte: '8,5', Abzug: '0,3' });
     await rate(page, 22, { Punkte: '7,25' });
     await rate(page, 23, { Punkte: '9' });
-    await expect.poll(() => states(page)).toEqual(['bestätigt', 'bestätigt', 'bestätigt']);
+    await expect.poll(() => queueStates(page)).toEqual(['bestätigt', 'bestätigt', 'bestätigt']);
     await shot(page, 'judges-confirmed');
 
     await context.setOffline(true);
     await rate(page, 24, { Punkte: '6,75' });
     await rate(page, 25, { Punkte: '8', Abzug: '1' });
     await expect
-      .poll(() => states(page))
+      .poll(() => queueStates(page))
       .toEqual(['wartet', 'wartet', 'bestätigt', 'bestätigt', 'bestätigt']);
     await page.getByText('2 Wertungen warten auf Bestätigung.').waitFor();
     await shot(page, 'judges-offline');
@@ -165,7 +139,7 @@ describe("judges' page on a phone", () => {
     await context.setOffline(false);
     page = await context.newPage();
     await page.goto(`${program.httpAddress}/`);
-    await expect.poll(() => states(page)).toEqual(Array(5).fill('bestätigt'));
+    await expect.poll(() => queueStates(page)).toEqual(Array(5).fill('bestätigt'));
 
     const expected: [number, number, number][] = [
       [21, 8.5, 0.3],
@@ -202,7 +176,7 @@ describe("judges' page on a phone", () => {
     await rate(page, 26, { Minuten: '1', Sekunden: '5', Hundertstel: '7' });
     await page.getByLabel('Disziplin').selectOption({ label: 'Weitsprung' });
     await rate(page, 26, { Punkte: '12,5', 'Anzahl Mädchen': '2' });
-    await expect.poll(() => states(page)).toEqual(['bestätigt', 'bestätigt']);
+    await expect.poll(() => queueStates(page)).toEqual(['bestätigt', 'bestätigt']);
     await shot(page, 'judges-time');
     const byDisciplin = new Map(
       (await storedRatings(26)).map((rating) => [rating.disciplin, rating]),
@@ -233,12 +207,12 @@ describe("judges' page on a phone", () => {
     ({ deviceKey } = (await client.call('devices:newKey')) as { deviceKey: string });
     await rate(page, 24, { Punkte: '7,5' });
     await page.getByRole('heading', { name: 'Gerät verbinden' }).waitFor();
-    expect(await states(page)).toEqual(['wartet']);
+    expect(await queueStates(page)).toEqual(['wartet']);
     await page.getByText('Nicht verbunden: 1 Wertung wartet.').waitFor();
 
     // Scanning the new code opens the page with the new key.
     await page.goto(`${program.httpAddress}/?key=${deviceKey}`);
-    await expect.poll(() => states(page)).toEqual(['bestätigt']);
+    await expect.poll(() => queueStates(page)).toEqual(['bestätigt']);
     expect(await page.getByRole('heading', { name: 'Gerät verbinden' }).isVisible()).toBe(false);
     expect((await storedRatings(24)).map((rating) => rating.a)).toEqual([7.5]);
     await context.close();
@@ -266,7 +240,7 @@ describe("judges' page on a phone", () => {
     await page.getByLabel('Startnummer').fill('22');
     await page.getByText('Keine Meldung mit der Startnummer 22.').waitFor();
     await rate(page, 23, {});
-    await expect.poll(() => states(page)).toEqual(['bestätigt']);
+    await expect.poll(() => queueStates(page)).toEqual(['bestätigt']);
     expect((await storedRatings(23)).map((rating) => rating.a)).toEqual([5]);
     await context.close();
   });
@@ -280,7 +254,7 @@ describe("judges' page on a phone", () => {
     await page.getByText('Verbunden. Alle Wertungen bestätigt.').waitFor();
     await context.setOffline(true);
     await rate(page, 25, { Punkte: '9,5' });
-    await expect.poll(() => states(page)).toEqual(['wartet']);
+    await expect.poll(() => queueStates(page)).toEqual(['wartet']);
 
     await store.activeEvent({ name: 'Herbstcup Nord', type: 'KiTu', evalType: 'team' });
     await context.setOffline(false);

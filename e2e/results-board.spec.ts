@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Registration } from '../app/models/registration';
 import type { ChannelClient } from '../backend/channel/testing/channel-client';
 import { EventWriter, channelOf } from './evaluation-fixture';
+import { boardRows as boardRowsOf } from './day/board';
 import { VelkorProgram } from './harness';
 
 let program: VelkorProgram;
@@ -63,16 +64,7 @@ afterAll(async () => {
   await program?.stop();
 });
 
-const boardRows = () =>
-  board
-    .locator('#results-body tr')
-    .evaluateAll((trs) =>
-      trs.map((tr) =>
-        [...tr.querySelectorAll('td.place, td.name, td.total')].map(
-          (td) => td.firstChild?.textContent?.trim() ?? '',
-        ),
-      ),
-    );
+const boardRows = () => boardRowsOf(board);
 
 describe('results board', () => {
   it('shows nothing until the organiser publishes, then the ranking', async () => {

@@ -2,7 +2,6 @@
 // disciplines (rating sheets for 1, 2, 6 and 7), "Durchlaufplan erstellen" from the menu, then
 // "nach WK", "KaRi" and "Wertungszettel" pressed; the PDFs the program writes into the
 // temporary folder are read back with poppler.
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Order } from '../app/models';
 import type { ChannelClient } from '../backend/channel/testing/channel-client';
 import { channelOf } from './evaluation-fixture';
+import { writtenPdf } from './day/documents';
 import { VelkorProgram } from './harness';
 import { writeScheduleEvent } from './schedule-fixture';
 
@@ -49,27 +49,10 @@ afterAll(async () => {
   rmSync(outputDir, { recursive: true, force: true });
 });
 
-/** The text of a written PDF, once poppler can read the whole file. */
-function pdfText(name: string): string {
-  return execFileSync('pdftotext', ['-layout', join(outputDir, name), '-'], {
-    encoding: 'utf8',
-    stdio: ['ignore', 'pipe', 'ignore'],
-  });
-}
-
-function readable(name: string): string | undefined {
-  try {
-    return pdfText(name);
-  } catch {
-    // Not written yet, or still being written.
-    return undefined;
-  }
-}
-
 async function press(button: string, output: string): Promise<string> {
+  const since = Date.now() - 1;
   await main.locator(`app-sequencetable orv-button.${button} button`).click();
-  await expect.poll(() => readable(output), { timeout: 30_000 }).toBeDefined();
-  return pdfText(output);
+  return writtenPdf(join(outputDir, output), since);
 }
 
 describe('documents of the schedule screen', () => {

@@ -10,6 +10,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Distance, Jury, Location, Order } from '../app/models';
 import type { ChannelClient } from '../backend/channel/testing/channel-client';
 import { channelOf } from './evaluation-fixture';
+import {
+  createJury as createJuryOnScreen,
+  createVenue,
+  dragClass,
+  openScheduleWindow as openScheduleWindowOf,
+} from './day/schedule-steps';
 import { VelkorProgram } from './harness';
 import { writeScheduleEvent } from './schedule-fixture';
 
@@ -35,70 +41,31 @@ afterAll(async () => {
 
 const stored = <T>(key: string) => client.call('store:get', key) as Promise<T[]>;
 
-async function createVenue(name: string): Promise<void> {
-  await main.locator('app-locations orv-button.new button').click();
-  await main.locator('app-locations-edit .name input').fill(name);
-  await main.locator('orv-toolbar .orv-toolbar-close button').click();
-  await main.locator('app-locations td.mat-column-name', { hasText: name }).waitFor();
-}
-
-async function choose(field: string, option: string): Promise<void> {
-  await main.locator(`app-judges-edit orv-select.${field} mat-select`).click();
-  await main.locator('mat-option', { hasText: option }).click();
-  // The closing list's backdrop would swallow the next drag.
-  await main.locator('.cdk-overlay-backdrop').waitFor({ state: 'detached' });
-}
-
-/** Drags a class from "noch verfügbar" into "bereits ausgewählt", as the user does. */
-async function dragClass(name: string): Promise<void> {
-  const source = main.locator('.drag-box.available .drag-row', { hasText: name });
-  const target = main.locator('.drag-box.chosen .drag-list');
-  const chosen = main.locator('.drag-box.chosen .drag-row', { hasText: name });
-  await source.waitFor();
-  // A drag begun while the page is still laying out can miss the list; the user tries again.
-  for (let attempt = 0; attempt < 3 && (await chosen.count()) === 0; attempt++) {
-    const from = (await source.boundingBox())!;
-    const to = (await target.boundingBox())!;
-    await main.mouse.move(from.x + 20, from.y + from.height / 2);
-    await main.mouse.down();
-    await main.mouse.move(from.x + 30, from.y + from.height / 2, { steps: 3 });
-    await main.mouse.move(to.x + 30, to.y + to.height / 2, { steps: 12 });
-    await main.mouse.up();
-    await chosen.waitFor({ timeout: 3000 }).catch(() => undefined);
-  }
-  await chosen.waitFor({ timeout: 1000 });
-}
-
 async function createJury(name: string, venue: string, disciplin: string): Promise<void> {
-  await main.locator('app-judges orv-button.new button').click();
-  await main.locator('app-judges-edit .name input').fill(name);
-  await choose('location', venue);
-  await choose('disciplin', disciplin);
-  await main.locator('app-judges-edit .start-time input').fill('08:00');
-  await main.locator('app-judges-edit .end-time input').fill('12:00');
-  await main.locator('app-judges-edit .max-teams input').fill('1');
-  await dragClass('WK 1 Jugend');
-  await dragClass('WK 2 Schüler');
-  await main.locator('orv-toolbar .orv-toolbar-close button').click();
-  await main.locator('app-judges td.mat-column-name', { hasText: name }).waitFor();
+  await createJuryOnScreen(
+    main,
+    {
+      name,
+      venue,
+      disciplin,
+      from: '08:00',
+      to: '12:00',
+      maxTeams: '1',
+      classes: ['WK 1 Jugend', 'WK 2 Schüler'],
+    },
+    dragClass,
+  );
 }
 
-async function openScheduleWindow(): Promise<Page> {
-  await main.locator('.menu-title', { hasText: 'Durchlaufplan' }).click();
-  await main.locator('[mat-menu-item]', { hasText: 'Durchlaufplan UI öffnen' }).click();
-  const window = await program.nextChildWindow();
-  await window.setViewportSize({ width: 1280, height: 900 });
-  await window.locator('app-jury-orders tr.order-row').first().waitFor();
-  return window;
-}
+const openScheduleWindow = () => openScheduleWindowOf(program, main);
 
 const firstJuryStart = (window: Page) =>
   window.locator('app-jury-orders tr.order-row').first().locator('td').first().innerText();
 
 describe('the schedule through the windows', () => {
   it('venues, a walking time and juries are made on their screens', async () => {
-    await createVenue('Halle Süd');
-    await createVenue('Sportplatz Ost');
+    await createVenue(main, 'Halle Süd');
+    await createVenue(main, 'Sportplatz Ost');
 
     await main.goto(main.url().replace(/#.*$/, '#/locations/distances'));
     await main.locator('app-distances orv-button.renew button').click();
