@@ -15,7 +15,7 @@ import {
   SINGLE_EVENT,
   TEAM_EVENT,
 } from './testing/registrations-fixture';
-import { CHOOSE_CLASS_FIRST } from './registration-edit.component';
+import { CHOOSE_CLASS_FIRST, NOTHING_TO_REGISTER } from './registration-edit.component';
 
 function backendOf(collections = SINGLE_EVENT): StoreFake {
   return new StoreFake(collections).handle('devices:info', () => ({
@@ -153,6 +153,19 @@ describe('registration edit', () => {
     expect(screen.messages[0]).toMatch(/^error: Die Meldung wurde nicht gespeichert/);
     expect(screen.url()).toBe('/registrations/edit/0/1');
   });
+
+  it.each(['/registrations/edit/0', '/registrations/edit/0/999'])(
+    'stores no registration without participant or team (%s)',
+    async (path) => {
+      const backend = backendOf();
+      const screen = await open(path, backend);
+      expect(element(screen).querySelector('app-participant-ui')).toBeNull();
+      await (await toolbar(screen)).clickSave();
+      await screen.settle();
+      expect(backend.argsOf('store:add')).toEqual([]);
+      expect(screen.messages).toEqual([`error: ${NOTHING_TO_REGISTER}`]);
+    },
+  );
 
   it('a failed delete says so and stays', async () => {
     const backend = backendOf();

@@ -20,6 +20,8 @@ import { deletionDetail, wholeNumber } from './registration-rules';
 import { RegistrationReader } from './registration-reader';
 
 export const CHOOSE_CLASS_FIRST = 'Bitte zuerst eine WK-Klasse wählen.';
+export const NOTHING_TO_REGISTER =
+  'Die Meldung wurde nicht gespeichert: sie hat weder Teilnehmer noch Team.';
 export const NO_CARD = 'Die Meldung hat weder Teilnehmer noch Team: es gibt keine WK-Karte.';
 
 /** One registration: its class, squad and "in Wertung"; started from the list or a participant. */
@@ -107,6 +109,11 @@ export class RegistrationEditComponent {
 
   /** Answers the registration as stored, a new one with its identifier. */
   private async store(registration: Registration): Promise<Registration> {
+    if (registration.id === 0 && !registration.participantID && !registration.teamID) {
+      // It would list as a row of nobody ("TN missing!").
+      this.messages.add({ summary: NOTHING_TO_REGISTER, type: 'error' });
+      throw new Error(NOTHING_TO_REGISTER);
+    }
     const answer = await this.registrations.saveRegistration({ ...registration });
     const id = registration.id === 0 && typeof answer === 'number' ? answer : registration.id;
     return new Registration({ ...registration, id });
