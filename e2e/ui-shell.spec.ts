@@ -97,6 +97,13 @@ describe('dashboard and paths', () => {
     },
   );
 
+  it('the "Vereine" tile opens the club list', async () => {
+    await openWindow('');
+    await page.locator('app-dashboard .tile', { hasText: 'Vereine' }).click();
+    await page.waitForFunction(`location.hash === '#/persons/clubs'`);
+    await expect.poll(() => page.locator('app-clubs h1').innerText()).toBe('Vereine');
+  });
+
   it.each([
     ['sequencetable', false],
     ['sequencetable/edit/3', false],
