@@ -45,13 +45,16 @@ export class TeamsComponent {
   });
   readonly classList = resource({ loader: () => this.classes.getClasses(), defaultValue: [] });
   readonly search = signal('');
-  readonly rows = computed<TeamRow[]>(() => {
+  /** One row per team, made once per read: the search keeps the rows, so only they are drawn. */
+  private readonly allRows = computed<TeamRow[]>(() => {
     const names = new Map(this.classList.value().map((c) => [c.id, c.name]));
-    const search = this.search();
     return this.list.records
       .value()
-      .map((team) => ({ team, className: names.get(Number(team.classID)) ?? '' }))
-      .filter((row) => teamMatches(row.team, row.className, search));
+      .map((team) => ({ team, className: names.get(Number(team.classID)) ?? '' }));
+  });
+  readonly rows = computed<TeamRow[]>(() => {
+    const search = this.search();
+    return this.allRows().filter((row) => teamMatches(row.team, row.className, search));
   });
 
   constructor() {
