@@ -90,7 +90,7 @@ async function showResultsOf(page: Page, className: string): Promise<void> {
   await page.locator('tr.result-row').first().waitFor(SETTLES);
 }
 
-// Desk: the three values of each team add up. Phone: only the jump, (y - 10) / 2.
+// Desk: the three values of each team add up. Phone: only the jump, by the corrected (y - 8) / 2.
 const RANKINGS: Record<string, string[][]> = {
   [DESK_CLASS]: [
     ['1', '101', 'TSV Kühlgrün 1', '24.60', 'Urkunde'],
@@ -99,10 +99,10 @@ const RANKINGS: Record<string, string[][]> = {
     ['4', '103', 'SV Mühlbrück 1', '20.50', 'Urkunde'],
   ],
   [PHONE_CLASS]: [
-    ['1', '203', 'TV Fröhheim 2', '10.00', 'Urkunde'],
-    ['2', '201', 'TuS Fröhbach 2', '9.00', 'Urkunde'],
-    ['3', '200', 'VfL Waldbach 1', '8.00', 'Urkunde'],
-    ['4', '202', 'TSV Kühlgrün 2', '7.00', 'Urkunde'],
+    ['1', '201', 'TuS Fröhbach 2', '10.00', 'Urkunde'],
+    ['2', '203', 'TV Fröhheim 2', '9.50', 'Urkunde'],
+    ['3', '200', 'VfL Waldbach 1', '9.00', 'Urkunde'],
+    ['4', '202', 'TSV Kühlgrün 2', '8.00', 'Urkunde'],
   ],
 };
 
@@ -138,6 +138,16 @@ describe('a competition day', { timeout: 240_000 }, () => {
     await className.fill(DESK_CLASS);
     await main.locator('orv-toolbar .orv-toolbar-close button').click();
     await main.locator('td.mat-column-name', { hasText: DESK_CLASS }).waitFor(SETTLES);
+
+    // A discipline corrected: the second class's jump is measured from 8, not from 10.
+    await showScreen(main, 'disciplins');
+    await main.locator('tr.disciplin-row', { hasText: 'Standweitsprung' }).click();
+    await expect.poll(() => main.title(), SETTLES).toBe('Disziplin Standweitsprung bearbeiten');
+    const formula = main.locator('.formula-row', { hasText: PHONE_CLASS }).getByLabel('Formel');
+    expect(await formula.inputValue()).toBe('(y-10)/2');
+    await formula.fill('(y-8)/2');
+    await main.locator('orv-toolbar .orv-toolbar-close button').click();
+    await expect.poll(() => main.title(), SETTLES).toBe('Disziplinen');
 
     // Venues, the walking time between them, and a jury for every discipline.
     await showScreen(main, 'locations');
@@ -267,7 +277,7 @@ describe('a competition day', { timeout: 240_000 }, () => {
       .poll(() => queueStates(judge), SETTLES)
       .toEqual(['wartet', 'bestätigt', 'bestätigt']);
     await handset.setOffline(false);
-    await rate(judge, 203, { [field]: '30' });
+    await rate(judge, 203, { [field]: '27' });
     await expect.poll(() => queueStates(judge), SETTLES).toEqual(Array(4).fill('bestätigt'));
     await handset.close();
 
@@ -276,10 +286,10 @@ describe('a competition day', { timeout: 240_000 }, () => {
     const heading = main.getByRole('heading', { name: /^Neue Gerätewertungen: \d+$/ });
     await expect.poll(() => heading.innerText(), SETTLES).toBe('Neue Gerätewertungen: 4');
     for (const [number, jump] of [
-      ['200', '8.00'],
-      ['201', '9.00'],
-      ['202', '7.00'],
-      ['203', '10.00'],
+      ['200', '9.00'],
+      ['201', '10.00'],
+      ['202', '8.00'],
+      ['203', '9.50'],
     ]) {
       await main.getByRole('button', { name: new RegExp(`^${number} · `) }).click();
       await expect

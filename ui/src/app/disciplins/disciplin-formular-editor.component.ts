@@ -83,6 +83,8 @@ export class DisciplinFormularEditorComponent implements OnInit {
         i === index ? { ...row, entry: { ...row.entry, formula: String(value ?? '') } } : row,
       ),
     );
+    // A paste from the context menu changes the field without a key release.
+    this.announce();
   }
 
   announce(): void {

@@ -218,6 +218,23 @@ describe('app-disciplin-edit', () => {
     ]);
   });
 
+  it('stores a formula pasted without a key release', async () => {
+    const backend = backendWith([
+      disciplin({ id: 4, formula: [{ class: 2, formula: '(y-10)/2' }] }),
+    ]);
+    const screen = await openScreen('/disciplins/edit/4', ROUTES, backend);
+    const input = screen.router.routeNativeElement?.querySelector<HTMLInputElement>(
+      '.formula-row[data-class="2"] input',
+    );
+    input!.value = '(y-8)/2';
+    input!.dispatchEvent(new Event('input'));
+    await clickSave(screen);
+    expect(JSON.parse(String(backend.storedRecord('disciplins', 4)?.formula))).toContainEqual({
+      class: 2,
+      formula: '(y-8)/2',
+    });
+  });
+
   it('marks a formula rating entry would refuse at its field while typing', async () => {
     const backend = backendWith([disciplin({ id: 4 })]);
     const screen = await openScreen('/disciplins/edit/4', ROUTES, backend);
