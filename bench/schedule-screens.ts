@@ -3,8 +3,9 @@
  * teams in 12 classes with 6 disciplines and 24 juries (tools/schedule-data.ts, then
  * "Durchlaufplan erstellen"). Figures:
  *  1. opening `sequencetable` until both panels have drawn their first tab (all teams of the
- *     first class, all orders of the first jury), against the bare channel reads of the same
- *     data (the overview's, the team table's and the jury table's) in the same run;
+ *     first class, all orders of the first jury), timed inside the window, against the bare
+ *     channel reads of the same data in the order the screens make them (the overview's, the
+ *     team table's and the jury table's) in the same run;
  *  2. after a "later" click in one schedule window: from the announcement's arrival in the
  *     other window (5 seconds after the move) until its jury table shows the moved start,
  *     against the jury table's bare reads.
@@ -100,12 +101,14 @@ try {
       client.call('store:get', 'orders'),
     ]);
   const overviewReads = async () => {
+    // The overview's teams (for the badges) are read beside the tables' first reads.
+    const teams = client.call('store:get', 'teams');
     await Promise.all([
       client.call('store:get', 'competitionClasses'),
       client.call('store:get', 'judges'),
-      client.call('store:get', 'teams'),
     ]);
     await Promise.all([
+      teams,
       (async () => {
         await Promise.all([
           client.call('store:get', 'teams'),
@@ -160,13 +163,24 @@ try {
       [firstClassTeams.length, firstJuryOrders.length],
       { polling: 10, timeout: 20_000 },
     );
+  /** Timed inside the window, from the path change to both tables drawn, without the driver's round trips. */
   const openOverview = async () => {
     await first.evaluate(() => (location.hash = '#/locations'));
     await first.locator('app-locations h1').waitFor();
-    const t = performance.now();
-    await first.evaluate(() => (location.hash = '#/sequencetable'));
-    await overviewDrawn(first);
-    return performance.now() - t;
+    // A text, not a function: the window runs it as it stands.
+    return (await first.evaluate(`new Promise((resolve) => {
+      const isDrawn = () =>
+        document.querySelectorAll('app-team-orders tbody tr').length === ${firstClassTeams.length} &&
+        document.querySelectorAll('app-jury-orders tr.order-row').length === ${firstJuryOrders.length};
+      const started = performance.now();
+      const observer = new MutationObserver(() => {
+        if (!isDrawn()) return;
+        observer.disconnect();
+        resolve(performance.now() - started);
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+      location.hash = '#/sequencetable';
+    })`)) as number;
   };
   await openOverview();
   const overviewMs = median(await sequence(ROUNDS, openOverview));

@@ -23,7 +23,8 @@ import { TeamOrdersComponent } from './team-orders.component';
 
 export interface ClassTab {
   competitionClass: CompetitionClass;
-  teams: number;
+  /** Not counted yet while the teams are being read. */
+  teams?: number;
 }
 
 type TimeTableKind = 'class' | 'jury' | 'rating';
@@ -68,15 +69,21 @@ export class SequencetableComponent implements OnInit {
     }
   }
 
+  /**
+   * The tabs are drawn as soon as classes and juries are there, so the first tables start
+   * reading at once; the class badges follow with the teams.
+   */
   private async read(): Promise<void> {
     // The orders are the tables' to read: the overview shows none of them.
-    const [classes, judges, teams] = await Promise.all([
+    const teams = this.teamsService.getTeams();
+    const [classes, judges] = await Promise.all([
       this.classesService.getClasses(),
       this.judgesService.getJudges(),
-      this.teamsService.getTeams(),
     ]);
+    this.classTabs.set(classes.map((competitionClass) => ({ competitionClass })));
+    this.judges.set(judges);
     const counts = new Map<number, number>();
-    for (const team of teams) {
+    for (const team of await teams) {
       const classId = Number(team.classID);
       counts.set(classId, (counts.get(classId) ?? 0) + 1);
     }
@@ -86,7 +93,6 @@ export class SequencetableComponent implements OnInit {
         teams: counts.get(competitionClass.id) ?? 0,
       })),
     );
-    this.judges.set(judges);
   }
 
   /** The document opens when the backend has made it; failures come as notifications. */

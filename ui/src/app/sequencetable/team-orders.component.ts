@@ -9,15 +9,13 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { MatTableModule } from '@angular/material/table';
-import { RouterLink } from '@angular/router';
+import { Router } from '@angular/router';
 import type { CompetitionClass, Disciplin, Order, Team } from '@velkor/models';
 import { DisciplinsService } from '../services/disciplins.service';
 import { NotifyService } from '../services/notify.service';
 import { OrdersService } from '../services/orders.service';
 import { TeamsService } from '../services/teams.service';
 import { dateNumberToTimeString } from '../services/time-format';
-import { OrvButtonComponent } from '../shared/orv-button.component';
 import { GapWarning, byStart, gapWarning } from './schedule-rules';
 
 /** One shown start of a team: time, discipline and how close it follows the previous one. */
@@ -38,7 +36,7 @@ const SHOWN_STARTS = 4;
 /** The teams of one class with their first four starts. */
 @Component({
   selector: 'app-team-orders',
-  imports: [MatTableModule, RouterLink, OrvButtonComponent],
+  imports: [],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './team-orders.component.html',
   styleUrl: './team-orders.component.scss',
@@ -50,18 +48,21 @@ export class TeamOrdersComponent implements OnInit {
   private readonly notify = inject(NotifyService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly pendingTasks = inject(PendingTasks);
+  private readonly router = inject(Router);
 
   readonly competitionClass = input.required<CompetitionClass>();
-  readonly columns = ['name', 'disciplin1', 'disciplin2', 'disciplin3', 'disciplin4', 'action'];
   readonly startColumns = [0, 1, 2, 3];
   readonly rows = signal<TeamRow[]>([]);
-  readonly trackRow = (_index: number, row: TeamRow) => row.team.id;
 
   ngOnInit(): void {
     void this.load();
     this.notify.updateNeeded.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
       void this.load();
     });
+  }
+
+  editTeam(team: Team): void {
+    void this.router.navigate(['/sequencetable', 'edit', team.id]);
   }
 
   private async load(): Promise<void> {
