@@ -191,8 +191,8 @@ async function measure(browser: Browser): Promise<Record<string, unknown>> {
     const readMs = median(reads);
     console.log(`Lesen von ${PARTICIPANTS} Teilnehmern (Median): ${readMs.toFixed(1)} ms`);
 
-    // Timed inside the page, frame by frame, like the bare read without the driver's round trips:
-    // from the change of path to the first drawn row of the table.
+    // Timed inside the page, like the bare read without the driver's round trips: from the
+    // change of path to the first row of the table in the page.
     const draws: number[] = [];
     let hasTable = true;
     for (let i = 0; i < DRAWS && hasTable; i += 1) {
@@ -205,14 +205,20 @@ async function measure(browser: Browser): Promise<Record<string, unknown>> {
         const isDrawn = () =>
           [...document.querySelectorAll('app-participants tr')].some((row) =>
             seeded.test(row.textContent));
+        // The rows are seen when they enter the page (they are painted in that frame), not at the
+        // next frame's check, which would add up to a frame to every figure.
         return new Promise((resolve) => {
-          const check = () =>
-            isDrawn()
-              ? resolve(performance.now() - started)
-              : performance.now() - started > 10000
-                ? resolve(null)
-                : requestAnimationFrame(check);
-          check();
+          const done = (value) => {
+            observer.disconnect();
+            clearTimeout(timer);
+            resolve(value);
+          };
+          const observer = new MutationObserver(() => {
+            if (isDrawn()) done(performance.now() - started);
+          });
+          observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+          const timer = setTimeout(() => done(null), 10000);
+          if (isDrawn()) done(performance.now() - started);
         });
       })()`);
       // No participants screen in this build: the figure cannot be taken.

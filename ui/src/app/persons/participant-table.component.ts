@@ -2,13 +2,12 @@ import {
   ChangeDetectionStrategy,
   Component,
   computed,
-  effect,
   input,
+  linkedSignal,
   output,
-  viewChild,
 } from '@angular/core';
-import { MatPaginator, MatPaginatorModule } from '@angular/material/paginator';
-import { MatTableDataSource, MatTableModule } from '@angular/material/table';
+import { MatPaginatorModule, type PageEvent } from '@angular/material/paginator';
+import { MatTableModule } from '@angular/material/table';
 import type { Club, Participant } from '@velkor/models';
 
 /**
@@ -21,7 +20,7 @@ import type { Club, Participant } from '@velkor/models';
   imports: [MatTableModule, MatPaginatorModule],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <table mat-table class="participant-table" [dataSource]="dataSource">
+    <table mat-table class="participant-table" [dataSource]="pageRows()">
       <ng-container matColumnDef="id">
         <th mat-header-cell *matHeaderCellDef>ID</th>
         <td mat-cell *matCellDef="let p">{{ p.id }}</td>
@@ -58,10 +57,13 @@ import type { Club, Participant } from '@velkor/models';
       </tr>
     </table>
     <mat-paginator
+      [length]="participants().length"
+      [pageIndex]="pageIndex()"
+      [pageSize]="pageSize()"
       [pageSizeOptions]="pageSizes()"
-      [pageSize]="pageSizes()[0]"
       showFirstLastButtons
       aria-label="Seite der Teilnehmer"
+      (page)="turnTo($event)"
     />
   `,
   styles: `
@@ -91,22 +93,20 @@ export class ParticipantTableComponent {
   readonly choose = output<Participant>();
 
   readonly columns = ['id', 'firstname', 'lastname', 'year', 'club'];
-  protected readonly dataSource = new MatTableDataSource<Participant>([]);
   protected readonly clubNames = computed(
     () => new Map(this.clubs().map((club) => [Number(club.id), club.name])),
   );
-  private readonly paginator = viewChild.required(MatPaginator);
+  /** A new result starts on its first page. */
+  protected readonly pageIndex = linkedSignal({ source: this.participants, computation: () => 0 });
+  protected readonly pageSize = linkedSignal(() => this.pageSizes()[0] ?? 10);
+  /** Only the page's rows go to the table: the rest of thousands is never drawn. */
+  protected readonly pageRows = computed(() => {
+    const start = this.pageIndex() * this.pageSize();
+    return this.participants().slice(start, start + this.pageSize());
+  });
 
-  constructor() {
-    effect(() => {
-      this.dataSource.paginator = this.paginator();
-    });
-    effect(() => {
-      // A new result starts on its first page.
-      const participants = [...this.participants()];
-      const paginator = this.paginator();
-      paginator.pageIndex = 0;
-      this.dataSource.data = participants;
-    });
+  protected turnTo(page: PageEvent): void {
+    this.pageSize.set(page.pageSize);
+    this.pageIndex.set(page.pageIndex);
   }
 }
