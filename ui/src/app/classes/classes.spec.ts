@@ -214,6 +214,28 @@ describe('app-competition-class-edit', () => {
     expect(backend.argsOf('store:add')).toHaveLength(1);
   });
 
+  it('adds a new class only once when storing its order failed after the add', async () => {
+    const backend = backendWith([]);
+    const screen = await openScreen('/classes/edit/0', ROUTES, backend);
+    await (await field(screen, 'Name')).setValue('WK 4');
+    await (await screen.loader.getHarness(MultiSelectHarness)).pressOn('Weitsprung', 'Enter');
+    await (await field(screen, 'Disziplinen in Wertung')).setValue('1');
+    await (await orderRows(screen))[0].chooseOption('Weitsprung');
+    backend.handleAny('store:set', () => {
+      throw new Error('Datei gesperrt');
+    });
+    const toolbar = await screen.loader.getHarness(OrvToolbarHarness);
+    await toolbar.clickSave();
+    await screen.settle();
+    expect(screen.messages).toEqual([
+      expect.stringMatching(/^error: Die WK-Klasse wurde nicht gespeichert: .*Datei gesperrt/),
+    ]);
+    await toolbar.clickSave();
+    await screen.settle();
+    expect(backend.argsOf('store:add')).toHaveLength(1);
+    expect(backend.argsOf('store:set')).toHaveLength(2);
+  });
+
   it('lays a fetched template over the class: identifier from its id, own id kept', async () => {
     const backend = backendWith([
       classOf({ id: 4, name: 'WK Import', gymnet: 41101, maxRating: 0, disciplins: [1] }),

@@ -148,13 +148,15 @@ export class CompetitionClassEditComponent {
 
   /**
    * The store writes a new class's discipline order only on an update: a new class with an
-   * order is updated once it has its identifier, so that the order is not lost.
+   * order is updated once it has its identifier, so that the order is not lost. Should that
+   * update fail (its message shown), the class is still stored: the screen keeps its identifier,
+   * so the next "Speichern" updates it instead of adding it twice.
    */
   private async store(competitionClass: CompetitionClass): Promise<CompetitionClass> {
     const stored = await this.classes.save(competitionClass);
     const order = competitionClass.sequenceTable?.disciplinOrder ?? [];
     if (competitionClass.id === 0 && order.some((place) => place !== null)) {
-      await this.classes.update(stored);
+      await this.classes.update(stored).catch(() => undefined);
     }
     return stored;
   }
