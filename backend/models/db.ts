@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import { programDir, resourceDir } from '../data-folder';
 import { log } from '../log';
 import { databaseFileProblem, UnreadableDatabaseError } from './database-check';
+import { allRowObjects } from './row-objects';
 import { quoteIdentifier, type Row, type SqlValue } from './sql-values';
 
 const MEMORY = ':memory:';
@@ -138,7 +139,7 @@ export class DB {
       return [];
     }
     try {
-      return this.prepare(sql).all(...params) as Row[];
+      return allRowObjects(this.prepare(sql), params);
     } catch (error) {
       log.error({ err: error, sql }, 'database query failed');
       throw error;
@@ -218,7 +219,7 @@ export class DB {
   /** Synchronous form of `all` for reads inside a transaction; throws on a database error. */
   allNow(sql: string, params: readonly SqlValue[] = []): Row[] {
     try {
-      return this.prepare(sql).all(...params) as Row[];
+      return allRowObjects(this.prepare(sql), params);
     } catch (error) {
       log.error({ err: error, sql }, 'database query failed');
       throw error;
