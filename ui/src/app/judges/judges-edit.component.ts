@@ -43,7 +43,7 @@ function juryForm() {
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './judges-edit.component.html',
-  styleUrl: './judges.scss',
+  styleUrls: ['../shared/screens/screen.scss', './judges.scss'],
 })
 export class JudgesEditComponent {
   private readonly judgesService = inject(JudgesService);

@@ -17,7 +17,7 @@ import { classNamesOf, localTimeText } from './judges-form';
   imports: [MatTableModule, OrvButtonComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './judges.component.html',
-  styleUrl: './judges.scss',
+  styleUrls: ['../shared/screens/screen.scss', './judges.scss'],
 })
 export class JudgesComponent {
   private readonly judgesService = inject(JudgesService);

@@ -22,7 +22,7 @@ import { OrvFormFieldComponent } from '../shared/orv-form-field.component';
   imports: [FormsModule, JsonPipe, MatTableModule, OrvButtonComponent, OrvFormFieldComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './distances.component.html',
-  styleUrl: './locations.scss',
+  styleUrls: ['../shared/screens/screen.scss', './locations.scss'],
 })
 export class DistancesComponent {
   private readonly distancesService = inject(DistancesService);

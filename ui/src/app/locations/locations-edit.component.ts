@@ -29,7 +29,7 @@ import { editScreen } from '../shared/screens';
       <pre class="record-json">{{ location | json }}</pre>
     }
   `,
-  styleUrl: './locations.scss',
+  styleUrls: ['../shared/screens/screen.scss', './locations.scss'],
 })
 export class LocationsEditComponent {
   private readonly locationsService = inject(LocationsService);

@@ -13,7 +13,7 @@ import { listScreen } from '../shared/screens';
   imports: [MatTableModule, OrvButtonComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './locations.component.html',
-  styleUrl: './locations.scss',
+  styleUrls: ['../shared/screens/screen.scss', './locations.scss'],
 })
 export class LocationsComponent {
   private readonly locationsService = inject(LocationsService);
