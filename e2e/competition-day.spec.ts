@@ -3,71 +3,59 @@
 // the schedule, the printed documents, ratings at the desk and from a judge's phone (one sent
 // while the phone is offline), the results and the hall's board, the results export, and the
 // event carried into a second program on a fresh data folder, where the results read the same.
-import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import readXlsxFile from 'read-excel-file/node';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startAdminService } from './day/admin-service';
 import { boardRows } from './day/board';
 import { squeeze, writtenFile, writtenPdf } from './day/documents';
-import { launchPhoneBrowser, phone, queueStates, rate } from './day/phone';
-import { disciplinRow, enterValue, lookUp } from './day/rating-steps';
+import { launchPhoneBrowser, openJudgesPage, phone, queueStates, rate } from './day/phone';
+import { disciplinRow } from './day/rating-steps';
 import {
-  createJury,
-  createPlan,
-  createVenue,
-  openScheduleWindow,
-  setWalkingTimes,
-} from './day/schedule-steps';
-import {
-  SETTLES,
-  chooseInFileDialog,
-  chooseMenu,
-  createActiveEvent,
-  importGymNet,
-  showScreen,
-} from './day/window-steps';
-import { freePort, VelkorProgram } from './harness';
+  correctClass,
+  correctDisciplin,
+  DAY_EVENT as EVENT,
+  DayPrograms,
+  DESK_CLASS,
+  DESK_VALUES,
+  openDeviceRatings,
+  deviceKeyFromWindow,
+  PHONE_CLASS,
+  planTheDay,
+  saveRatings,
+  setUpSampleEvent,
+  showResultsOf,
+  typeDeskValues,
+} from './day/sample-day';
+import { openScheduleWindow } from './day/schedule-steps';
+import { SETTLES, chooseInFileDialog, chooseMenu, showScreen } from './day/window-steps';
+import { VelkorProgram } from './harness';
 
-const SAMPLES = join(import.meta.dirname, '..', 'resources', 'samples');
-const EVENT = 'Kreiskinderturnfest Mühlbrück';
-// The first class of the sample, renamed at the desk; the second one is rated from a phone.
-const DESK_CLASS = 'TGW Jugend A Mädchen';
-const PHONE_CLASS = 'TGW Jugend B';
-
-let dataDir: string;
 let outputDir: string;
 let exportDir: string;
-let adminService: ChildProcess | undefined;
-let program: VelkorProgram | undefined;
+let day: DayPrograms | undefined;
+let program: VelkorProgram;
 let second: VelkorProgram | undefined;
 let phones: Browser | undefined;
 let main: Page;
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'velkor-day-'));
   // The documents and exports go to the system's temporary folder, taken from TMPDIR.
   outputDir = mkdtempSync(join(tmpdir(), 'velkor-day-out-'));
   exportDir = mkdtempSync(join(tmpdir(), 'velkor-day-export-'));
-  const port = await freePort();
-  adminService = await startAdminService(dataDir, port);
-  program = await VelkorProgram.start({
-    dataDir,
-    env: { VELKOR_ADMIN_URL: `http://127.0.0.1:${port}`, TMPDIR: outputDir },
-  });
+  day = await DayPrograms.start({ TMPDIR: outputDir });
+  program = day.program;
   main = await program.openMainWindow();
   await main.setViewportSize({ width: 1280, height: 900 });
 });
 
 afterAll(async () => {
   await phones?.close();
-  await program?.stop();
+  await day?.stop();
   await second?.stop();
-  adminService?.kill('SIGTERM');
-  for (const folder of [dataDir, outputDir, exportDir]) {
+  for (const folder of [outputDir, exportDir]) {
     if (folder) rmSync(folder, { recursive: true, force: true });
   }
 });
@@ -81,14 +69,6 @@ const resultRows = (page: Page) =>
     .evaluateAll((rows) =>
       rows.map((row) => [...row.querySelectorAll('td')].map((td) => td.textContent?.trim() ?? '')),
     );
-
-async function showResultsOf(page: Page, className: string): Promise<void> {
-  await showScreen(page, 'evaluations');
-  await page.getByRole('heading', { name: `Siegerlisten ${EVENT}` }).waitFor(SETTLES);
-  await page.locator('orv-select mat-select').click();
-  await page.getByRole('option', { name: className, exact: true }).click();
-  await page.locator('tr.result-row').first().waitFor(SETTLES);
-}
 
 // Desk: the three values of each team add up. Phone: only the jump, by the corrected (y - 8) / 2.
 const RANKINGS: Record<string, string[][]> = {
@@ -121,68 +101,15 @@ async function printed(button: () => Promise<void>, file: string): Promise<strin
 describe('a competition day', { timeout: 240_000 }, () => {
   it('runs from the new event to the results in a second program', async () => {
     // The event, and the sample imported with its templates from the administration service.
-    await createActiveEvent(main, {
-      name: EVENT,
-      evalType: 'Mannschaft',
-      startTime: '08:00',
-      endTime: '17:00',
-    });
-    await importGymNet(main, SAMPLES, 'gymnet-beispiel.xml', 4);
+    await setUpSampleEvent(main);
     expect(await main.locator('app-message-box').count()).toBe(0);
-
-    // A class corrected: the first class is for girls only and says so.
-    await showScreen(main, 'classes');
-    await main.locator('td.mat-column-name', { hasText: 'TGW Jugend A' }).first().click();
-    const className = main.locator('orv-form-field', { hasText: 'Name' }).first().locator('input');
-    await expect.poll(() => className.inputValue(), SETTLES).toBe('TGW Jugend A');
-    await className.fill(DESK_CLASS);
-    await main.locator('orv-toolbar .orv-toolbar-close button').click();
-    await main.locator('td.mat-column-name', { hasText: DESK_CLASS }).waitFor(SETTLES);
-
-    // A discipline corrected: the second class's jump is measured from 8, not from 10.
-    await showScreen(main, 'disciplins');
-    await main.locator('tr.disciplin-row', { hasText: 'Standweitsprung' }).click();
-    await expect.poll(() => main.title(), SETTLES).toBe('Disziplin Standweitsprung bearbeiten');
-    const formula = main.locator('.formula-row', { hasText: PHONE_CLASS }).getByLabel('Formel');
-    expect(await formula.inputValue()).toBe('(y-10)/2');
-    await formula.fill('(y-8)/2');
-    await main.locator('orv-toolbar .orv-toolbar-close button').click();
-    await expect.poll(() => main.title(), SETTLES).toBe('Disziplinen');
-
-    // Venues, the walking time between them, and a jury for every discipline.
-    await showScreen(main, 'locations');
-    await createVenue(main, 'Halle Süd');
-    await createVenue(main, 'Sportplatz Ost');
-    await setWalkingTimes(main, '10', 1);
-    await showScreen(main, 'judges');
-    const juries = [
-      ['Turnen 1', 'Halle Süd', 'Turnen', [DESK_CLASS]],
-      ['Gymnastik 1', 'Halle Süd', 'Gymnastik', [DESK_CLASS, PHONE_CLASS]],
-      ['Tanz 1', 'Halle Süd', 'Tanz', [DESK_CLASS, PHONE_CLASS, 'TGM Jugend A']],
-      [
-        'Sprung 1',
-        'Sportplatz Ost',
-        'Standweitsprung',
-        [PHONE_CLASS, 'TGM Jugend A', 'TGM/TGW Jugend C'],
-      ],
-      ['Wurf 1', 'Sportplatz Ost', 'Medizinballwurf', ['TGM Jugend A', 'TGM/TGW Jugend C']],
-      ['Staffel 1', 'Sportplatz Ost', 'Pendelstaffel', ['TGM/TGW Jugend C']],
-    ] as const;
-    for (const [name, venue, disciplin, classes] of juries) {
-      await createJury(main, {
-        name,
-        venue,
-        disciplin,
-        from: '08:00',
-        to: '16:00',
-        maxTeams: '2',
-        classes: [...classes],
-      });
-    }
+    // A class and a discipline corrected; venues, the walking time, a jury per discipline.
+    await correctClass(main);
+    expect(await correctDisciplin(main)).toBe('(y-10)/2');
+    await planTheDay(main);
 
     // The running order, looked at by class and by jury in the schedule window.
-    await createPlan(main);
-    const schedule = await openScheduleWindow(program!, main);
+    const schedule = await openScheduleWindow(program, main);
     const tabs = async (which: string) =>
       (await schedule.locator(`.${which} [role="tab"]`).allInnerTexts()).map(squeeze);
     expect(await tabs('by-class')).toEqual([
@@ -239,34 +166,19 @@ describe('a competition day', { timeout: 240_000 }, () => {
 
     // The desk rates the first class.
     await showScreen(main, 'evaluations/rating');
-    const deskValues: [string, string, string, string, string][] = [
-      ['100', '9.1', '8.2', '6.6', 'Gesamt: 23.90'],
-      ['101', '8.5', '8.4', '7.7', 'Gesamt: 24.60'],
-      ['102', '7.25', '9', '8', 'Gesamt: 24.25'],
-      ['103', '6', '7.5', '7', 'Gesamt: 20.50'],
-    ];
-    for (const [number, floor, gymnastics, dance, total] of deskValues) {
-      await lookUp(main, number);
-      await enterValue(main, 'Turnen', floor);
-      await enterValue(main, 'Gymnastik', gymnastics);
-      await enterValue(main, 'Tanz', dance);
-      await expect.poll(() => main.locator('.card-total').innerText(), SETTLES).toBe(total);
-      await main.getByRole('button', { name: 'speichern' }).click();
-      await main.getByText('Wertungen gespeichert!').last().waitFor(SETTLES);
+    for (const values of DESK_VALUES) {
+      await typeDeskValues(main, values);
+      await saveRatings(main);
     }
 
     // A judge's phone joins with the address "Geräte verbinden" shows, and rates the jumps of
     // the second class; the wireless drops for one of them.
-    await main.locator('app-footer button.devices').click();
-    const deviceUrl = await main.locator('app-devices-dialog .device-url').innerText();
-    const key = new URL(deviceUrl).searchParams.get('key') ?? '';
+    const key = await deviceKeyFromWindow(main);
     expect(key).not.toBe('');
     await main.getByRole('button', { name: 'Schließen' }).click();
     phones = await launchPhoneBrowser();
     const handset = await phone(phones);
-    const judge = await handset.newPage();
-    await judge.goto(`${program!.httpAddress}/?key=${encodeURIComponent(key)}`);
-    await judge.getByText('Verbunden. Alle Wertungen bestätigt.').waitFor(SETTLES);
+    const judge = await openJudgesPage(handset, program.httpAddress, key);
     await judge.getByLabel('Disziplin').selectOption({ label: 'Standweitsprung' });
     const field = (await judge.locator('#label-a').innerText()).trim();
     await rate(judge, 200, { [field]: '26' });
@@ -291,24 +203,23 @@ describe('a competition day', { timeout: 240_000 }, () => {
       ['202', '8.00'],
       ['203', '9.50'],
     ]) {
-      await main.getByRole('button', { name: new RegExp(`^${number} · `) }).click();
+      await openDeviceRatings(main, number);
       await expect
         .poll(
           () => disciplinRow(main, 'Standweitsprung').locator('input.total').inputValue(),
           SETTLES,
         )
         .toBe(jump);
-      await main.getByRole('button', { name: 'speichern' }).click();
-      await main.getByText('Wertungen gespeichert!').last().waitFor(SETTLES);
+      await saveRatings(main);
     }
     await expect.poll(() => heading.innerText(), SETTLES).toBe('Neue Gerätewertungen: 0');
 
     // The results, and the hall's board once they are published.
     for (const className of [PHONE_CLASS, DESK_CLASS]) await expectRanking(main, className);
     await main.getByRole('switch', { name: 'Ergebnisse veröffentlichen' }).click();
-    await main.getByText(`:${program!.httpPort}/live?ansicht=beamer`, { exact: false }).waitFor();
+    await main.getByText(`:${program.httpPort}/live?ansicht=beamer`, { exact: false }).waitFor();
     const board = await main.context().newPage();
-    await board.goto(`${program!.httpAddress}/live`);
+    await board.goto(`${program.httpAddress}/live`);
     await board.locator('#class-choice').selectOption({ label: DESK_CLASS });
     await expect
       .poll(() => boardRows(board), SETTLES)

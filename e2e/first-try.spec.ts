@@ -2,48 +2,30 @@
 // the program on one data folder, an event made in the window, the sample GymNet export imported
 // through the menu, and a team scored through rating entry. The templates must arrive, so the
 // totals are the values typed (not 0).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { ChildProcess } from 'node:child_process';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Rating } from '../app/models/rating';
 import type { Registration } from '../app/models/registration';
 import type { Team } from '../app/models/team';
 import type { ChannelClient } from '../backend/channel/testing/channel-client';
-import { startAdminService } from './day/admin-service';
 import { disciplinRow, enterValue, lookUp } from './day/rating-steps';
+import { DayPrograms, SAMPLES } from './day/sample-day';
 import { createActiveEvent, importGymNet, SETTLES } from './day/window-steps';
 import { channelOf } from './evaluation-fixture';
-import { freePort, VelkorProgram } from './harness';
 
-const ROOT = join(import.meta.dirname, '..');
-const SAMPLES = join(ROOT, 'resources', 'samples');
-
-let dataDir: string;
-let adminService: ChildProcess | undefined;
-let program: VelkorProgram | undefined;
+let day: DayPrograms | undefined;
 let client: ChannelClient | undefined;
 let page: Page;
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'velkor-first-try-'));
-  const port = await freePort();
-  adminService = await startAdminService(dataDir, port);
-  program = await VelkorProgram.start({
-    dataDir,
-    env: { VELKOR_ADMIN_URL: `http://127.0.0.1:${port}` },
-  });
-  client = await channelOf(program);
-  page = await program.openMainWindow();
+  day = await DayPrograms.start();
+  client = await channelOf(day.program);
+  page = await day.program.openMainWindow();
 });
 
 afterAll(async () => {
   await client?.close();
-  await program?.stop();
-  adminService?.kill('SIGTERM');
-  rmSync(dataDir, { recursive: true, force: true });
+  await day?.stop();
 });
 
 async function storedTeam(number: number): Promise<{ team: Team; registration: Registration }> {

@@ -2,7 +2,7 @@
 // person would see them (poppler for PDFs).
 import { execFileSync } from 'node:child_process';
 import { readFileSync, statSync } from 'node:fs';
-import { expect } from 'vitest';
+import { until } from './until';
 
 const WRITTEN_TIMEOUT_MS = 30_000;
 
@@ -12,15 +12,6 @@ export function pdfText(file: string): string {
     encoding: 'utf8',
     stdio: ['ignore', 'pipe', 'ignore'],
   });
-}
-
-function readable<T>(read: () => T): T | undefined {
-  try {
-    return read();
-  } catch {
-    // Not written yet, or still being written: the poll asks again.
-    return undefined;
-  }
 }
 
 /**
@@ -33,8 +24,8 @@ export async function writtenPdf(file: string, since = 0): Promise<string> {
     if (mtimeMs <= since) throw new Error('old');
     return pdfText(file);
   };
-  await expect.poll(() => readable(fresh), { timeout: WRITTEN_TIMEOUT_MS }).toBeDefined();
-  return pdfText(file);
+  // Until then the file is missing, old or still being written: the read throws.
+  return until(`${file} written`, fresh, () => true, WRITTEN_TIMEOUT_MS);
 }
 
 /** Waits for a file newer than `since` that `check` accepts, and answers its bytes. */
@@ -49,10 +40,7 @@ export async function writtenFile(
     if (!check(bytes)) throw new Error('partial');
     return bytes;
   };
-  await expect
-    .poll(() => readable(fresh) !== undefined, { timeout: WRITTEN_TIMEOUT_MS })
-    .toBe(true);
-  return readFileSync(file);
+  return until(`${file} written`, fresh, () => true, WRITTEN_TIMEOUT_MS);
 }
 
 /** Collapses runs of white space, so that a laid-out line reads as one. */

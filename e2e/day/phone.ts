@@ -23,8 +23,8 @@ export function phone(browser: Browser): Promise<BrowserContext> {
   });
 }
 
-/** Types a start number and values (by field label), taps "Senden", waits for the receipt. */
-export async function rate(
+/** Types a start number and values (by field label), not sent yet. */
+export async function typeRating(
   page: Page,
   number: number,
   values: Record<string, string>,
@@ -33,8 +33,29 @@ export async function rate(
   for (const [label, value] of Object.entries(values)) {
     await page.getByLabel(label, { exact: true }).fill(value);
   }
+}
+
+/** Types a rating, taps "Senden" and waits for the page's receipt. */
+export async function rate(
+  page: Page,
+  number: number,
+  values: Record<string, string>,
+): Promise<void> {
+  await typeRating(page, number, values);
   await page.getByRole('button', { name: 'Senden' }).tap();
   await page.getByText(`Gespeichert: ${number}`).waitFor();
+}
+
+/** The judges' page paired through the address with the device key, once it is connected. */
+export async function openJudgesPage(
+  context: BrowserContext,
+  httpAddress: string,
+  key: string,
+): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(`${httpAddress}/?key=${encodeURIComponent(key)}`);
+  await page.getByText('Verbunden. Alle Wertungen bestätigt.').waitFor({ timeout: 15_000 });
+  return page;
 }
 
 /** The state of every queued rating, newest first ("wartet", "bestätigt", "Fehler"). */

@@ -1,8 +1,8 @@
 // Schedule steps in the main window: venues, walking times and juries on their screens, the
 // running order made from the menu, and the schedule window.
 import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
 import type { VelkorProgram } from '../harness';
+import { untilEqual } from './until';
 import { chooseMenu, showScreen } from './window-steps';
 
 export async function createVenue(page: Page, name: string): Promise<void> {
@@ -17,7 +17,7 @@ export async function setWalkingTimes(page: Page, minutes: string, pairs: number
   await showScreen(page, 'locations/distances');
   await page.locator('app-distances orv-button.renew button').click();
   const fields = page.locator('app-distances .minutes input');
-  await expect.poll(() => fields.count()).toBe(pairs);
+  await untilEqual('the pairs of venues', () => fields.count(), pairs);
   for (let index = 0; index < pairs; index++) {
     await fields.nth(index).fill(minutes);
     await fields.nth(index).blur();

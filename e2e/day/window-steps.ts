@@ -1,10 +1,10 @@
 // Steps in the main window that many browser tests take: the menu, the program's own file
 // dialog, the address of a screen, and an event made on the events screen.
 import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
+import { SETTLE_MS, until, untilEqual } from './until';
 
 /** The screens answer in their own time on a machine busy with other tests. */
-export const SETTLES = { timeout: 15_000 };
+export const SETTLES = { timeout: SETTLE_MS };
 
 /** The window's address at a screen path (hash route). */
 export function screenAddress(page: Page, path: string): string {
@@ -33,17 +33,20 @@ export async function chooseInFileDialog(
 ): Promise<void> {
   const dialog = page.locator('app-file-dialog');
   const path = dialog.locator('input[name="path"]');
-  await expect.poll(() => path.inputValue(), SETTLES).not.toBe('');
+  await until(
+    'the file dialog shows a folder',
+    () => path.inputValue(),
+    (value) => value !== '',
+  );
   // The dialog's first listing may arrive after the typing and show its own folder: type again.
   for (let attempt = 0; attempt < 3 && (await path.inputValue()) !== folder; attempt++) {
     await path.fill(folder);
     await path.press('Enter');
-    await expect
-      .poll(() => path.inputValue(), { timeout: 5000 })
-      .toBe(folder)
-      .catch(() => undefined);
+    await untilEqual('the typed folder', () => path.inputValue(), folder, 5000).catch(
+      () => undefined,
+    );
   }
-  expect(await path.inputValue()).toBe(folder);
+  await untilEqual('the file dialog at the typed folder', () => path.inputValue(), folder, 1000);
   for (const name of names) await dialog.locator(`.entry[data-name="${name}"]`).click();
   await dialog.locator('button.choose').click();
   await dialog.waitFor({ state: 'detached' });
@@ -51,6 +54,8 @@ export async function chooseInFileDialog(
 
 export interface NewEvent {
   name: string;
+  /** The kind of competition, e.g. "TGM/TGW" (the footer shows it beside the name). */
+  type?: string;
   /** "Einzel" or "Mannschaft". */
   evalType: string;
   /** Day times as "HH:MM". */
@@ -64,6 +69,12 @@ export async function createActiveEvent(page: Page, event: NewEvent): Promise<vo
   await page.locator('orv-button.new button').click();
   await page.waitForURL(/#\/events\/edit\/0$/);
   await page.locator('orv-form-field.name input').fill(event.name);
+  if (event.type) {
+    await page
+      .locator('mat-button-toggle-group.types')
+      .getByRole('radio', { name: event.type, exact: true })
+      .click();
+  }
   await page
     .locator('mat-button-toggle-group.eval-types')
     .getByRole('radio', { name: event.evalType, exact: true })
@@ -86,9 +97,10 @@ export async function importGymNet(
   await page.locator('a.tile[data-link="classes"]').waitFor();
   await chooseMenu(page, 'Datei', 'GymNet Import');
   await chooseInFileDialog(page, folder, [file]);
-  await expect
-    .poll(() => page.locator('a.tile[data-link="classes"] .mat-badge-content').innerText(), {
-      timeout: 30_000,
-    })
-    .toBe(String(classes));
+  await untilEqual(
+    'the imported classes on the dashboard',
+    () => page.locator('a.tile[data-link="classes"] .mat-badge-content').innerText(),
+    String(classes),
+    30_000,
+  );
 }
