@@ -104,14 +104,13 @@ describe('team editor', () => {
     await dialog.locator('orv-form-field', { hasText: 'Nachname' }).locator('input').fill('schleh');
     await expect.poll(() => dialog.locator('.participant-row').count()).toBe(1);
     await dialog.locator('.participant-row').click();
-    expect(await dialog.locator('h2').innerText()).toBe(
-      'Teilnehmer auswählen \u00a0Mia Schlehdorn',
-    );
+    await expect
+      .poll(() => dialog.locator('h2').innerText())
+      .toBe('Teilnehmer auswählen \u00a0Mia Schlehdorn');
     await dialog.locator('orv-button.ok button').click();
     await dialog.waitFor({ state: 'detached' });
-    expect(
-      await page.locator('orv-form-field', { hasText: 'Neuer TN' }).locator('input').inputValue(),
-    ).toBe(String(ids.mia));
+    const newNumber = page.locator('orv-form-field', { hasText: 'Neuer TN' }).locator('input');
+    await expect.poll(() => newNumber.inputValue()).toBe(String(ids.mia));
     await page.locator('orv-button.add button').click();
     await expect.poll(() => page.locator('.member-row').count()).toBe(3);
 
