@@ -91,6 +91,7 @@ describe('app-results', () => {
   it('ranks one class with shared places, "AK" above them, and opens its panel', async () => {
     const screen = await showResults(singleEventData(), '/evaluations?class=11');
     expect(screen.panelNames()).toEqual(['WK 1 Mädchen']);
+    expect(screen.element.querySelector('.choose-hint')).toBeNull();
     expect(screen.rows()).toEqual([
       ['AK', 'Özdemir Mara', 'SV Möhringen', '10.00', 'Urkunde'],
       ['1', 'Brückner Lüdia', 'TSV Grünwald', '9.00', 'Urkunde'],
@@ -110,6 +111,9 @@ describe('app-results', () => {
     const screen = await showResults(singleEventData(), url);
     expect(screen.panelNames()).toEqual([]);
     expect(screen.element.querySelector('orv-select')?.textContent).toContain('- WK auswählen -');
+    expect(screen.element.querySelector('.choose-hint')?.textContent?.trim()).toBe(
+      'Oben eine WK-Klasse oder „-- alle WK --“ wählen, um die Ergebnisse zu sehen.',
+    );
   });
 
   it('shows every class of the event for "-- alle WK --", an empty one as not known', async () => {

@@ -62,6 +62,7 @@ export class ResultsComponent implements OnInit {
 
   readonly competition = this.settingsService.activeCompetitionSignal;
   readonly selectedClass = signal(NO_CLASS);
+  readonly noClass = NO_CLASS;
   readonly choices = signal<ClassChoice[]>([]);
   readonly groups = signal<ResultGroup[]>([]);
   readonly table = computed(() => resultTableOf(this.competition().evalType));

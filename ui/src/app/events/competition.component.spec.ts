@@ -78,6 +78,20 @@ describe('app-competition', () => {
     expect(router.routeNativeElement?.querySelector('h1')?.textContent).toBe('Veranstaltungen');
   });
 
+  it('says how to begin while there is no event, and only after reading', async () => {
+    const { table, router } = await showList(new EventBackend([]));
+    expect(await table.getRows()).toHaveLength(0);
+    const empty = router.routeNativeElement?.querySelector('.no-events');
+    expect(empty?.textContent?.trim()).toBe(
+      'Noch keine Veranstaltung angelegt. Mit „Neu“ eine anlegen oder über „Datei“ → „Wettkampf importieren“ übernehmen.',
+    );
+  });
+
+  it('shows no empty-list hint beside listed events', async () => {
+    const { router } = await showList();
+    expect(router.routeNativeElement?.querySelector('.no-events')).toBeNull();
+  });
+
   it('reads the events again when the backend says an import added one', async () => {
     const { backend, table, refresh } = await showList();
     const imported = { id: 3, name: 'Kreisfinale Öhringen', type: 'Turn10', evalType: 'team' };
