@@ -157,8 +157,8 @@ describe('rating entry', () => {
     await enter('Weitsprung', 'part-a', '10');
     await enter('Lauf 50 m', 'part-a', '1,05,7');
     await expect.poll(() => row('Weitsprung').locator('input.total').inputValue()).toBe('9.84');
-    expect(await row('Bodenturnen').locator('input.total').inputValue()).toBe('8.20');
-    expect(await row('Lauf 50 m').locator('input.part-a').inputValue()).toBe('65.7');
+    await expect.poll(() => row('Bodenturnen').locator('input.total').inputValue()).toBe('8.20');
+    await expect.poll(() => row('Lauf 50 m').locator('input.part-a').inputValue()).toBe('65.7');
     await expect.poll(() => page.locator('.card-total').innerText()).toBe('Gesamt: 83.74');
 
     await page.getByRole('button', { name: 'speichern' }).click();
