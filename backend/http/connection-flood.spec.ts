@@ -107,17 +107,29 @@ describe.skipIf(process.platform !== 'linux')('a flood of idle connections from 
 
   it('is closed once the header time is up', async () => {
     await service.close();
+    const headersMs = 1000;
     service = await startRatingService({
       port: 0,
       host: '127.0.0.1',
-      limits: { ...CONNECTION_LIMITS, idleMs: 1500, headersMs: 1000 },
+      limits: { ...CONNECTION_LIMITS, idleMs: 1500, headersMs },
     });
-    await flood(10, '127.0.0.2');
-    expect(countOpen()).toBe(10);
-    await new Promise((resolve) => setTimeout(resolve, 500));
-    expect(countOpen()).toBe(10);
+    // Each connection's life as the client sees it: from before its connect to its close. The
+    // service starts its clock only once it accepts, so a life is never shorter than its own.
+    const lives = Array.from({ length: 10 }, () => {
+      const life = { connected: false, opened: performance.now(), closed: 0 };
+      const socket = connect({ port: service.port, host: '127.0.0.1', localAddress: '127.0.0.2' });
+      sockets.push(socket);
+      socket.once('connect', () => (life.connected = true));
+      socket.once('close', () => (life.closed = performance.now()));
+      return life;
+    });
+    await expect
+      .poll(() => lives.filter((life) => life.connected).length, { timeout: 10_000 })
+      .toBe(10);
     // Checked once a second: closed within seconds (a loaded machine may take longer), never
     // after the half minute of the default check.
     await expect.poll(countOpen, { timeout: 15_000, interval: 100 }).toBe(0);
+    // ...and none before its header time was up.
+    for (const life of lives) expect(life.closed - life.opened).toBeGreaterThanOrEqual(headersMs);
   });
 });
