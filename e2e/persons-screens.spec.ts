@@ -95,7 +95,7 @@ describe('team editor', () => {
   it('adds a gymnast through the person search and stores the team', async () => {
     await page.goto(at(`persons/teams/edit/${ids.teamA}`));
     await page.locator('.member-row').first().waitFor();
-    expect(await page.locator('.count-line').innerText()).toBe('2 von 4 TN angelegt');
+    await expect.poll(() => page.locator('.count-line').innerText()).toBe('2 von 4 TN angelegt');
 
     await page.locator('app-person-search button').click();
     const dialog = page.locator('person-search-dialog');
