@@ -60,17 +60,36 @@ async function showResults(data: StoreData, url: string) {
   });
   const harness = await RouterTestingHarness.create();
   await harness.navigateByUrl(url);
-  const settle = async () => {
+  const element = harness.routeNativeElement as HTMLElement;
+  /** Waits until what `read` sees on the screen passes `check`: loads and the opening of a single panel take their time. */
+  const shows = <T>(read: () => T, check: (value: T) => void) =>
+    vi.waitFor(
+      () => {
+        harness.detectChanges();
+        check(read());
+      },
+      { timeout: 4000, interval: 20 },
+    );
+  // The class choice is there once the screen has read the classes.
+  await shows(
+    () => element.querySelector('orv-select')?.textContent ?? '',
+    (text) => expect(text).not.toBe(''),
+  );
+  /** For a screen that must stay empty: the results have been read, and the screen has drawn them. */
+  const settled = async () => {
+    await shows(
+      () => backend.argsOf('store:get').some(([key]) => key === 'registrations'),
+      (read) => expect(read).toBe(true),
+    );
     await sleep(80);
     await harness.fixture.whenStable();
     harness.detectChanges();
   };
-  await settle();
-  const element = harness.routeNativeElement as HTMLElement;
   return {
     backend,
     element,
-    settle,
+    shows,
+    settled,
     harness,
     panelNames: () =>
       [...element.querySelectorAll('mat-panel-title')].map((title) => title.textContent?.trim()),
@@ -90,14 +109,16 @@ describe('app-results', () => {
 
   it('ranks one class with shared places, "AK" above them, and opens its panel', async () => {
     const screen = await showResults(singleEventData(), '/evaluations?class=11');
-    expect(screen.panelNames()).toEqual(['WK 1 Mädchen']);
+    await screen.shows(screen.panelNames, (names) => expect(names).toEqual(['WK 1 Mädchen']));
     expect(screen.element.querySelector('.choose-hint')).toBeNull();
-    expect(screen.rows()).toEqual([
-      ['AK', 'Özdemir Mara', 'SV Möhringen', '10.00', 'Urkunde'],
-      ['1', 'Brückner Lüdia', 'TSV Grünwald', '9.00', 'Urkunde'],
-      ['1', 'Weiß Jule', 'TV Öhringen', '9.00', 'Urkunde'],
-      ['3', 'Schäfer Ida', 'TSV Grünwald', '0.00', ''],
-    ]);
+    await screen.shows(screen.rows, (rows) =>
+      expect(rows).toEqual([
+        ['AK', 'Özdemir Mara', 'SV Möhringen', '10.00', 'Urkunde'],
+        ['1', 'Brückner Lüdia', 'TSV Grünwald', '9.00', 'Urkunde'],
+        ['1', 'Weiß Jule', 'TV Öhringen', '9.00', 'Urkunde'],
+        ['3', 'Schäfer Ida', 'TSV Grünwald', '0.00', ''],
+      ]),
+    );
     // One group only: no buttons to open or close all.
     expect(screen.buttons()).toEqual(['print Siegerlisten', 'print Urkunden']);
   });
@@ -109,6 +130,7 @@ describe('app-results', () => {
   ])('a class parameter that is %j (%s) shows no groups', async (value, _reason) => {
     const url = value === undefined ? '/evaluations' : `/evaluations?class=${value}`;
     const screen = await showResults(singleEventData(), url);
+    await screen.settled();
     expect(screen.panelNames()).toEqual([]);
     expect(screen.element.querySelector('orv-select')?.textContent).toContain('- WK auswählen -');
     expect(screen.element.querySelector('.choose-hint')?.textContent?.trim()).toBe(
@@ -118,47 +140,58 @@ describe('app-results', () => {
 
   it('shows every class of the event for "-- alle WK --", an empty one as not known', async () => {
     const screen = await showResults(singleEventData(), '/evaluations?class=0');
-    expect(screen.panelNames()).toEqual(['WK 1 Mädchen', 'WK 2 Jungen', 'WK-Klasse nicht bekannt']);
+    await screen.shows(screen.panelNames, (names) =>
+      expect(names).toEqual(['WK 1 Mädchen', 'WK 2 Jungen', 'WK-Klasse nicht bekannt']),
+    );
     expect(screen.rows()).toEqual([]);
     expect(screen.buttons()).toContain('expand_more alle ausklappen');
     (screen.element.querySelectorAll('.controls orv-button button')[2] as HTMLElement).click();
-    await screen.settle();
-    expect(screen.rows().map((row) => row[0])).toEqual(['AK', '1', '1', '3', '1']);
+    await screen.shows(
+      () => screen.rows().map((row) => row[0]),
+      (places) => expect(places).toEqual(['AK', '1', '1', '3', '1']),
+    );
   });
 
   it('shows no groups for "-- alle WK --" while no event is active', async () => {
     const data = singleEventData();
     data['competitions'] = data['competitions'].map((c) => ({ ...(c as object), active: false }));
     const screen = await showResults(data, '/evaluations?class=0');
+    await screen.settled();
     expect(screen.panelNames()).toEqual([]);
   });
 
   it('lists the choice entries, then the event classes in collection order', async () => {
     const screen = await showResults(singleEventData(), '/evaluations');
+    await screen.shows(
+      () => screen.element.querySelector('orv-select')?.textContent,
+      (text) => expect(text).toContain('- WK auswählen -'),
+    );
     (screen.element.querySelector('.mat-mdc-select-trigger') as HTMLElement).click();
-    await screen.settle();
-    const options = [...document.querySelectorAll('mat-option')].map((o) => o.textContent?.trim());
-    expect(options).toEqual([
-      '- WK auswählen -',
-      '-- alle WK --',
-      'WK 1 Mädchen',
-      'WK 2 Jungen',
-      'WK 3 ohne Meldungen',
-    ]);
+    await screen.shows(
+      () => [...document.querySelectorAll('mat-option')].map((o) => o.textContent?.trim()),
+      (options) =>
+        expect(options).toEqual([
+          '- WK auswählen -',
+          '-- alle WK --',
+          'WK 1 Mädchen',
+          'WK 2 Jungen',
+          'WK 3 ohne Meldungen',
+        ]),
+    );
     (document.querySelectorAll('mat-option')[3] as HTMLElement).click();
-    await screen.settle();
-    expect(screen.panelNames()).toEqual(['WK 2 Jungen']);
+    await screen.shows(screen.panelNames, (names) => expect(names).toEqual(['WK 2 Jungen']));
   });
 
   it('follows a change of the query parameter', async () => {
     const screen = await showResults(singleEventData(), '/evaluations?class=11');
+    await screen.shows(screen.panelNames, (names) => expect(names).toEqual(['WK 1 Mädchen']));
     await TestBed.inject(Router).navigateByUrl('/evaluations?class=12');
-    await screen.settle();
-    expect(screen.panelNames()).toEqual(['WK 2 Jungen']);
+    await screen.shows(screen.panelNames, (names) => expect(names).toEqual(['WK 2 Jungen']));
   });
 
   it('asks for the certificate of a row with the busy indicator on, and for the lists', async () => {
     const screen = await showResults(singleEventData(), '/evaluations?class=11');
+    await screen.shows(screen.rows, (rows) => expect(rows).toHaveLength(4));
     const states: boolean[] = [];
     TestBed.inject(SpinnerService)
       .connect()
@@ -168,12 +201,15 @@ describe('app-results', () => {
     const [lists, certificates] = screen.element.querySelectorAll('.controls orv-button button');
     (certificates as HTMLElement).click();
     (lists as HTMLElement).click();
-    await sleep(5);
-    expect(screen.backend.oneWays).toEqual([
-      { label: 'document:certificate', args: [{ class: 11, participant: 1 }] },
-      { label: 'document:certificate', args: [{ class: 11 }] },
-      { label: 'document:resultlist', args: [11] },
-    ]);
+    await screen.shows(
+      () => screen.backend.oneWays,
+      (sent) =>
+        expect(sent).toEqual([
+          { label: 'document:certificate', args: [{ class: 11, participant: 1 }] },
+          { label: 'document:certificate', args: [{ class: 11 }] },
+          { label: 'document:resultlist', args: [11] },
+        ]),
+    );
     expect(states).toEqual([true, true]);
   });
 
@@ -198,6 +234,7 @@ describe('app-results', () => {
       },
     ];
     const screen = await showResults(data, '/evaluations?class=11');
+    await screen.shows(screen.rows, (rows) => expect(rows).toHaveLength(2));
     const heads = [...screen.element.querySelectorAll('th')].map((th) => th.textContent?.trim());
     expect(heads).toEqual(['Platz', '#', 'Mannschaft', 'Punkte', '']);
     // The registration's own flag lets the team take part; the team's flag shows "AK".
@@ -206,10 +243,10 @@ describe('app-results', () => {
       ['2', '8', 'SV Möhringen', '20.00', 'Urkunde'],
     ]);
     (screen.element.querySelector('tr.result-row button') as HTMLElement).click();
-    await sleep(5);
-    expect(screen.backend.oneWays.at(-1)).toEqual({
-      label: 'document:certificate',
-      args: [{ class: 11, team: 31 }],
-    });
+    await screen.shows(
+      () => screen.backend.oneWays.at(-1),
+      (sent) =>
+        expect(sent).toEqual({ label: 'document:certificate', args: [{ class: 11, team: 31 }] }),
+    );
   });
 });
