@@ -162,7 +162,9 @@ describe('a competition day', { timeout: 240_000 }, () => {
     expect(byJury).toContain('Wettkampfstätte: Halle Süd');
     expect(byJury).toContain('Wettkampfstätte: Sportplatz Ost');
     const sheets = await printed(timetable('timetable-rating'), 'Wertungszettel.pdf');
-    expect(sheets).toContain('Turnen 1');
+    expect(sheets).toContain('Gruppenturnen am Boden mit/ohne Kasten - Turnen 1');
+    expect(sheets).toMatch(/101 - TSV Kühlgrün 1/);
+    expect(sheets).toContain('I. Aufbau, räumliche und');
 
     // The desk rates the first class.
     await showScreen(main, 'evaluations/rating');
