@@ -4,7 +4,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { CERTIFICATE_TEMPLATE } from './certificate';
-import { PART_PAGES, printInParts } from './chunked-print';
+import { PART_PAGES, printInParts, WHOLE_PIECES } from './chunked-print';
 import { findTemplate } from './document-output';
 import { fillTemplate, registerHandlebarsExtensions } from './handlebars-extensions';
 import { acquirePage, closePdfBrowser, releasePage } from './pdf-browser';
@@ -76,7 +76,7 @@ function expectSamePages(parts: Printed, whole: Printed): void {
   expect(largestShift).toBeLessThan(0.1);
 }
 
-/** The same HTML printed in one piece and in parts of `partPages`. */
+/** The same HTML printed in one piece and in parts of `partPages` (when it has more pieces). */
 async function printBothWays(html: string, partPages?: number) {
   const page = await acquirePage();
   try {
@@ -85,7 +85,7 @@ async function printBothWays(html: string, partPages?: number) {
     let prints = 0;
     const print = page.pdf.bind(page);
     page.pdf = (options) => ((prints += 1), print(options));
-    const parts = await printInParts(page, partPages);
+    const parts = await printInParts(page, partPages, partPages);
     return { whole: read(whole, 'whole.pdf'), parts: read(parts, 'parts.pdf'), prints };
   } finally {
     await releasePage(page);
@@ -130,6 +130,29 @@ describe('printing in parts', () => {
 
   const section = (index: number, paragraphs: number) =>
     `<section style="break-before: page"><h1>Riege ${index}</h1>${'<p>Bodenturnen, Sprung, Reck und Balken für Jürgen.</p>'.repeat(paragraphs)}</section>`;
+
+  it.each([
+    ['up to the limit, in one piece', WHOLE_PIECES, 1],
+    ['beyond it, in parts', WHOLE_PIECES + 1, Math.ceil((WHOLE_PIECES + 1) / PART_PAGES)],
+  ])(
+    'prints a document of single-page pieces %s',
+    async (_name, pieces, expectedPrints) => {
+      const page = await acquirePage();
+      try {
+        const html = `<style>@page { size: A6 }</style>${Array.from({ length: pieces }, (_, index) => section(index + 1, 1)).join('')}`;
+        await page.setContent(html, { waitUntil: 'load' });
+        let prints = 0;
+        const print = page.pdf.bind(page);
+        page.pdf = (options) => ((prints += 1), print(options));
+        const printed = read(await printInParts(page), 'printed.pdf');
+        expect(prints).toBe(expectedPrints);
+        expect(printed.pages).toBe(pieces);
+      } finally {
+        await releasePage(page);
+      }
+    },
+    120_000,
+  );
 
   it.each([
     [

@@ -8,6 +8,13 @@ import { PDFDocument } from 'pdf-lib';
  */
 export const PART_PAGES = 100;
 
+/**
+ * Pieces up to which a document is printed in one piece: up to about 300 pages one print still
+ * costs the same per page, and each part adds a layout of its own and a join (the 200 rating
+ * sheets of a festival printed a third faster in one piece).
+ */
+export const WHOLE_PIECES = 300;
+
 /** More pages than any part has; the browser caps a range at the document's end. */
 const MAX_PAGES = 1_000_000;
 
@@ -18,8 +25,14 @@ const PRINT_OPTIONS = { preferCSSPageSize: true, printBackground: true } as cons
  * forces a page break anyway, and the parts are joined in order: the same pages as one print.
  * A document without such places to cut is printed in one piece.
  */
-export async function printInParts(page: Page, partPages = PART_PAGES): Promise<Buffer> {
-  const parts = await page.evaluate(call(PREPARE_PARTS, partPages));
+export async function printInParts(
+  page: Page,
+  partPages = PART_PAGES,
+  wholePieces = WHOLE_PIECES,
+): Promise<Buffer> {
+  const parts = await page.evaluate(
+    `(${PREPARE_PARTS})(${JSON.stringify(partPages)}, ${JSON.stringify(wholePieces)})`,
+  );
   if (typeof parts !== 'number' || !(parts > 1)) return page.pdf(PRINT_OPTIONS);
   const joiner = new PdfJoiner();
   let joining = Promise.resolve();
@@ -88,7 +101,7 @@ function copyInfo(from: PDFDocument, to: PDFDocument): void {
 // The pieces of the document are the rendered children of the element that holds them: the
 // body, or the single wrapper inside it. A part ends after a piece that forces a page break
 // (or before one that does), once it holds `partPages` pieces; each piece is at least a page.
-const PREPARE_PARTS = `(partPages) => {
+const PREPARE_PARTS = `(partPages, wholePieces) => {
   const notShown = new Set(['STYLE', 'SCRIPT', 'TEMPLATE', 'LINK', 'META', 'NOSCRIPT']);
   const isPiece = (node) => node.nodeType === 1 && !notShown.has(node.tagName);
   let holder = document.body;
@@ -100,7 +113,7 @@ const PREPARE_PARTS = `(partPages) => {
   const nodes = [...holder.childNodes];
   const hasLooseText = nodes.some((node) => node.nodeType === 3 && node.textContent.trim() !== '');
   const pieces = nodes.filter(isPiece);
-  if (hasLooseText || pieces.length <= partPages) return 1;
+  if (hasLooseText || pieces.length <= Math.max(partPages, wholePieces)) return 1;
   const forced = new Set(['page', 'always', 'left', 'right', 'recto', 'verso']);
   const breaksAfter = (index) =>
     forced.has(getComputedStyle(pieces[index]).breakAfter) ||
