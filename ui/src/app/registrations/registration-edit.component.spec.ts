@@ -110,6 +110,8 @@ describe('registration edit', () => {
     const backend = backendOf(TEAM_EVENT);
     const screen = await open('/registrations/edit/21', backend);
     expect(await (await classSelect(screen)).getOptionTexts()).toEqual(['-- Bitte wählen --']);
+    const teamLine = element(screen).querySelector('.team-line')?.textContent;
+    expect(teamLine?.replace(/\s+/g, ' ').trim()).toMatch(/ · WK-Klasse: Mini-Mannschaft$/);
     const squad = await screen.loader.getHarness(OrvFormFieldHarness.with({ label: 'Riege' }));
     await squad.setValue('4');
     await (await toolbar(screen)).clickSave();
