@@ -1,8 +1,8 @@
 import './test-fixtures/data-dir';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CompetitionClass, Team } from '../../app/models';
 import { generateGymNetExport } from '../../tools/gymnet-generator';
 import { AppContext } from '../app-context';
@@ -94,6 +94,7 @@ describe('team numbers of the GymNet event import', () => {
   });
 
   afterEach(closeEvents);
+  afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
   function numbersByClass(teams: Team[]): Map<number, number[]> {
     const byClass = new Map<number, number[]>();
