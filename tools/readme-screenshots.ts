@@ -4,6 +4,7 @@
 //
 //   npx tsx tools/readme-screenshots.ts          → docs/images/*.png
 import { mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -118,7 +119,14 @@ async function makeScreenshots(day: DayPrograms): Promise<void> {
     await saveRatings(main);
   }
 
+  // A window opened now reads the footer's progress at once (else every 30 seconds).
+  await main.reload();
   await showResultsOf(main, DESK_CLASS);
+  await until(
+    'the progress in the footer',
+    () => main.locator('app-footer .progress').innerText(),
+    (text) => !text.includes(' 0.00 %'),
+  );
   await main.getByRole('switch', { name: 'Ergebnisse veröffentlichen' }).click();
   await main.getByText('/live?ansicht=beamer', { exact: false }).waitFor(SETTLES);
   await shot(main, 'auswertung');
@@ -131,11 +139,24 @@ async function makeScreenshots(day: DayPrograms): Promise<void> {
   await board.close();
 }
 
+/** The pictures show the device service's usual port 3000 when it is free here. */
+function devicePort(): Promise<string | undefined> {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(undefined));
+    probe.listen(3000, () => probe.close(() => resolve('3000')));
+  });
+}
+
 async function main(): Promise<void> {
   mkdirSync(IMAGES, { recursive: true });
   // The program's documents go to a temporary folder of their own.
   const documents = mkdtempSync(join(tmpdir(), 'velkor-shots-'));
-  const day = await DayPrograms.start({ TMPDIR: documents });
+  const port = await devicePort();
+  const day = await DayPrograms.start({
+    TMPDIR: documents,
+    ...(port ? { VELKOR_HTTP_PORT: port } : {}),
+  });
   try {
     await makeScreenshots(day);
   } finally {
