@@ -22,12 +22,17 @@ export class RatingModel extends Model<Rating> {
   /**
    * Discipline and total of every rating, without the rest of the record: the results board
    * reads a whole event's ratings after every save, so they go into arrays by identifier.
+   * A rating a device sent that the desk has not yet confirmed is left out: it is not in the
+   * registration's total either, so a column showing it would not add up.
    */
   async totals(): Promise<RatingTotals> {
     if (!this.db.isOpen) return NO_TOTALS;
     let rows: unknown[][];
     try {
-      rows = this.db.allRawNow('SELECT "id", "disciplin", "total" FROM "ratings"').rows;
+      rows = this.db.allRawNow(
+        `SELECT "id", "disciplin", "total" FROM "ratings"
+         WHERE "id" NOT IN (SELECT "ratingID" FROM "device_ratings")`,
+      ).rows;
     } catch (error) {
       if (error instanceof UnreadableDatabaseError) throw error;
       // Logged by DB; a failed list read answers no ratings, as `all` answers the empty list.

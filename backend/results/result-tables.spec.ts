@@ -1,6 +1,8 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Store } from '../models';
 import { closeEvent, openFreshEvent, removeTestDataDirs } from '../http/testing/event-fixture';
+import { confirmDeviceRatings, noteDeviceRating } from '../http/device-ratings';
+import type { Rating } from '../../app/models';
 import { isPublished, setPublished } from './published-results';
 import { readResultTables } from './result-tables';
 import { seedResultsEvent, type ResultsEvent } from './testing/results-fixture';
@@ -70,6 +72,20 @@ describe('readResultTables', () => {
     });
     const { tables } = await readResultTables(store, event.classId);
     expect(tables[0].rows[4].disciplinTotals).toEqual([4, null]);
+  });
+
+  it('leaves a device rating out of its column until the desk has confirmed it', async () => {
+    event = await seedResultsEvent(store, 'single');
+    const id = event.registrations.get('Zimmer') as number;
+    const registration = await store.get('registrations', id);
+    const sent = (await store.get('ratings', Number(registration?.ratings?.[1]))) as Rating;
+    noteDeviceRating(id, sent);
+    const pending = await readResultTables(store, event.classId);
+    // The total still holds only what the desk saved, and the column agrees with it.
+    expect(pending.tables[0].rows[4].disciplinTotals).toEqual([4, null]);
+    confirmDeviceRatings(id);
+    const confirmed = await readResultTables(store, event.classId);
+    expect(confirmed.tables[0].rows[4].disciplinTotals).toEqual([4, sent.total]);
   });
 });
 
