@@ -138,6 +138,8 @@ describe('menu bar', () => {
       'Hilfe',
     ]);
     await page.locator('.menu-title', { hasText: 'Options' }).click();
+    // Counted once the menu is open: before that no entry would be there either.
+    await page.locator('.mat-mdc-menu-panel').waitFor();
     expect(await page.locator('.mat-mdc-menu-panel [mat-menu-item]').count()).toBe(0);
     await page.keyboard.press('Escape');
   });
