@@ -111,7 +111,8 @@ describe.skipIf(process.platform !== 'linux')('a flood of idle connections from 
     service = await startRatingService({
       port: 0,
       host: '127.0.0.1',
-      limits: { ...CONNECTION_LIMITS, idleMs: 1500, headersMs },
+      // Only the header time may close them here, not the idle time.
+      limits: { ...CONNECTION_LIMITS, idleMs: 60_000, headersMs },
     });
     // Each connection's life as the client sees it: from before its connect to its close. The
     // service starts its clock only once it accepts, so a life is never shorter than its own.
@@ -121,6 +122,9 @@ describe.skipIf(process.platform !== 'linux')('a flood of idle connections from 
       sockets.push(socket);
       socket.once('connect', () => (life.connected = true));
       socket.once('close', () => (life.closed = performance.now()));
+      // Reads what the service answers on closing (a 408), as a device would: a socket that
+      // reads nothing never sees the close behind it.
+      socket.resume();
       return life;
     });
     await expect
