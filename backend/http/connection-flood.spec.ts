@@ -53,6 +53,8 @@ function flood(count: number, localAddress: string): Promise<void> {
         socket.once('connect', () => resolve());
         socket.once('error', () => resolve());
         socket.once('close', () => resolve());
+        // Reads, so that a close by the service is seen.
+        socket.resume();
       }),
   );
   return Promise.all(opened).then(() => undefined);
