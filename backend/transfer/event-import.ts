@@ -138,7 +138,12 @@ export async function importEvent(): Promise<void> {
   });
   if (paths.length === 0) return;
   const arrived = new Set<string>();
-  for (const path of paths) {
+  // Databases first: an event record is never stored before the database it names is there,
+  // whichever order the files were chosen in.
+  const databasesFirst = [...paths].sort(
+    (a, b) => Number(b.endsWith('.sqlite')) - Number(a.endsWith('.sqlite')),
+  );
+  for (const path of databasesFirst) {
     const kind = await importFile(path);
     if (kind) arrived.add(kind);
   }
