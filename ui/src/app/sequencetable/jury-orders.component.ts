@@ -11,20 +11,20 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
-import { toMillis, type CompetitionClass, type Jury, type Order, type Team } from '@velkor/models';
+import {
+  classColour,
+  toMillis,
+  type CompetitionClass,
+  type Jury,
+  type Order,
+  type Team,
+} from '@velkor/models';
 import { ClassesService } from '../services/classes.service';
 import { NotifyService } from '../services/notify.service';
 import { OrdersService } from '../services/orders.service';
 import { TeamsService } from '../services/teams.service';
 import { dateNumberToTimeString } from '../services/time-format';
-import {
-  ANNOUNCE_DELAY_MS,
-  MOVE_STEP_MS,
-  NUDGE_MS,
-  byStart,
-  classColour,
-  juryOrdersOf,
-} from './schedule-rules';
+import { ANNOUNCE_DELAY_MS, MOVE_STEP_MS, NUDGE_MS, byStart, juryOrdersOf } from './schedule-rules';
 
 /** The start list of one jury, with buttons that move single starts. */
 @Component({

@@ -1,5 +1,5 @@
-import { timeOfDay } from '@velkor/models';
-import { classColour, gapWarning, juryOrdersOf } from './schedule-rules';
+import { classColour, timeOfDay } from '@velkor/models';
+import { gapWarning, juryOrdersOf } from './schedule-rules';
 
 const at = (hours: number, minutes: number) => timeOfDay(hours, minutes).getTime();
 

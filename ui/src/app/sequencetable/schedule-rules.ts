@@ -1,23 +1,5 @@
 import { toMillis, type Order, type TimeValue } from '@velkor/models';
 
-/** The class with id k is shown in the k-th of these colours; ids above 10 have none. */
-export const CLASS_COLOURS = [
-  'aqua',
-  'chocolate',
-  'cornflowerblue',
-  'darkolivegreen',
-  'darkviolet',
-  'grey',
-  'maroon',
-  'orange',
-  'peru',
-  'teal',
-] as const;
-
-export function classColour(classId: number): string {
-  return CLASS_COLOURS[classId - 1] ?? '';
-}
-
 const MINUTE_MS = 60000;
 /** One step of "earlier" and "later": a 20-minute slot. */
 export const MOVE_STEP_MS = 20 * MINUTE_MS;
