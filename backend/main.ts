@@ -32,7 +32,7 @@ import { registerImporterHandlers, registerTemplateHandlers } from './importer/r
 import { registerStatisticsHandlers } from './statistics/register';
 import { registerRatingServiceHandlers } from './http/register';
 import { registerResultsHandlers } from './results/register';
-import { startRatingService } from './http/rating-service';
+import { currentRatingService, startRatingService } from './http/rating-service';
 import { registerScheduleHandlers } from './sequencetable/register';
 import { closePdfBrowser } from './pdf/pdf-browser';
 import { registerDocumentHandlers } from './pdf/register';
@@ -244,6 +244,9 @@ async function main(): Promise<void> {
   void mainReady.then(() => {
     splash.close();
     context.setSplashWindow(undefined);
+    // The device service starts before any window: a port in use would be told to nobody.
+    const deviceServiceFailure = currentRatingService()?.error;
+    if (deviceServiceFailure) windows().notifyMain('error', deviceServiceFailure);
   });
 
   const token = context.activeCompetition.database;

@@ -1,8 +1,9 @@
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { runSecondStart, VelkorProgram } from './harness';
+import { freePort, runSecondStart, VelkorProgram } from './harness';
 
 const running: VelkorProgram[] = [];
 const folders: string[] = [];
@@ -19,6 +20,22 @@ function tempFolder(): string {
 }
 
 describe.skipIf(process.platform === 'win32')('the program under faults', () => {
+  it("tells the main window when the devices' port is taken, instead of only the log", async () => {
+    const port = await freePort();
+    const squatter = createServer();
+    await new Promise<void>((resolve) => squatter.listen(port, resolve));
+    try {
+      const program = await VelkorProgram.start({ env: { VELKOR_HTTP_PORT: String(port) } });
+      running.push(program);
+      const page = await program.openMainWindow();
+      await expect
+        .poll(() => page.locator('app-message-bar').innerText(), { timeout: 20_000 })
+        .toContain(`Port ${port} ist schon belegt. Geräte können keine Wertungen senden.`);
+    } finally {
+      squatter.close();
+    }
+  });
+
   it('refuses a second start through a link to its long data folder, in one line', async () => {
     const base = tempFolder();
     const dataDir = join(base, 'Turnverein Übersee Wettkampfdaten'.repeat(3), 'Velkor');
