@@ -148,6 +148,8 @@ export async function typeDeskValues(
 /** "speichern" on the rating entry screen, and its confirmation. */
 export async function saveRatings(main: Page): Promise<void> {
   await main.getByRole('button', { name: 'speichern' }).click();
+  // The grid goes once this save went through; the bar of the save before may still be shown.
+  await main.locator('.grid').waitFor({ state: 'detached', ...SETTLES });
   await main.getByText('Wertungen gespeichert!').last().waitFor(SETTLES);
 }
 

@@ -185,6 +185,27 @@ describe('app-rating-edit', () => {
     ).toBe('');
   });
 
+  it('a number looked up while the save is under way stays shown when the save answers', async () => {
+    const screen = await showRatingEntry(teamEventData(), (backend) =>
+      backend.handle('ratings:saveRegistration', async (registration: Registration) => {
+        await sleep(60);
+        return { ratings: registration.ratings ?? [], saved: [] };
+      }),
+    );
+    await screen.lookUp('7');
+    await screen.enter('Bodenturnen', 'part-a', '8');
+    await screen.clickSave();
+    await screen.lookUp('8');
+    await sleep(100);
+    await screen.settle();
+    expect(screen.saves()).toHaveLength(1);
+    expect(screen.summaries()).toEqual([SAVED_TEXT]);
+    expect(screen.element.querySelector('mat-card-title')?.textContent).toContain('(8)');
+    expect(
+      (screen.element.querySelector('input[name="tn-nummer"]') as HTMLInputElement).value,
+    ).toBe('8');
+  });
+
   it('saves on Enter in a row input', async () => {
     const screen = await showRatingEntry(teamEventData());
     await screen.lookUp('8');

@@ -335,6 +335,7 @@ export class RatingEditComponent implements OnInit {
     }
 
     const ratings = this.rows().map((row) => storedFormOf(row.rating));
+    const savedLookup = this.lookupRequest();
     this.isSaving = true;
     let isDeviceRatingPending = false;
     try {
@@ -358,12 +359,14 @@ export class RatingEditComponent implements OnInit {
     } finally {
       this.isSaving = false;
     }
-    this.showNothing();
-    this.typedNumber.set('');
     this.messages.add({ summary: SAVED_TEXT, type: 'success' });
     if (isDeviceRatingPending)
       this.messages.add({ summary: DEVICE_RATING_MEANWHILE, type: 'info' });
     this.deviceRatings()?.refresh();
+    // A number the desk asked for while the save was under way is kept: its grid is the next.
+    if (this.lookupRequest() !== savedLookup) return;
+    this.showNothing();
+    this.typedNumber.set('');
     afterNextRender(() => this.numberInput()?.nativeElement.focus(), { injector: this.injector });
   }
 
