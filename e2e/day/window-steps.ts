@@ -47,9 +47,32 @@ export async function chooseInFileDialog(
     );
   }
   await untilEqual('the file dialog at the typed folder', () => path.inputValue(), folder, 1000);
-  for (const name of names) await dialog.locator(`.entry[data-name="${name}"]`).click();
+  for (const name of names) {
+    const entry = dialog.locator(`.entry[data-name="${name}"]`);
+    // Should the entry not come, the failure says what the dialog showed instead.
+    await until(
+      `"${name}" in the file dialog`,
+      async () => ((await entry.count()) > 0 ? 'listed' : await dialogState(page)),
+      (state) => state === 'listed',
+    );
+    await entry.click();
+  }
   await dialog.locator('button.choose').click();
   await dialog.waitFor({ state: 'detached' });
+}
+
+/** What the open file dialogs show: their path, failure and first entries. */
+async function dialogState(page: Page): Promise<string> {
+  const dialogs = page.locator('app-file-dialog');
+  const shown = [];
+  for (const dialog of await dialogs.all()) {
+    shown.push({
+      path: await dialog.locator('input[name="path"]').inputValue(),
+      failure: await dialog.locator('.failure').allInnerTexts(),
+      entries: (await dialog.locator('.entry').allInnerTexts()).slice(0, 5),
+    });
+  }
+  return JSON.stringify(shown);
 }
 
 export interface NewEvent {
