@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Competition, Team } from '../models';
-import { decodeEnvelope, encodeEnvelope } from './channel-envelope';
+import { decodeEnvelope, encodeEnvelope, encodeReply } from './channel-envelope';
+import { encodeValue } from './wire-format';
 
 describe('channel envelope', () => {
   function roundTrip(value: unknown): unknown {
@@ -28,5 +29,28 @@ describe('channel envelope', () => {
     expect(back.teams[0]).toBeInstanceOf(Team);
     expect(back.teams[0].participantIDs).toEqual([3, 5, 9]);
     expect(back.teams[0]).not.toBe(team);
+  });
+
+  // A list encoded once and sent as the reply to many requests must read as if encoded whole.
+  it.each([
+    [
+      'plain records',
+      [
+        { id: 1, name: 'TV "Ost" 1' },
+        { id: 2, name: null },
+      ],
+    ],
+    ['a record class with a date', [new Competition({ name: 'Gaufest', startTime: new Date(0) })]],
+    ['a map', new Map([['a', 1]])],
+    ['nothing', undefined],
+    ['a key beginning with $', { $price: 2 }],
+  ])('writes the reply around an encoded value of %s as the whole envelope', (_what, value) => {
+    const whole = encodeEnvelope({ kind: 'reply', id: 42, value });
+    expect(encodeReply(42, encodeValue(value))).toBe(whole);
+    expect(decodeEnvelope(encodeReply(42, encodeValue(value)))).toEqual(decodeEnvelope(whole));
+  });
+
+  it('refuses text that is not in the channel form', () => {
+    expect(() => encodeReply(1, '[1,2]')).toThrow(SyntaxError);
   });
 });

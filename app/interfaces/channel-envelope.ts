@@ -8,7 +8,7 @@ import {
   Team,
   TeamFreeTime,
 } from '../models';
-import { decodeValue, encodeValue, registerWireClass } from './wire-format';
+import { decodeValue, encodeAround, encodeValue, registerWireClass } from './wire-format';
 
 // Registered record classes are walked too, so a date inside a `new Competition(...)` stays a
 // date, and the record arrives as an instance of its class. The identifiers are spelled out: the
@@ -43,6 +43,11 @@ export type Envelope =
 
 export function encodeEnvelope(envelope: Envelope): string {
   return encodeValue(envelope);
+}
+
+/** The reply to request `id` with a value already in the channel's text form (`encodeValue`). */
+export function encodeReply(id: number, valueText: string): string {
+  return encodeAround({ kind: 'reply', id }, 'value', valueText);
 }
 
 export function decodeEnvelope(text: string): Envelope {

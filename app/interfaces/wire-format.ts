@@ -38,6 +38,24 @@ export function encodeValue(value: unknown): string {
   return TAGGED + JSON.stringify(tagged(value, new Set()));
 }
 
+/**
+ * The text of the record `{ ...fields, [key]: value }` made from the text of `value` alone, so
+ * that a value encoded once goes out in many records. `fields` hold plain values only.
+ */
+export function encodeAround(
+  fields: Record<string, string | number | boolean>,
+  key: string,
+  valueText: string,
+): string {
+  const form = valueText.charAt(0);
+  if (form !== PLAIN && form !== TAGGED) throw new SyntaxError('no channel text');
+  if ([key, ...Object.keys(fields)].some((name) => name.charCodeAt(0) === 36)) {
+    throw new TypeError('record keys beginning with "$" cannot be written around a value');
+  }
+  const head = JSON.stringify({ ...fields, [key]: null });
+  return form + head.slice(0, -'null}'.length) + valueText.slice(1) + '}';
+}
+
 export function decodeValue(text: string): unknown {
   const form = text.charAt(0);
   if (form === PLAIN) return JSON.parse(text.slice(1));

@@ -4,11 +4,13 @@ import type {
   OneWayLabel,
   RequestLabel,
 } from '../../app/interfaces/channel-contract';
+import type { EncodedAnswer } from './encoded-answer';
 
 type Awaitable<T> = T | Promise<T>;
+type Answer<K extends RequestLabel> = Awaited<ReturnType<Handlers[K]>>;
 export type HandlerFn<K extends RequestLabel> = (
   ...args: Parameters<Handlers[K]>
-) => Awaitable<Awaited<ReturnType<Handlers[K]>>>;
+) => Awaitable<Answer<K> | EncodedAnswer<Answer<K>>>;
 export type OneWayFn<K extends OneWayLabel> = (
   ...args: Parameters<OneWayRequests[K]>
 ) => Awaitable<void>;

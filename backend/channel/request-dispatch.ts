@@ -2,6 +2,7 @@ import { decodeEnvelope, type Envelope } from '../../app/interfaces/channel-enve
 import { hasPrototypeKey } from '../../app/models/record-fields';
 import { log } from '../log';
 import { argumentProblem, hasOneWayChecks, hasRequestChecks } from './argument-checks';
+import { EncodedAnswer } from './encoded-answer';
 import { registry } from './registry';
 import { runAsSender } from './sender-context';
 import type { SocketHub } from './socket-hub';
@@ -112,7 +113,8 @@ async function answerRequest(
     log.error({ err: error, label }, 'request handler failed');
     return endpoint.fail(id, failureText(error));
   }
-  endpoint.reply(id, value);
+  if (value instanceof EncodedAnswer) endpoint.replyEncoded(id, value.text);
+  else endpoint.reply(id, value);
 }
 
 async function runOneWay(endpoint: WindowEndpoint, label: string, args: unknown[]): Promise<void> {

@@ -1,4 +1,4 @@
-import { encodeEnvelope, type Envelope } from '../../app/interfaces/channel-envelope';
+import { encodeEnvelope, encodeReply, type Envelope } from '../../app/interfaces/channel-envelope';
 import { log } from '../log';
 
 /** The part of a socket an endpoint needs; tests hand in an in-process one. */
@@ -58,6 +58,11 @@ export class WindowEndpoint {
     if (this.isOpen) {
       this.send({ kind: 'failure', id, message: 'Die Antwort konnte nicht übertragen werden.' });
     }
+  }
+
+  /** Answers a waiting request with a value in the channel's text form. */
+  replyEncoded(id: number, valueText: string): void {
+    this.sendEncoded(encodeReply(id, valueText));
   }
 
   fail(id: number, message: string): void {

@@ -72,6 +72,41 @@ describe('reads and writes', () => {
   });
 });
 
+describe('list reads', () => {
+  const SECOND_TOKEN = 'b4e2d3c5f6a70829304b5c6d7e8f9a01';
+  const names = async (window: Awaited<ReturnType<ShellFixture['connect']>>) =>
+    ((await window.call('store:get', 'clubs')) as { name: string }[]).map((club) => club.name);
+
+  // The answer of a whole table is kept while the database is unchanged: every kind of change
+  // must show in the next read, from this window, another one, or past the store.
+  it('show every change of the table, whoever made it, and the other event after a switch', async () => {
+    const main = await shell.connect('main');
+    const other = await shell.connect('c1');
+    await main.call('event:activate', new Competition({ id: 1, database: TOKEN }));
+    await main.call('store:add', 'clubs', { name: 'TV Ahorn' });
+    expect(await names(main)).toEqual(['TV Ahorn']);
+    expect(await names(other)).toEqual(['TV Ahorn']);
+
+    await other.call('store:set', 'clubs', { id: 1, name: 'TV Ahorn 1861' });
+    expect(await names(main)).toEqual(['TV Ahorn 1861']);
+    await DB.getInstance().run('INSERT INTO "clubs" ("name") VALUES (?)', ['SV Birke']);
+    expect(await names(main)).toEqual(['TV Ahorn 1861', 'SV Birke']);
+    // A second connection to the same file, as a tool beside the program would have.
+    const beside = new Database(databasePath(TOKEN));
+    beside.prepare('DELETE FROM "clubs" WHERE "id" = 1').run();
+    beside.close();
+    expect(await names(main)).toEqual(['SV Birke']);
+    await main.call('store:delete', 'clubs', 2);
+    expect(await names(main)).toEqual([]);
+
+    await main.call('store:add', 'clubs', { name: 'TSG Eiche' });
+    await main.call('event:activate', new Competition({ id: 2, database: SECOND_TOKEN }));
+    expect(await names(main)).toEqual([]);
+    await main.call('event:activate', new Competition({ id: 1, database: TOKEN }));
+    expect(await names(other)).toEqual(['TSG Eiche']);
+  });
+});
+
 describe('jury times', () => {
   const at = (hours: number, minutes: number) => new Date(1899, 11, 31, hours, minutes).getTime();
   const jury = (start: number, end: number, pause: number) => ({

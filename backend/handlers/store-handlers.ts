@@ -1,8 +1,11 @@
 import type { CollectionKey, DeleteAnswer } from '../../app/interfaces/collections';
 import { AppContext } from '../app-context';
+import { EncodedAnswer } from '../channel/encoded-answer';
 import { registry } from '../channel/registry';
 import { log } from '../log';
+import { KeptAnswer } from '../models/kept-answer';
 import { Store } from '../models/store';
+import { isTableKey, type TableKey } from '../models/table-models';
 import { activateEvent, deactivateEvent } from './event-activation';
 import { refuseInvalidRecords } from './record-checks';
 
@@ -21,9 +24,29 @@ async function deleteRecord(key: CollectionKey, id: number): Promise<DeleteAnswe
   return Store.getInstance().delete(key, id);
 }
 
+type StoredList = Awaited<ReturnType<Store['get']>>;
+
+/** Whole tables as the windows read them, each encoded once while the database is unchanged. */
+const tableLists = new Map<TableKey, KeptAnswer<StoredList, EncodedAnswer<StoredList>>>();
+
+function tableList(key: TableKey): Promise<EncodedAnswer<StoredList>> {
+  let answer = tableLists.get(key);
+  if (!answer) {
+    answer = new KeptAnswer<StoredList, EncodedAnswer<StoredList>>(
+      () => Store.getInstance().get(key),
+      (list) => EncodedAnswer.of(list),
+    );
+    tableLists.set(key, answer);
+  }
+  return answer.get();
+}
+
 /** The data services' reads and writes, the event activation. */
 export function registerStoreHandlers(): void {
-  registry.handle('store:get', (key, id) => Store.getInstance().get(key, id));
+  registry.handle('store:get', (key, id) => {
+    const isWholeList = id === undefined || id === null || id === 0;
+    return isWholeList && isTableKey(key) ? tableList(key) : Store.getInstance().get(key, id);
+  });
   registry.handle('store:set', (key, value) => {
     refuseInvalidRecords(key, value);
     return Store.getInstance().set(key, value, idOf(value));

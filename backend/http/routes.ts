@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Competition } from '../../app/models';
 import { windows } from '../channel/window-hub';
+import { KeptAnswer } from '../models/kept-answer';
 import { NotStoredError, type AddRatingResult, type TransactionalStore } from './add-rating';
 import {
   isDeviceKeyRequired,
@@ -11,7 +12,6 @@ import {
 } from './device-key';
 import { checkRatingBody, TOTAL_NOT_FINITE } from './rating-body';
 import { RatingCommits } from './rating-commits';
-import { RegistrationAnswer } from './registration-answer';
 
 /** What the routes read and write: the store and the backend's active event. */
 export interface RatingServiceDeps {
@@ -48,9 +48,13 @@ export function registerDataRoutes(app: FastifyInstance, deps: RatingServiceDeps
     return listOf(await deps.store.get('disciplins'));
   });
 
-  const registrations = new RegistrationAnswer(() => deps.store.get('registrations'));
+  // Encoded once: each of the devices' answers then writes the same bytes.
+  const registrations = new KeptAnswer(
+    () => deps.store.get('registrations'),
+    (list) => Buffer.from(JSON.stringify(listOf(list)), 'utf8'),
+  );
   app.get('/registrations', { preHandler: requireDeviceKey }, async (_request, reply) => {
-    const body = await registrations.body();
+    const body = await registrations.get();
     return reply.type('application/json; charset=utf-8').send(body);
   });
 

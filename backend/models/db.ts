@@ -25,6 +25,9 @@ function schemaDir(): string | undefined {
   return undefined;
 }
 
+/** Counts the handles opened in this process, over every instance. */
+let handlesOpened = 0;
+
 /**
  * The open event database: at most one at a time, the one of the active event. Reads without
  * an open database answer empty, writes change nothing; both are logged.
@@ -39,7 +42,7 @@ export class DB {
   private readonly columns = new Map<string, ReadonlySet<string>>();
   /** One transaction wrapper per open handle: making one per call costs more than a commit. */
   private runInTransaction: ((work: () => unknown) => unknown) | undefined;
-  /** Counts the handles opened, so a change mark never repeats across databases. */
+  /** Which handle is open, so a change mark never repeats across databases. */
   private generation = 0;
 
   static getInstance(): DB {
@@ -94,7 +97,7 @@ export class DB {
       handle.pragma('synchronous = FULL');
       this.handle = handle;
       this.openFile = file;
-      this.generation++;
+      this.generation = ++handlesOpened;
     } catch (error) {
       log.error({ err: error, file }, 'cannot open event database');
       this.close();
@@ -185,14 +188,15 @@ export class DB {
 
   /**
    * A mark that changes whenever the open database may have changed: a new handle, a statement
-   * of ours that changed rows, or a commit through another connection. Caches of read answers
-   * compare it to know they are still current.
+   * of ours that changed rows or tables, or a commit through another connection. Caches of read
+   * answers compare it to know they are still current.
    */
   changeMark(): string {
     if (!this.handle) return 'closed';
     const changes = this.prepare('SELECT total_changes() AS changes').get() as { changes: number };
     const version = this.handle.pragma('data_version', { simple: true }) as number;
-    return `${this.generation}:${changes.changes}:${version}`;
+    const schema = this.handle.pragma('schema_version', { simple: true }) as number;
+    return `${this.generation}:${changes.changes}:${version}:${schema}`;
   }
 
   /** Synchronous form of `run` for transactions; throws without an open database. */
