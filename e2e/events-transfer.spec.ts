@@ -16,6 +16,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Club } from '../app/models/club';
 import { ChannelClient } from '../backend/channel/testing/channel-client';
+import { chooseInFileDialog, chooseMenu } from './day/window-steps';
 import { VelkorProgram } from './harness';
 
 interface StoredEvent {
@@ -106,15 +107,7 @@ describe('exporting an event', () => {
   it('writes the pair into the folder chosen in the window and stays on the list', async () => {
     await showList();
     await row('Bezirksfinale Mühlhausen').locator('orv-button.export button').click();
-    const dialog = page.locator('app-file-dialog');
-    const path = dialog.locator('input[name="path"]');
-    // Type once the dialog has shown its first folder, as a person would.
-    await expect.poll(() => path.inputValue()).not.toBe('');
-    await path.fill(exportFolder);
-    await path.press('Enter');
-    await expect.poll(() => path.inputValue()).toBe(exportFolder);
-    await dialog.locator('button.choose').click();
-    await dialog.waitFor({ state: 'detached' });
+    await chooseInFileDialog(page, exportFolder);
 
     const { database } = storedEvents()[0];
     const jsonFile = join(exportFolder, `${database}.json`);
@@ -199,18 +192,11 @@ describe('deleting an event', () => {
 
 /** "Datei" → "Wettkampf importieren", choosing the named files of the folder in the dialog. */
 async function importThroughMenu(folder: string, names: string[]): Promise<void> {
-  await page.locator('.menu-title', { hasText: 'Datei' }).click();
-  await page.locator('[mat-menu-item]', { hasText: 'Wettkampf importieren' }).click();
+  await chooseMenu(page, 'Datei', 'Wettkampf importieren');
   const dialog = page.locator('app-file-dialog');
-  const path = dialog.locator('input[name="path"]');
-  await expect.poll(() => path.inputValue()).not.toBe('');
-  await path.fill(folder);
-  await path.press('Enter');
-  await expect.poll(() => path.inputValue()).toBe(folder);
+  await dialog.waitFor();
   expect(await dialog.innerText()).toContain('Wettkampf-Definition');
-  for (const name of names) await dialog.locator(`.entry[data-name="${name}"]`).click();
-  await dialog.locator('button.choose').click();
-  await dialog.waitFor({ state: 'detached' });
+  await chooseInFileDialog(page, folder, names);
 }
 
 describe('importing an event', () => {

@@ -61,16 +61,18 @@ describe('the Linux package', () => {
   });
 
   it('unpacks and starts without Node, and serves its window and the device service', async () => {
+    const packageDir = join(work, 'package');
     const { stdout } = await run(process.execPath, ['tools/package.mjs'], {
       cwd: ROOT,
+      env: { ...process.env, VELKOR_PACKAGE_DIR: packageDir },
       maxBuffer: 16 * 1024 * 1024,
     });
     expect(stdout).toMatch(/Archiv: .*\.tar\.gz \(\d+(\.\d)? MB\)/);
     expect(stdout).toMatch(/Startzeit: \d+(\.\d)? s/);
 
-    const archive = readdirSync(join(ROOT, 'dist', 'package')).find((f) => f.endsWith('.tar.gz'));
+    const archive = readdirSync(packageDir).find((f) => f.endsWith('.tar.gz'));
     expect(archive).toBeDefined();
-    await run('tar', ['-xzf', join(ROOT, 'dist', 'package', archive!), '-C', work]);
+    await run('tar', ['-xzf', join(packageDir, archive!), '-C', work]);
     const folder = join(work, archive!.replace(/\.tar\.gz$/, ''));
     const dataDir = join(work, 'data');
     mkdirSync(dataDir);

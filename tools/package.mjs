@@ -14,7 +14,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, relative, sep } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
 import { createInterface } from 'node:readline';
 
 const root = join(import.meta.dirname, '..');
@@ -27,7 +27,10 @@ if (process.platform !== 'linux' || process.arch !== 'x64') {
 
 const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
 const name = `velkor-${version}-linux-x64`;
-const outDir = join(root, 'dist', 'package');
+// The browser test builds into a temp folder of its own, so that runs side by side do not clash.
+const outDir = process.env.VELKOR_PACKAGE_DIR
+  ? resolve(process.env.VELKOR_PACKAGE_DIR)
+  : join(root, 'dist', 'package');
 const target = join(outDir, name);
 
 run(process.execPath, [join(root, 'tools', 'setup.mjs')]);

@@ -23,8 +23,8 @@ export async function chooseMenu(page: Page, menu: string, entry: string): Promi
 }
 
 /**
- * Answers the program's file dialog: types the folder once it shows its first one, picks the
- * named entries (none: the folder itself) and presses "choose".
+ * Answers the program's file dialog: types the folder once it shows its first one, waits until
+ * it lists that folder, picks the named entries (none: the folder itself) and presses "choose".
  */
 export async function chooseInFileDialog(
   page: Page,
@@ -38,15 +38,17 @@ export async function chooseInFileDialog(
     () => path.inputValue(),
     (value) => value !== '',
   );
-  // The dialog's first listing may arrive after the typing and show its own folder: type again.
-  for (let attempt = 0; attempt < 3 && (await path.inputValue()) !== folder; attempt++) {
-    await path.fill(folder);
-    await path.press('Enter');
-    await untilEqual('the typed folder', () => path.inputValue(), folder, 5000).catch(
-      () => undefined,
-    );
-  }
-  await untilEqual('the file dialog at the typed folder', () => path.inputValue(), folder, 1000);
+  await path.fill(folder);
+  await path.press('Enter');
+  // The field shows the typed text at once; the listing of the folder comes with the answer.
+  await until(
+    'the file dialog listing the typed folder',
+    async () =>
+      (await dialog.locator('.entries').getAttribute('data-folder')) === folder
+        ? 'listed'
+        : await dialogState(page),
+    (state) => state === 'listed',
+  );
   for (const name of names) {
     const entry = dialog.locator(`.entry[data-name="${name}"]`);
     // Should the entry not come, the failure says what the dialog showed instead.
@@ -68,6 +70,7 @@ async function dialogState(page: Page): Promise<string> {
   for (const dialog of await dialogs.all()) {
     shown.push({
       path: await dialog.locator('input[name="path"]').inputValue(),
+      listed: await dialog.locator('.entries').getAttribute('data-folder'),
       failure: await dialog.locator('.failure').allInnerTexts(),
       entries: (await dialog.locator('.entry').allInnerTexts()).slice(0, 5),
     });

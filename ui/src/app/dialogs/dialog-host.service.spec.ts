@@ -169,6 +169,42 @@ describe('dialog host', () => {
     expect(input.value).toBe('/home/probe/Exporte');
   });
 
+  it('keeps what is typed before the first listing lands, and opens it on Enter', async () => {
+    const backend = new FakeBackend().handle('fs:list', async (path: string) => {
+      if (!path) await sleep(150);
+      return DISK[path || '/home/probe'];
+    });
+    TestBed.configureTestingModule({ providers: backend.providers() });
+    TestBed.inject(DialogHostService).start();
+    await sleep(0);
+    void backend.ask('openFile', { filters: [], multiple: false });
+    await until(() => backend.argsOf('fs:list').length > 0);
+    await sleep(10);
+    const input = overlay().querySelector('input[name="path"]') as HTMLInputElement;
+    input.value = '/home/probe/Exporte';
+    input.dispatchEvent(new Event('input'));
+    // The home folder's listing lands while the user has not pressed Enter yet.
+    await until(listingShown);
+    await sleep(20);
+    expect(input.value).toBe('/home/probe/Exporte');
+    input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    await until(() => entryNames().includes('gau.xml'));
+    expect(entryNames()).toEqual(['gau.xml']);
+  });
+
+  it('has the focus in the path field and leaves it there once it has opened', async () => {
+    const backend = start();
+    await sleep(0);
+    void backend.ask('openFile', { filters: [], multiple: false });
+    await until(listingShown);
+    const input = overlay().querySelector('input[name="path"]') as HTMLInputElement;
+    expect(document.activeElement).toBe(input);
+    // The user is in the field when the opening animation ends, after the listing has landed.
+    input.focus();
+    await sleep(400);
+    expect(document.activeElement).toBe(input);
+  });
+
   it('opens a typed folder and refuses a typed file that does not exist', async () => {
     const backend = start();
     await sleep(0);

@@ -64,6 +64,9 @@ export class DialogHostService {
     >(FileDialogComponent, {
       data,
       maxWidth: '90vw',
+      // The dialog puts the focus into its path field itself; the default would move it to the
+      // first button once the opening animation ends, away from what the user is typing.
+      autoFocus: 'dialog',
     });
     return (await firstValueFrom(ref.afterClosed())) ?? [];
   }

@@ -1,10 +1,13 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
   OnInit,
+  afterNextRender,
   computed,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
@@ -85,6 +88,15 @@ export class FileDialogComponent implements OnInit {
 
   /** Counts the listings asked for, so that a late answer never replaces a newer one. */
   private listingRequests = 0;
+  /** Counts the edits of the path field, so that a listing never replaces what was typed since. */
+  private pathEdits = 0;
+  private readonly pathInput = viewChild.required<ElementRef<HTMLInputElement>>('pathInput');
+
+  constructor() {
+    // The path field has the focus from the start: the dialog itself moves it only when it is
+    // not inside yet, so keys typed before its opening animation has ended stay in the field.
+    afterNextRender(() => this.pathInput().nativeElement.focus());
+  }
 
   ngOnInit(): void {
     void this.open('');
@@ -93,13 +105,14 @@ export class FileDialogComponent implements OnInit {
   /** Shows the folder; answers false when it cannot be listed. */
   async open(path: string): Promise<boolean> {
     const request = ++this.listingRequests;
+    const edits = this.pathEdits;
     this.isLoading.set(true);
     try {
       const listing = await this.desktop.send('fs:list', path);
       // A path typed while the first listing was still on its way wins over that listing.
       if (request !== this.listingRequests) return true;
       this.listing.set(listing);
-      this.typedPath.set(listing.path);
+      if (edits === this.pathEdits) this.typedPath.set(listing.path);
       this.selected.set([]);
       this.failure.set('');
       return true;
@@ -112,6 +125,12 @@ export class FileDialogComponent implements OnInit {
     } finally {
       if (request === this.listingRequests) this.isLoading.set(false);
     }
+  }
+
+  /** The user's typing in the path field. */
+  editPath(value: string): void {
+    this.pathEdits++;
+    this.typedPath.set(value);
   }
 
   openParent(): void {
