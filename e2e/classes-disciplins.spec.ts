@@ -10,6 +10,7 @@ import type { Disciplin } from '../app/models/disciplin';
 import type { Registration } from '../app/models/registration';
 import type { Team } from '../app/models/team';
 import type { ChannelClient } from '../backend/channel/testing/channel-client';
+import { messagesFrom } from './day/messages';
 import { EventWriter, channelOf } from './evaluation-fixture';
 import { VelkorProgram } from './harness';
 
@@ -145,8 +146,9 @@ describe('completing an imported event through the class and discipline screens'
       .poll(() => ratingRow('Medizinballwurf').locator('input.total').inputValue())
       .toBe('4.00');
     await expect.poll(() => page.locator('.card-total').innerText()).toBe('Gesamt: 12.50');
+    const saved = await messagesFrom(page);
     await page.getByRole('button', { name: 'speichern' }).click();
-    await page.getByText('Wertungen gespeichert!').waitFor();
+    await saved.waitFor('Wertungen gespeichert!');
     const registrations = await all<Registration>('registrations');
     const stored = registrations.find((r) => Number(r.teamID) === team.id)!;
     expect(stored.total_rating).toBeCloseTo(12.5, 9);

@@ -11,6 +11,7 @@ import readXlsxFile from 'read-excel-file/node';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { boardRows } from './day/board';
 import { squeeze, writtenFile, writtenPdf } from './day/documents';
+import { messagesFrom } from './day/messages';
 import { launchPhoneBrowser, openJudgesPage, phone, queueStates, rate } from './day/phone';
 import { disciplinRow } from './day/rating-steps';
 import {
@@ -263,9 +264,10 @@ describe('a competition day', { timeout: 240_000 }, () => {
 
     // The results exported as a workbook and as CSV.
     const since = Date.now() - 1;
+    const exportMessages = await messagesFrom(main);
     await main.getByRole('button', { name: 'Export' }).click();
     await main.getByRole('menuitem', { name: 'Excel-Tabelle (XLSX)' }).click();
-    await main.getByText('Ergebnisse exportiert').first().waitFor(SETTLES);
+    await exportMessages.waitFor('Ergebnisse exportiert');
     const workbook = await readXlsxFile(await writtenFile(output('Ergebnisse.xlsx'), since));
     expect(workbook.map((sheet) => sheet.sheet)).toHaveLength(1);
     expect(workbook[0].data.slice(1).map((row) => [row[0], row[1], row[2], row.at(-1)])).toEqual([

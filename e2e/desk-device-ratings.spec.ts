@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Rating } from '../app/models/rating';
 import type { ChannelClient } from '../backend/channel/testing/channel-client';
 import { EventWriter, channelOf, part } from './evaluation-fixture';
+import { messagesFrom } from './day/messages';
 import { VelkorProgram } from './harness';
 
 let program: VelkorProgram;
@@ -108,8 +109,9 @@ describe('device ratings at the desk', () => {
     // Before the desk confirms, the registration has no total yet.
     expect((await store.registration(ids.first)).total_rating ?? 0).toBe(0);
 
+    const saved = await messagesFrom(page);
     await page.getByRole('button', { name: 'speichern' }).click();
-    await page.getByText('Wertungen gespeichert!').waitFor();
+    await saved.waitFor('Wertungen gespeichert!');
     await expect.poll(() => heading().innerText()).toBe('Neue Gerätewertungen: 0');
     const stored = await store.registration(ids.first);
     expect(stored.total_rating).toBeCloseTo(15.45, 9);
@@ -133,9 +135,10 @@ describe('device ratings at the desk', () => {
 
     const floor = row('Bodenturnen').locator('input.part-a');
     await floor.fill('6');
+    // The save's message is replaced at once by the one about the device's rating.
+    const messages = await messagesFrom(page);
     await floor.press('Enter');
-    await page.getByText('Wertungen gespeichert!').last().waitFor();
-    await page.getByText(/neue Gerätewertung eingegangen/).waitFor();
+    await messages.waitFor('Wertungen gespeichert!', /neue Gerätewertung eingegangen/);
     await expect.poll(() => heading().innerText()).toBe('Neue Gerätewertungen: 1');
 
     // Opened from the list, the device's value is back in the field.

@@ -5,6 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Rating } from '../app/models/rating';
 import type { ChannelClient } from '../backend/channel/testing/channel-client';
 import { EventWriter, channelOf, part } from './evaluation-fixture';
+import { messagesFrom } from './day/messages';
+import { lookUp as lookUpAtDesk } from './day/rating-steps';
 import { VelkorProgram } from './harness';
 
 let program: VelkorProgram;
@@ -127,11 +129,8 @@ function row(name: string) {
   return page.locator('.row', { has: page.locator('.name', { hasText: name }) });
 }
 
-async function lookUp(number: string): Promise<void> {
-  const field = page.getByRole('spinbutton', { name: 'TN-Nummer' });
-  await field.fill(number);
-  await field.press('Enter');
-  await page.locator('.grid').waitFor();
+function lookUp(number: string): Promise<void> {
+  return lookUpAtDesk(page, number);
 }
 
 /** Types a value and leaves the field, which commits it. */
@@ -161,9 +160,10 @@ describe('rating entry', () => {
     await expect.poll(() => row('Lauf 50 m').locator('input.part-a').inputValue()).toBe('65.7');
     await expect.poll(() => page.locator('.card-total').innerText()).toBe('Gesamt: 83.74');
 
+    const messages = await messagesFrom(page);
     await page.getByRole('button', { name: 'speichern' }).click();
-    await page.getByText('Wertungen gespeichert!').waitFor();
-    expect(await page.locator('.grid').count()).toBe(0);
+    await messages.waitFor('Wertungen gespeichert!');
+    await page.locator('.grid').waitFor({ state: 'detached' });
 
     const stored = await store.registration(ids.first);
     expect(stored.total_rating).toBeCloseTo(83.74, 9);
@@ -202,11 +202,11 @@ describe('rating entry', () => {
 
     await enter('Bodenturnen', 'part-a', '7');
     await enter('Weitsprung', 'part-a', '12');
+    const messages = await messagesFrom(page);
     await row('Weitsprung').locator('input.part-a').press('Enter');
-    // The screen clears only after a save that went through; the bar of the first save may
-    // still be shown beside the new one.
+    // The screen clears only after a save that went through.
+    await messages.waitFor('Wertungen gespeichert!');
     await page.locator('.grid').waitFor({ state: 'detached' });
-    await page.getByText('Wertungen gespeichert!').last().waitFor();
 
     const stored = await store.registration(ids.second);
     const ratings = await Promise.all(

@@ -8,6 +8,7 @@ import type { Rating } from '../app/models/rating';
 import type { Registration } from '../app/models/registration';
 import type { Team } from '../app/models/team';
 import type { ChannelClient } from '../backend/channel/testing/channel-client';
+import { messagesFrom } from './day/messages';
 import { disciplinRow, enterValue, lookUp } from './day/rating-steps';
 import { DayPrograms, SAMPLES } from './day/sample-day';
 import { createActiveEvent, importGymNet, SETTLES } from './day/window-steps';
@@ -64,8 +65,9 @@ describe('the first try of the README', () => {
     await enterValue(page, 'Gymnastik', '8.2');
     await enterValue(page, 'Tanz', '6.6');
     await expect.poll(() => page.locator('.card-total').innerText(), SETTLES).toBe('Gesamt: 23.90');
+    const saved = await messagesFrom(page);
     await page.getByRole('button', { name: 'speichern' }).click();
-    await page.getByText('Wertungen gespeichert!').waitFor();
+    await saved.waitFor('Wertungen gespeichert!');
 
     const first = await storedTeam(100);
     expect(first.registration.total_rating).toBe(23.9);

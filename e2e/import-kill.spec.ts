@@ -74,7 +74,7 @@ describe.skipIf(process.platform === 'win32')('an import and a killed program', 
     expect(halfWay.participants).toBeGreaterThan(before.participants);
 
     const restarted = await VelkorProgram.start({ dataDir });
-    await expect.poll(rowCounts, { timeout: 5000 }).toEqual(before);
+    await expect.poll(rowCounts).toEqual(before);
     await restarted.stop();
     expect(rowCounts()).toEqual(before);
     expect(JSON.parse(eventsFile())).toEqual(eventsBefore);

@@ -9,6 +9,7 @@ import type { Registration } from '../app/models/registration';
 import type { ChannelClient } from '../backend/channel/testing/channel-client';
 import { EventWriter, channelOf } from './evaluation-fixture';
 import { boardRows as boardRowsOf } from './day/board';
+import { messagesFrom } from './day/messages';
 import { VelkorProgram } from './harness';
 
 let program: VelkorProgram;
@@ -120,9 +121,10 @@ describe('results board', () => {
     rmSync(path, { force: true });
     // A page behind another gets few animation frames; the menu opens with an animation.
     await main.bringToFront();
+    const messages = await messagesFrom(main);
     await main.getByRole('button', { name: 'Export' }).click();
     await main.getByRole('menuitem', { name: 'Excel-Tabelle (XLSX)' }).click();
-    await main.getByText('Ergebnisse exportiert').waitFor();
+    await messages.waitFor('Ergebnisse exportiert');
     expect(existsSync(path)).toBe(true);
   });
 });

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SETTLE_MS } from './day/until';
 import { VelkorProgram } from './harness';
 
 let dataDir: string;
@@ -37,11 +38,15 @@ async function shownAddress(settings: Page, expected: string): Promise<void> {
   await expect.poll(() => addressField(settings).inputValue()).toBe(expected);
 }
 
+/** True once the window has closed; false when it is still open after a busy machine's while. */
 function whenClosed(settings: Page): Promise<boolean> {
   return new Promise((resolve) => {
     if (settings.isClosed()) resolve(true);
-    settings.once('close', () => resolve(true));
-    setTimeout(() => resolve(settings.isClosed()), 3000);
+    const timer = setTimeout(() => resolve(settings.isClosed()), SETTLE_MS);
+    settings.once('close', () => {
+      clearTimeout(timer);
+      resolve(true);
+    });
   });
 }
 

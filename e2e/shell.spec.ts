@@ -142,11 +142,8 @@ describe('the program', () => {
       const channel = await channelOf(first);
       expect(await channel.call('store:add', 'clubs', { name: 'TV Ötisheim' })).toBe(1);
       await expect
-        .poll(
-          () => readdirSync(join(dataDir, 'storage', 'backup')).filter((n) => n.endsWith('.zip')),
-          {
-            timeout: 5000,
-          },
+        .poll(() =>
+          readdirSync(join(dataDir, 'storage', 'backup')).filter((n) => n.endsWith('.zip')),
         )
         .not.toHaveLength(0);
       await channel.close();

@@ -8,6 +8,9 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 60_000,
     hookTimeout: 60_000,
+    // The screens answer in their own time on a busy machine: a poll waits as long as the day's
+    // steps do (e2e/day/until.ts), not the second it waits by default.
+    expect: { poll: { timeout: 15_000, interval: 100 } },
     maxWorkers: 2,
   },
 });

@@ -35,15 +35,19 @@ export async function typeRating(
   }
 }
 
-/** Types a rating, taps "Senden" and waits for the page's receipt. */
+/**
+ * Types a rating, taps "Senden" and waits for the page's receipt of this start and discipline
+ * (the receipt of the rating before stays until the next one; a tap is answered a moment later).
+ */
 export async function rate(
   page: Page,
   number: number,
   values: Record<string, string>,
 ): Promise<void> {
   await typeRating(page, number, values);
+  const disciplin = (await page.locator('#disciplin option:checked').innerText()).trim();
   await page.getByRole('button', { name: 'Senden' }).tap();
-  await page.getByText(`Gespeichert: ${number}`).waitFor();
+  await page.getByText(`Gespeichert: ${number} · ${disciplin}`, { exact: true }).waitFor();
 }
 
 /** The judges' page paired through the address with the device key, once it is connected. */

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { freePort, VelkorProgram } from '../harness';
 import { startAdminService } from './admin-service';
+import { messagesFrom } from './messages';
 import { enterValue, lookUp } from './rating-steps';
 import { createJury, createPlan, createVenue, setWalkingTimes } from './schedule-steps';
 import { untilEqual } from './until';
@@ -147,10 +148,11 @@ export async function typeDeskValues(
 
 /** "speichern" on the rating entry screen, and its confirmation. */
 export async function saveRatings(main: Page): Promise<void> {
+  // The bar of the save before may still be shown: only a bar shown after the click counts.
+  const messages = await messagesFrom(main);
   await main.getByRole('button', { name: 'speichern' }).click();
-  // The grid goes once this save went through; the bar of the save before may still be shown.
+  await messages.waitFor('Wertungen gespeichert!');
   await main.locator('.grid').waitFor({ state: 'detached', ...SETTLES });
-  await main.getByText('Wertungen gespeichert!').last().waitFor(SETTLES);
 }
 
 /** A start listed under "Neue Gerätewertungen", opened filled in with what the devices sent. */
