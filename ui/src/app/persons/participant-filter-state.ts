@@ -19,7 +19,7 @@ export class ParticipantFilterState {
   readonly applied = signal<ParticipantConditions>(NO_CONDITIONS);
   /** Counts the clears, so a view can lay out its club field anew (it keeps typed text). */
   readonly clearCount = signal(0);
-  readonly filtered: Signal<Participant[]>;
+  readonly filtered: Signal<readonly Participant[]>;
   private wait: ReturnType<typeof setTimeout> | undefined;
 
   constructor(all: Signal<readonly Participant[]>) {

@@ -9,7 +9,7 @@ const people = [
   { id: 5, firstname: 'Tamara', lastname: 'Eulenberg', year: '2012', club_id: 3 },
 ].map((p) => new Participant(p));
 
-const ids = (list: Participant[]) => list.map((p) => p.id);
+const ids = (list: readonly Participant[]) => list.map((p) => p.id);
 
 describe('participant filter', () => {
   it.each([
@@ -25,6 +25,8 @@ describe('participant filter', () => {
     ['club 0 is no condition', { club: { id: 0 } }, [1, 2, 3, 4, 5]],
     ['the year by its value (stored as text too)', { year: ' 2012' }, [1, 2, 4, 5]],
     ['a year that is no number passes nobody', { year: 'zwölf' }, []],
+    ['a blank year is no condition', { year: '  ' }, [1, 2, 3, 4, 5]],
+    ['a blank name is a condition: a space in the name', { firstname: ' ' }, []],
     ['not a valid pattern: plain text', { firstname: 'mar(' }, []],
     ['unbalanced bracket as text', { lastname: '[' }, []],
   ])('%s', (_case, conditions, expected) => {

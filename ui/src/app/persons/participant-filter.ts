@@ -62,12 +62,23 @@ export function participantTest(
     lastname(String(participant.lastname ?? ''));
 }
 
+/** True when no condition narrows the list: everybody passes. */
+export function narrowsNothing(conditions: ParticipantConditions): boolean {
+  return (
+    conditions.firstname === '' &&
+    conditions.lastname === '' &&
+    (conditions.club?.id ?? 0) === 0 &&
+    conditions.year.trim() === ''
+  );
+}
+
 export function filterParticipants(
   participants: readonly Participant[],
   conditions: ParticipantConditions,
-): Participant[] {
-  const passes = participantTest(conditions);
-  return participants.filter(passes);
+): readonly Participant[] {
+  // The list as it opens: thousands of rows need no test each.
+  if (narrowsNothing(conditions)) return participants;
+  return participants.filter(participantTest(conditions));
 }
 
 /** The age in the current calendar year. */

@@ -21,6 +21,7 @@ import {
   decodeEnvelope,
   encodeEnvelope,
 } from '@velkor/interfaces';
+import { WorkerSocket } from './worker-socket';
 
 /** The part of a WebSocket the channel uses; tests hand in an in-process one. */
 export interface ChannelSocket {
@@ -40,9 +41,13 @@ export interface WindowAddress {
   readonly search: string;
 }
 
+/** The socket lives in a worker where the browser has workers (see worker-socket.ts). */
 export const CHANNEL_SOCKET_FACTORY = new InjectionToken<(url: string) => ChannelSocket>(
   'CHANNEL_SOCKET_FACTORY',
-  { factory: () => (url: string) => new WebSocket(url) },
+  {
+    factory: () => (url: string) =>
+      typeof Worker === 'undefined' ? new WebSocket(url) : new WorkerSocket(url),
+  },
 );
 
 export const WINDOW_ADDRESS = new InjectionToken<() => WindowAddress>('WINDOW_ADDRESS', {

@@ -1,0 +1,9 @@
+/** What the window tells the worker that holds its socket to the program. */
+export type SocketCommand = { open: string } | { send: string } | { close: true };
+
+/** What that worker reports back: the socket's own events. */
+export type SocketReport =
+  | { kind: 'open' }
+  | { kind: 'message'; data: string }
+  | { kind: 'error' }
+  | { kind: 'close'; code: number; reason: string; wasClean: boolean };

@@ -1,0 +1,36 @@
+/*
+ * The window's socket to the program, in a worker of its own. Taking a large answer off the
+ * socket (the participants of a festival, several hundred kilobytes of text) costs the thread
+ * that receives it about as long as drawing a screen; here it does not hold up the drawing.
+ */
+import type { SocketCommand, SocketReport } from './channel-socket-messages';
+
+/** Code of a socket that closed without a close frame, as the browser reports it. */
+const ABNORMAL_CLOSURE = 1006;
+
+let socket: WebSocket | undefined;
+
+function report(message: SocketReport): void {
+  postMessage(message);
+}
+
+function open(url: string): void {
+  try {
+    socket = new WebSocket(url);
+  } catch {
+    report({ kind: 'close', code: ABNORMAL_CLOSURE, reason: '', wasClean: false });
+    return;
+  }
+  socket.onopen = () => report({ kind: 'open' });
+  socket.onmessage = (event: MessageEvent) => report({ kind: 'message', data: String(event.data) });
+  socket.onerror = () => report({ kind: 'error' });
+  socket.onclose = (event: CloseEvent) =>
+    report({ kind: 'close', code: event.code, reason: event.reason, wasClean: event.wasClean });
+}
+
+addEventListener('message', (event: MessageEvent<SocketCommand>) => {
+  const command = event.data;
+  if ('open' in command) open(command.open);
+  else if ('send' in command) socket?.send(command.send);
+  else socket?.close();
+});
