@@ -11,6 +11,7 @@ import type { Registration } from '../app/models/registration';
 import type { Team } from '../app/models/team';
 import type { ChannelClient } from '../backend/channel/testing/channel-client';
 import { messagesFrom } from './day/messages';
+import { lookUp as lookUpAtDesk } from './day/rating-steps';
 import { EventWriter, channelOf } from './evaluation-fixture';
 import { VelkorProgram } from './harness';
 
@@ -62,11 +63,8 @@ function ratingRow(name: string) {
   return page.locator('.row', { has: page.locator('.name', { hasText: name }) });
 }
 
-async function lookUp(): Promise<void> {
-  const field = page.getByRole('spinbutton', { name: 'TN-Nummer' });
-  await field.fill(String(team.number));
-  await field.press('Enter');
-  await page.locator('.grid').waitFor();
+function lookUp(): Promise<void> {
+  return lookUpAtDesk(page, String(team.number));
 }
 
 async function goTo(path: string): Promise<void> {

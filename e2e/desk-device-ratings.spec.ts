@@ -7,6 +7,7 @@ import type { Rating } from '../app/models/rating';
 import type { ChannelClient } from '../backend/channel/testing/channel-client';
 import { EventWriter, channelOf, part } from './evaluation-fixture';
 import { messagesFrom } from './day/messages';
+import { lookUp } from './day/rating-steps';
 import { VelkorProgram } from './harness';
 
 let program: VelkorProgram;
@@ -126,10 +127,7 @@ describe('device ratings at the desk', () => {
 
   it('a device rating that arrives while the desk has the team open stays listed after the save', async () => {
     await page.goto(`${program.address.split('#')[0]}#/evaluations/rating`);
-    const field = page.getByRole('spinbutton', { name: 'TN-Nummer' });
-    await field.fill('32');
-    await field.press('Enter');
-    await page.locator('.grid').waitFor();
+    await lookUp(page, '32');
     await deviceSends(ids.second, { disciplin: ids.floor, a: 9, b: 0, c: 0 });
     await expect.poll(() => heading().innerText()).toBe('Neue Gerätewertungen: 1');
 
