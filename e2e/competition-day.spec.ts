@@ -113,20 +113,20 @@ describe('a competition day', { timeout: 240_000 }, () => {
     const schedule = await openScheduleWindow(program, main);
     const tabs = async (which: string) =>
       (await schedule.locator(`.${which} [role="tab"]`).allInnerTexts()).map(squeeze);
-    expect(await tabs('by-class')).toEqual([
-      `${DESK_CLASS} 4`,
-      `${PHONE_CLASS} 4`,
-      'TGM Jugend A 4',
-      'TGM/TGW Jugend C 4',
-    ]);
-    expect(await tabs('by-jury')).toEqual([
-      'Turnen 1 4',
-      'Gymnastik 1 8',
-      'Tanz 1 12',
-      'Sprung 1 12',
-      'Wurf 1 8',
-      'Staffel 1 4',
-    ]);
+    // Each view counts its starts once it has read them: the first order row is no sign of that.
+    await expect
+      .poll(() => tabs('by-class'), SETTLES)
+      .toEqual([`${DESK_CLASS} 4`, `${PHONE_CLASS} 4`, 'TGM Jugend A 4', 'TGM/TGW Jugend C 4']);
+    await expect
+      .poll(() => tabs('by-jury'), SETTLES)
+      .toEqual([
+        'Turnen 1 4',
+        'Gymnastik 1 8',
+        'Tanz 1 12',
+        'Sprung 1 12',
+        'Wurf 1 8',
+        'Staffel 1 4',
+      ]);
     await schedule.close();
 
     // Competition cards and ribbons for every team, from the team list.

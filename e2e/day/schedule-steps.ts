@@ -2,6 +2,7 @@
 // running order made from the menu, and the schedule window.
 import type { Page } from 'playwright-core';
 import type { VelkorProgram } from '../harness';
+import { messagesFrom } from './messages';
 import { untilEqual } from './until';
 import { chooseMenu, showScreen } from './window-steps';
 
@@ -87,9 +88,14 @@ export async function createJury(
   await page.locator('app-judges td.mat-column-name', { hasText: jury.name }).waitFor();
 }
 
-/** "Durchlaufplan" → "Durchlaufplan erstellen". */
+/**
+ * "Durchlaufplan" → "Durchlaufplan erstellen", until the program says the plan is made: a
+ * schedule window opened before that reads the juries' counts of no plan yet.
+ */
 export async function createPlan(page: Page): Promise<void> {
+  const messages = await messagesFrom(page);
   await chooseMenu(page, 'Durchlaufplan', 'Durchlaufplan erstellen');
+  await messages.waitFor('Plan erstellt');
 }
 
 /** "Durchlaufplan" → "Durchlaufplan UI öffnen": the schedule window, once it shows starts. */
