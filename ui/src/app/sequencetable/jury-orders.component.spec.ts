@@ -117,6 +117,23 @@ describe('app-jury-orders', () => {
     ]);
   });
 
+  it('names every button by what it does, not by its icon', async () => {
+    const { fixture } = await showJuryTable([anOrder(7, 301, 11, at(9, 0))]);
+    const buttons = [
+      ...(fixture.nativeElement as HTMLElement).querySelectorAll('td.actions button'),
+    ];
+    expect(
+      buttons.map((button) => [button.getAttribute('aria-label'), button.textContent?.trim()]),
+    ).toEqual([
+      ['Bearbeiten', 'edit'],
+      ['20 Minuten früher', 'arrow_upward'],
+      ['20 Minuten später', 'arrow_downward'],
+      ['Hinter gleichzeitige Starts', 'arrow_downward'],
+    ]);
+    for (const button of buttons)
+      expect(button.getAttribute('title')).toBe(button.getAttribute('aria-label'));
+  });
+
   it('"earlier" moves 20 minutes back; edit opens the team of the order by its number', async () => {
     const { rows, press } = await showJuryTable([anOrder(7, 301, 11, at(9, 0))]);
     await press(0, 'earlier');

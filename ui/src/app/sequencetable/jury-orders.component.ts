@@ -11,20 +11,13 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
-import {
-  classColour,
-  toMillis,
-  type CompetitionClass,
-  type Jury,
-  type Order,
-  type Team,
-} from '@velkor/models';
+import { toMillis, type CompetitionClass, type Jury, type Order, type Team } from '@velkor/models';
 import { ClassesService } from '../services/classes.service';
 import { NotifyService } from '../services/notify.service';
 import { OrdersService } from '../services/orders.service';
 import { TeamsService } from '../services/teams.service';
-import { dateNumberToTimeString } from '../services/time-format';
-import { ANNOUNCE_DELAY_MS, MOVE_STEP_MS, NUDGE_MS, byStart, juryOrdersOf } from './schedule-rules';
+import { ANNOUNCE_DELAY_MS, MOVE_STEP_MS, NUDGE_MS, byStart } from './schedule-rules';
+import { juryRowsOf } from './schedule-rows';
 
 /** The start list of one jury, with buttons that move single starts. */
 @Component({
@@ -44,12 +37,10 @@ export class JuryOrdersComponent implements OnInit {
   private readonly pendingTasks = inject(PendingTasks);
 
   readonly jury = input.required<Jury>();
-  readonly timeText = dateNumberToTimeString;
-  readonly colourOf = classColour;
 
   private readonly allOrders = signal<Order[]>([]);
   private readonly classes = signal<CompetitionClass[]>([]);
-  readonly orders = computed(() => juryOrdersOf(this.jury(), this.allOrders()));
+  readonly rows = computed(() => juryRowsOf(this.jury(), this.allOrders(), this.classes()));
   private teams: Team[] | undefined;
   private announceTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -62,10 +53,6 @@ export class JuryOrdersComponent implements OnInit {
     this.destroyRef.onDestroy(() => {
       if (this.announceTimer !== undefined) this.announceNow();
     });
-  }
-
-  className(classId: number): string {
-    return this.classes().find((item) => item.id === classId)?.name ?? '';
   }
 
   async editTeam(order: Order): Promise<void> {

@@ -10,28 +10,12 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
-import type { CompetitionClass, Disciplin, Order, Team } from '@velkor/models';
+import type { CompetitionClass, Team } from '@velkor/models';
 import { DisciplinsService } from '../services/disciplins.service';
 import { NotifyService } from '../services/notify.service';
 import { OrdersService } from '../services/orders.service';
 import { TeamsService } from '../services/teams.service';
-import { dateNumberToTimeString } from '../services/time-format';
-import { GapWarning, byStart, gapWarning } from './schedule-rules';
-
-/** One shown start of a team: time, discipline and how close it follows the previous one. */
-export interface TeamStart {
-  time: string;
-  disciplin: string;
-  warning: GapWarning;
-}
-
-export interface TeamRow {
-  team: Team;
-  /** The team's first four starts. */
-  starts: (TeamStart | undefined)[];
-}
-
-const SHOWN_STARTS = 4;
+import { type TeamRow, disciplinNames, teamRowOf } from './schedule-rows';
 
 /** The teams of one class with their first four starts. */
 @Component({
@@ -84,20 +68,7 @@ export class TeamOrdersComponent implements OnInit {
     const orders = await Promise.all(
       ofClass.map((team) => this.ordersService.getOrders(Number(team.teamID))),
     );
-    this.rows.set(ofClass.map((team, index) => teamRowOf(team, orders[index], disciplins)));
+    const names = disciplinNames(disciplins);
+    this.rows.set(ofClass.map((team, index) => teamRowOf(team, orders[index], names)));
   }
-}
-
-export function teamRowOf(team: Team, orders: readonly Order[], disciplins: Disciplin[]): TeamRow {
-  const sorted = byStart(orders).slice(0, SHOWN_STARTS);
-  const starts: (TeamStart | undefined)[] = sorted.map((order, index) => {
-    const disciplin = disciplins.find((item) => item.id === order.disciplinID);
-    return {
-      time: dateNumberToTimeString(order.start),
-      disciplin: disciplin?.shortName || disciplin?.name || '',
-      warning: index === 0 ? '' : gapWarning(sorted[index - 1].start, order.start),
-    };
-  });
-  while (starts.length < SHOWN_STARTS) starts.push(undefined);
-  return { team, starts };
 }
