@@ -23,6 +23,9 @@ interface StoredEvent {
   name: string;
 }
 
+/** Acknowledged saves before the program is killed. */
+const KILLED_AFTER = 30;
+
 describe('saves to the JSON collections and a killed program', () => {
   it('keep every acknowledged save and never hand out an identifier twice', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'velkor-e2e-'));
@@ -34,11 +37,15 @@ describe('saves to the JSON collections and a killed program', () => {
     let isKilled = false;
     let killed: () => void = () => undefined;
     const whenKilled = new Promise<'killed'>((resolve) => (killed = () => resolve('killed')));
-    const killer = setTimeout(() => {
+    const kill = () => {
+      if (isKilled) return;
       isKilled = true;
       first.process.kill('SIGKILL');
       killed();
-    }, 1500);
+    };
+    // Killed amid the saves, once enough were acknowledged (not after a fixed time: a slow
+    // disk syncs fewer in it), while the other windows' saves are still on their way.
+    const killer = setTimeout(kill, 30_000);
     // Four windows saving new events as fast as they are answered.
     await Promise.all(
       Array.from({ length: 4 }, async (_, window) => {
@@ -51,6 +58,7 @@ describe('saves to the JSON collections and a killed program', () => {
             ]);
             if (added === 'killed') return;
             acknowledged.push({ id: (added as StoredEvent).id, name });
+            if (acknowledged.length >= KILLED_AFTER) kill();
           } catch {
             return;
           }
