@@ -30,26 +30,45 @@ const REFRESH_GOAL_MS = 1000;
 const ROUNDS = 3;
 
 // What the functions run inside the windows use; this file is compiled without the DOM's types.
-declare const window: { announcedAt: number[] };
+type MessageSource = {
+  addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
+};
+declare const window: {
+  announcedAt: number[];
+  Worker: new (...args: never[]) => MessageSource;
+};
 declare const location: { hash: string };
 declare const document: {
   querySelectorAll(selector: string): { length: number };
   querySelector(selector: string): { textContent: string | null } | null;
 };
 
-/** Runs in each window: notes when the schedule-changed notification arrives. */
+/**
+ * Runs in each window: notes when the schedule-changed notification arrives. The window's socket
+ * lives in a worker that hands each message over; a window without workers holds it itself.
+ */
 function noteAnnouncements(): void {
+  // No named helpers in here: the runner's name-keeping helper does not exist in the window.
   const seen = window;
   seen.announcedAt = [];
+  const marker = '"label":"scheduleChanged"';
+  const NativeWorker = seen.Worker;
+  seen.Worker = class extends NativeWorker {
+    constructor(...args: never[]) {
+      super(...args);
+      this.addEventListener('message', (event) => {
+        const report = event.data as { data?: unknown };
+        if (String(report.data).includes(marker)) seen.announcedAt.push(performance.now());
+      });
+    }
+  };
   const send = WebSocket.prototype.send;
   const watched = new WeakSet<WebSocket>();
   WebSocket.prototype.send = function (this: WebSocket, data) {
     if (!watched.has(this)) {
       watched.add(this);
       this.addEventListener('message', (event: MessageEvent) => {
-        if (String(event.data).includes('"label":"scheduleChanged"')) {
-          seen.announcedAt.push(performance.now());
-        }
+        if (String(event.data).includes(marker)) seen.announcedAt.push(performance.now());
       });
     }
     return send.call(this, data);
