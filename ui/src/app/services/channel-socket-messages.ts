@@ -7,3 +7,6 @@ export type SocketReport =
   | { kind: 'message'; data: string }
   | { kind: 'error' }
   | { kind: 'close'; code: number; reason: string; wasClean: boolean };
+
+/** Code of a socket that closed without a close frame, as the browser reports it. */
+export const ABNORMAL_CLOSURE = 1006;

@@ -1,12 +1,9 @@
 /*
  * The window's socket to the program, in a worker of its own. Taking a large answer off the
- * socket (the participants of a festival, several hundred kilobytes of text) costs the thread
- * that receives it about as long as drawing a screen; here it does not hold up the drawing.
+ * socket (the participants of a festival, several hundred kilobytes of text) holds the thread
+ * that receives it for 10 to 20 ms; here that happens while the window draws the screen.
  */
-import type { SocketCommand, SocketReport } from './channel-socket-messages';
-
-/** Code of a socket that closed without a close frame, as the browser reports it. */
-const ABNORMAL_CLOSURE = 1006;
+import { ABNORMAL_CLOSURE, type SocketCommand, type SocketReport } from './channel-socket-messages';
 
 let socket: WebSocket | undefined;
 

@@ -1,4 +1,4 @@
-import type { SocketCommand, SocketReport } from './channel-socket-messages';
+import { ABNORMAL_CLOSURE, type SocketCommand, type SocketReport } from './channel-socket-messages';
 import type { ChannelSocket } from './desktop.service';
 
 const CONNECTING = 0;
@@ -25,10 +25,11 @@ export class WorkerSocket implements ChannelSocket {
     ),
   ) {
     worker.onmessage = (event: MessageEvent<SocketReport>) => this.received(event.data);
-    // A worker that cannot start is a socket that never opened: the channel tries again.
+    // A worker that fails (one that cannot start, say) is a socket that broke: the channel
+    // opens a new one.
     worker.onerror = () => {
       this.received({ kind: 'error' });
-      this.received({ kind: 'close', code: 1006, reason: '', wasClean: false });
+      this.received({ kind: 'close', code: ABNORMAL_CLOSURE, reason: '', wasClean: false });
     };
     this.command({ open: url });
   }
