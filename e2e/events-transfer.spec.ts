@@ -193,9 +193,9 @@ describe('deleting an event', () => {
 /** "Datei" → "Wettkampf importieren", choosing the named files of the folder in the dialog. */
 async function importThroughMenu(folder: string, names: string[]): Promise<void> {
   await chooseMenu(page, 'Datei', 'Wettkampf importieren');
-  const dialog = page.locator('app-file-dialog');
-  await dialog.waitFor();
-  expect(await dialog.innerText()).toContain('Wettkampf-Definition');
+  await expect
+    .poll(() => page.locator('app-file-dialog').innerText())
+    .toContain('Wettkampf-Definition');
   await chooseInFileDialog(page, folder, names);
 }
 
