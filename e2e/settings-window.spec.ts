@@ -38,6 +38,22 @@ async function shownAddress(settings: Page, expected: string): Promise<void> {
   await expect.poll(() => addressField(settings).inputValue()).toBe(expected);
 }
 
+/**
+ * Clicks a toolbar button that closes the settings window. The window may be gone before the
+ * click has been confirmed to the test: that is what the click is for, so only then is the
+ * click's complaint about the closed window no failure. True once the window has closed.
+ */
+async function closesWindow(settings: Page, button: string): Promise<boolean> {
+  const closed = whenClosed(settings);
+  await settings
+    .locator(`orv-toolbar .${button} button`)
+    .click()
+    .catch((error: unknown) => {
+      if (!settings.isClosed()) throw error;
+    });
+  return closed;
+}
+
 /** True once the window has closed; false when it is still open after a busy machine's while. */
 function whenClosed(settings: Page): Promise<boolean> {
   return new Promise((resolve) => {
@@ -89,8 +105,7 @@ describe('the settings window', () => {
     const settings = await openSettingsWindow();
     await shownAddress(settings, 'http://192.168.178.20:8080');
     await addressField(settings).fill('http://falsch.local');
-    await settings.locator('orv-toolbar .orv-toolbar-cancel button').click();
-    expect(await whenClosed(settings)).toBe(true);
+    expect(await closesWindow(settings, 'orv-toolbar-cancel')).toBe(true);
     // A write that was wrongly sent would land within moments.
     await mainWindow.waitForTimeout(300);
     expect(storedSettings().serverUrl).toBe('http://192.168.178.20:8080');
@@ -101,8 +116,7 @@ describe('the settings window', () => {
     await shownAddress(settings, 'http://192.168.178.20:8080');
     const keyBefore = storedSettings().deviceKey;
     await addressField(settings).fill('');
-    await settings.locator('orv-toolbar .orv-toolbar-close button').click();
-    expect(await whenClosed(settings)).toBe(true);
+    expect(await closesWindow(settings, 'orv-toolbar-close')).toBe(true);
     await mainWindow.waitForTimeout(300);
     expect(storedSettings().serverUrl).toBe('http://192.168.178.20:8080');
     expect(storedSettings().deviceKey).toBe(keyBefore);
