@@ -9,14 +9,31 @@ import { findBrowser } from '../backend/shell/browser-discovery';
 
 const ROOT = join(import.meta.dirname, '..');
 
-/** A port nobody listens on right now. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
+/** Below the ports the system hands out for port 0 (Linux from 32768, Windows, macOS 49152). */
+const CHOSEN_PORTS = { from: 20_000, count: 12_000 };
+
+/**
+ * A port nobody listens on right now, for a program that is told its port. It is taken from
+ * below the range the system hands out for port 0: one from that range, once let go, may be
+ * handed to the next program that listens on port 0 (the window server of a test running
+ * beside) before the program it was meant for binds it.
+ */
+export async function freePort(): Promise<number> {
+  for (let attempt = 0; attempt < 50; attempt++) {
+    const port = CHOSEN_PORTS.from + Math.floor(Math.random() * CHOSEN_PORTS.count);
+    if ((await listensOn(port)) === port) return port;
+  }
+  return listensOn(0);
+}
+
+/** Listens on the port and lets it go again: the port it got, or 0 when it is taken. */
+function listensOn(port: number): Promise<number> {
+  return new Promise((resolve) => {
     const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      server.close(() => resolve(port));
+    server.once('error', () => resolve(0));
+    server.listen(port, '127.0.0.1', () => {
+      const { port: got } = server.address() as AddressInfo;
+      server.close(() => resolve(got));
     });
   });
 }
