@@ -53,7 +53,9 @@ import type { Club, Participant } from '@velkor/models';
         (keydown.enter)="choose.emit(p)"
       ></tr>
       <tr class="mat-mdc-row no-rows" *matNoDataRow>
-        <td class="mat-mdc-cell" [attr.colspan]="columns.length">Keine TN gefunden</td>
+        <td class="mat-mdc-cell" [attr.colspan]="columns.length">
+          {{ isLoading() ? 'TN werden gelesen…' : 'Keine TN gefunden' }}
+        </td>
       </tr>
     </table>
     <mat-paginator
@@ -90,6 +92,8 @@ export class ParticipantTableComponent {
   readonly clubs = input<readonly Club[]>([]);
   readonly pageSizes = input<number[]>([10, 15, 20]);
   readonly chosenId = input(0);
+  /** While the list is still read, an empty table says so instead of "nobody found". */
+  readonly isLoading = input(false);
   readonly choose = output<Participant>();
 
   readonly columns = ['id', 'firstname', 'lastname', 'year', 'club'];

@@ -54,6 +54,7 @@ export type PersonSearchResult = Pick<Participant, 'id' | 'club' | 'firstname'>;
       </div>
       <app-participant-table
         [participants]="filter.filtered()"
+        [isLoading]="all.isLoading()"
         [clubs]="clubs.value()"
         [pageSizes]="[5, 10, 20]"
         [chosenId]="chosen()?.id ?? 0"
