@@ -1,3 +1,5 @@
+import { TestBed } from '@angular/core/testing';
+import { NotifyService } from '../services/notify.service';
 import { OrvButtonHarness } from '../shared/testing';
 import { openScreen, type ScreenTest } from '../testing/screen-test';
 import { StoreFake } from '../testing/store-fake';
@@ -54,6 +56,23 @@ describe('app-sequencetable', () => {
       expect.stringContaining('TSV Cronberg'),
     ]);
     expect(texts(screen, 'app-jury-orders')).toHaveLength(1);
+  });
+
+  it("follows a new plan: the juries' counts change when the schedule is announced", async () => {
+    const backend = eventStore();
+    const screen = await openScreen('/sequencetable', ROUTES, backend);
+    backend.put('judges', [
+      { id: 1, name: 'Boden', disciplin: 1, competitionClasses: [1, 2], amount: 3 },
+      { id: 2, name: 'Sprung', disciplin: 2, competitionClasses: [1], amount: 2 },
+    ]);
+    expect(texts(screen, '.by-jury [role="tab"] .tab-label')).toEqual(['Boden 3', 'Sprung 0']);
+    TestBed.inject(NotifyService).update();
+    await screen.settle();
+    expect(texts(screen, '.by-jury [role="tab"] .tab-label')).toEqual(['Boden 3', 'Sprung 2']);
+    expect(texts(screen, '.by-class [role="tab"] .tab-label')).toEqual([
+      'WK 2 Schüler 1',
+      'WK 1 Jugend 2',
+    ]);
   });
 
   it.each([

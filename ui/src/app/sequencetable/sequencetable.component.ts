@@ -1,11 +1,13 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   OnInit,
   PendingTasks,
   inject,
   signal,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MatBadgeModule } from '@angular/material/badge';
 import { MatExpansionModule } from '@angular/material/expansion';
 import { MatTabsModule } from '@angular/material/tabs';
@@ -15,6 +17,7 @@ import type { CompetitionClass, Jury } from '@velkor/models';
 import { ClassesService } from '../services/classes.service';
 import { DesktopService } from '../services/desktop.service';
 import { JudgesService } from '../services/judges.service';
+import { NotifyService } from '../services/notify.service';
 import { SpinnerService } from '../services/spinner.service';
 import { TeamsService } from '../services/teams.service';
 import { OrvButtonComponent } from '../shared/orv-button.component';
@@ -55,15 +58,21 @@ export class SequencetableComponent implements OnInit {
 
   readonly classTabs = signal<ClassTab[]>([]);
   readonly judges = signal<Jury[]>([]);
+  /** Counts the reads, so that a late answer never replaces a newer one. */
+  private reads = 0;
 
   constructor() {
     inject(Title).setTitle('Durchlaufplan');
+    // A new plan changes the juries' counts: a window opened before it must not keep the old.
+    inject(NotifyService)
+      .updateNeeded.pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .subscribe(() => void this.ngOnInit());
   }
 
   async ngOnInit(): Promise<void> {
     const done = this.pendingTasks.add();
     try {
-      await this.read();
+      await this.read(++this.reads);
     } finally {
       done();
     }
@@ -73,17 +82,27 @@ export class SequencetableComponent implements OnInit {
    * The tabs are drawn as soon as classes and juries are there, so the first tables start
    * reading at once; the class badges follow with the teams.
    */
-  private async read(): Promise<void> {
+  private async read(read: number): Promise<void> {
     // The orders are the tables' to read: the overview shows none of them.
     const teams = this.teamsService.getTeams();
     const [classes, judges] = await Promise.all([
       this.classesService.getClasses(),
       this.judgesService.getJudges(),
     ]);
-    this.classTabs.set(classes.map((competitionClass) => ({ competitionClass })));
+    if (read !== this.reads) return;
+    // Tabs already shown keep their counts until the new ones are there.
+    const shown = new Map(this.classTabs().map((tab) => [tab.competitionClass.id, tab.teams]));
+    this.classTabs.set(
+      classes.map((competitionClass) => ({
+        competitionClass,
+        teams: shown.get(competitionClass.id),
+      })),
+    );
     this.judges.set(judges);
     const counts = new Map<number, number>();
-    for (const team of await teams) {
+    const teamList = await teams;
+    if (read !== this.reads) return;
+    for (const team of teamList) {
       const classId = Number(team.classID);
       counts.set(classId, (counts.get(classId) ?? 0) + 1);
     }
