@@ -43,6 +43,8 @@ async function showRatingEntry(data: StoreData, configure?: (backend: FakeBacken
     backend,
     element,
     settle,
+    /** Draws what the screen holds now, without waiting for reads under way. */
+    draw: () => fixture.detectChanges(),
     shown,
     summaries: () => shown.map((message) => message.summary),
     saves: () => backend.argsOf('ratings:saveRegistration') as SaveCall[],
@@ -138,6 +140,32 @@ describe('app-rating-edit', () => {
     await screen.settle();
     expect(screen.element.querySelector('mat-card-title')?.textContent).toContain('(8)');
     expect(screen.summaries()).toEqual([]);
+  });
+
+  it('takes the grid away as soon as another number is asked for, until it is read', async () => {
+    const data = teamEventData();
+    let isSlow = false;
+    const screen = await showRatingEntry(data, (backend) =>
+      backend.handleAny('store:get', async (key: string, id?: number) => {
+        const records = (data[key] ?? []) as { id: number }[];
+        if (isSlow && key === 'registrations') await sleep(60);
+        if (id === undefined) return key === 'settings' ? undefined : records;
+        return records.find((record) => Number(record.id) === Number(id));
+      }),
+    );
+    await screen.lookUp('7');
+    expect(screen.element.querySelector('.grid')).not.toBeNull();
+    isSlow = true;
+    const field = screen.element.querySelector('input[name="tn-nummer"]') as HTMLInputElement;
+    field.value = '8';
+    field.dispatchEvent(new Event('input'));
+    field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    await sleep(10);
+    screen.draw();
+    expect(screen.element.querySelector('.grid')).toBeNull();
+    await sleep(100);
+    await screen.settle();
+    expect(screen.element.querySelector('mat-card-title')?.textContent).toContain('(8)');
   });
 
   it.each([

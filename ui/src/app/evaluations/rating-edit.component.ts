@@ -190,7 +190,7 @@ export class RatingEditComponent implements OnInit {
 
   /** Enter in the number field: finds the registration and fills the grid. */
   getRegistration(): void {
-    this.lookupRequest.set({ text: String(this.typedNumber() ?? '').trim() });
+    this.ask({ text: String(this.typedNumber() ?? '').trim() });
   }
 
   /**
@@ -199,7 +199,16 @@ export class RatingEditComponent implements OnInit {
    */
   openDeviceRatings(pending: PendingDeviceRatings): void {
     this.typedNumber.set(String(pending.number));
-    this.lookupRequest.set({ text: String(pending.number), pending });
+    this.ask({ text: String(pending.number), pending });
+  }
+
+  /**
+   * The grid of the number shown before goes at once: values typed into it while the next one
+   * is read would be lost when that one is shown.
+   */
+  private ask(request: LookupRequest): void {
+    this.showNothing();
+    this.lookupRequest.set(request);
   }
 
   /** Reads what a lookup shows; a newer lookup makes `resource()` drop this one's answer. */
