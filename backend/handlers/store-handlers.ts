@@ -4,7 +4,7 @@ import { EncodedAnswer } from '../channel/encoded-answer';
 import { registry } from '../channel/registry';
 import { log } from '../log';
 import { KeptAnswer } from '../models/kept-answer';
-import { Store } from '../models/store';
+import { isNonZeroId, Store } from '../models/store';
 import { isTableKey, type TableKey } from '../models/table-models';
 import { activateEvent, deactivateEvent } from './event-activation';
 import { refuseInvalidRecords } from './record-checks';
@@ -44,8 +44,7 @@ function tableList(key: TableKey): Promise<EncodedAnswer<StoredList>> {
 /** The data services' reads and writes, the event activation. */
 export function registerStoreHandlers(): void {
   registry.handle('store:get', (key, id) => {
-    const isWholeList = id === undefined || id === null || id === 0;
-    return isWholeList && isTableKey(key) ? tableList(key) : Store.getInstance().get(key, id);
+    return !isNonZeroId(id) && isTableKey(key) ? tableList(key) : Store.getInstance().get(key, id);
   });
   registry.handle('store:set', (key, value) => {
     refuseInvalidRecords(key, value);

@@ -41,22 +41,26 @@ export class KeptAnswer<V, T> {
   }
 
   private start(mark: string): Promise<T> {
-    const answer: Answer<T> = { mark, value: Promise.resolve() as Promise<T>, isSettled: false };
-    this.current = answer;
-    answer.value = this.read().then((value) => {
-      // Not kept: handed to those waiting for this read, and read again by the next.
-      if (Array.isArray(value) && value.length === 0) this.forget(answer);
-      return this.encode(value);
+    let isEmpty = false;
+    const value = this.read().then((read) => {
+      isEmpty = Array.isArray(read) && read.length === 0;
+      return this.encode(read);
     });
-    answer.value.then(
-      () => (answer.isSettled = true),
+    const answer: Answer<T> = { mark, value, isSettled: false };
+    this.current = answer;
+    value.then(
+      () => {
+        answer.isSettled = true;
+        // Not kept: handed to those waiting for this read, and read again by the next.
+        if (isEmpty) this.forget(answer);
+      },
       () => {
         // A failed read or encoding is never handed out again.
         answer.isSettled = true;
         this.forget(answer);
       },
     );
-    return answer.value;
+    return value;
   }
 
   private forget(answer: Answer<T>): void {

@@ -32,7 +32,8 @@ export function isPlainKey(key: unknown): key is string {
   return typeof key === 'string' && PLAIN_KEY.test(key);
 }
 
-function isNonZeroId(id: unknown): boolean {
+/** Whether a read names one record; without one (or with 0) it asks for the whole list. */
+export function isNonZeroId(id: unknown): boolean {
   return id !== undefined && id !== null && id !== 0;
 }
 

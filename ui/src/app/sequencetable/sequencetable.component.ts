@@ -66,10 +66,14 @@ export class SequencetableComponent implements OnInit {
     // A new plan changes the juries' counts: a window opened before it must not keep the old.
     inject(NotifyService)
       .updateNeeded.pipe(takeUntilDestroyed(inject(DestroyRef)))
-      .subscribe(() => void this.ngOnInit());
+      .subscribe(() => void this.refresh());
   }
 
-  async ngOnInit(): Promise<void> {
+  ngOnInit(): Promise<void> {
+    return this.refresh();
+  }
+
+  private async refresh(): Promise<void> {
     const done = this.pendingTasks.add();
     try {
       await this.read(++this.reads);
