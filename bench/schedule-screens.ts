@@ -57,8 +57,10 @@ function noteAnnouncements(): void {
     constructor(...args: never[]) {
       super(...args);
       this.addEventListener('message', (event) => {
-        const report = event.data as { data?: unknown };
-        if (String(report.data).includes(marker)) seen.announcedAt.push(performance.now());
+        // The program's frames arrive as the bytes of the channel text.
+        const { data } = event.data as { data?: unknown };
+        const text = data instanceof ArrayBuffer ? new TextDecoder().decode(data) : String(data);
+        if (text.includes(marker)) seen.announcedAt.push(performance.now());
       });
     }
   };
@@ -68,7 +70,11 @@ function noteAnnouncements(): void {
     if (!watched.has(this)) {
       watched.add(this);
       this.addEventListener('message', (event: MessageEvent) => {
-        if (String(event.data).includes(marker)) seen.announcedAt.push(performance.now());
+        const text =
+          event.data instanceof ArrayBuffer
+            ? new TextDecoder().decode(event.data)
+            : String(event.data);
+        if (text.includes(marker)) seen.announcedAt.push(performance.now());
       });
     }
     return send.call(this, data);

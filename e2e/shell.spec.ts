@@ -59,9 +59,12 @@ describe('the program', () => {
         // Runs in the page; the Node typings of this file know no DOM.
         const { host } = (globalThis as unknown as { location: { host: string } }).location;
         const socket = new WebSocket(`ws://${host}/channel?token=${encodeURIComponent(token)}`);
+        socket.binaryType = 'arraybuffer';
         return new Promise<string>((resolve) => {
           socket.onopen = () => socket.send(text);
-          socket.onmessage = (event) => resolve(String(event.data));
+          // The program's frames are binary: the UTF-8 bytes of the channel text.
+          socket.onmessage = (event) =>
+            resolve(new TextDecoder().decode(event.data as ArrayBuffer));
           socket.onerror = () => resolve('refused');
         });
       },

@@ -58,6 +58,23 @@ describe('values over the socket', () => {
     expect([...value.parts.keys()]).toEqual(['a', 'b']);
     expect((value.nested[0][1] as { deep: Date[] }).deep[0]).toBeInstanceOf(Date);
   });
+
+  it('go to the window as binary frames holding the UTF-8 channel text', async () => {
+    registry.handle('store:get', () => [{ lastname: 'Größl', club: 'TV Überlingen' }]);
+    const window = await shell.connect();
+    const frame = new Promise<{ data: Buffer; isBinary: boolean }>((resolve) =>
+      window.socket.once('message', (data, isBinary) =>
+        resolve({ data: data as Buffer, isBinary }),
+      ),
+    );
+    await window.call('store:get', 'participants');
+    const { data, isBinary } = await frame;
+    expect(isBinary).toBe(true);
+    expect(decodeEnvelope(data.toString('utf8'))).toMatchObject({
+      kind: 'reply',
+      value: [{ lastname: 'Größl', club: 'TV Überlingen' }],
+    });
+  });
 });
 
 describe('waiting requests', () => {

@@ -7,6 +7,9 @@
 const CHANNEL_SCRIPT = `
 const token = new URLSearchParams(location.search).get('token') || '';
 const socket = new WebSocket('ws://' + location.host + '/channel?token=' + encodeURIComponent(token));
+// The program sends its channel text as the bytes of binary frames.
+socket.binaryType = 'arraybuffer';
+const utf8 = new TextDecoder();
 const sendFocus = (focused) => {
   // Channel text: "P" and plain JSON (see app/interfaces/wire-format.ts).
   if (socket.readyState === 1) socket.send('P' + JSON.stringify({ kind: 'focus', focused }));
@@ -16,7 +19,8 @@ addEventListener('focus', () => sendFocus(true));
 addEventListener('blur', () => sendFocus(false));
 socket.onmessage = (event) => {
   // "P" plain or "T" tagged JSON: the notifications read here carry text or nothing.
-  const envelope = JSON.parse(String(event.data).slice(1));
+  const text = typeof event.data === 'string' ? event.data : utf8.decode(event.data);
+  const envelope = JSON.parse(text.slice(1));
   if (!envelope || envelope.kind !== 'notify') return;
   if (envelope.label === 'splashStatus') {
     const status = document.getElementById('status');

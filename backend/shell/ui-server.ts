@@ -70,7 +70,9 @@ function attachSocket(hub: SocketHub, socket: WebSocket, windowKey: string): voi
     get isOpen() {
       return socket.readyState === socket.OPEN;
     },
-    send: (text) => socket.send(text),
+    // As a binary frame of the same UTF-8 text: Chromium takes about twice as long to hand a
+    // large text frame to the page (the participants of a festival: 20 ms instead of 10).
+    send: (text) => socket.send(text, { binary: true }),
     close: (code, reason) => socket.close(code, reason),
   });
   hub.attach(endpoint);

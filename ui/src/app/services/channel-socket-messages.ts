@@ -4,7 +4,7 @@ export type SocketCommand = { open: string } | { send: string } | { close: true 
 /** What that worker reports back: the socket's own events. */
 export type SocketReport =
   | { kind: 'open' }
-  | { kind: 'message'; data: string }
+  | { kind: 'message'; data: string | ArrayBuffer }
   | { kind: 'error' }
   | { kind: 'close'; code: number; reason: string; wasClean: boolean };
 

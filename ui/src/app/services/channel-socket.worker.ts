@@ -7,8 +7,8 @@ import { ABNORMAL_CLOSURE, type SocketCommand, type SocketReport } from './chann
 
 let socket: WebSocket | undefined;
 
-function report(message: SocketReport): void {
-  postMessage(message);
+function report(message: SocketReport, transfer: Transferable[] = []): void {
+  postMessage(message, { transfer });
 }
 
 function open(url: string): void {
@@ -18,8 +18,11 @@ function open(url: string): void {
     report({ kind: 'close', code: ABNORMAL_CLOSURE, reason: '', wasClean: false });
     return;
   }
+  // The program sends binary frames; their bytes move to the window without a copy.
+  socket.binaryType = 'arraybuffer';
   socket.onopen = () => report({ kind: 'open' });
-  socket.onmessage = (event: MessageEvent) => report({ kind: 'message', data: String(event.data) });
+  socket.onmessage = ({ data }: MessageEvent<string | ArrayBuffer>) =>
+    report({ kind: 'message', data }, typeof data === 'string' ? [] : [data]);
   socket.onerror = () => report({ kind: 'error' });
   socket.onclose = (event: CloseEvent) =>
     report({ kind: 'close', code: event.code, reason: event.reason, wasClean: event.wasClean });

@@ -45,8 +45,12 @@ export interface WindowAddress {
 export const CHANNEL_SOCKET_FACTORY = new InjectionToken<(url: string) => ChannelSocket>(
   'CHANNEL_SOCKET_FACTORY',
   {
-    factory: () => (url: string) =>
-      typeof Worker === 'undefined' ? new WebSocket(url) : new WorkerSocket(url),
+    factory: () => (url: string) => {
+      if (typeof Worker !== 'undefined') return new WorkerSocket(url);
+      const socket = new WebSocket(url);
+      socket.binaryType = 'arraybuffer';
+      return socket;
+    },
   },
 );
 
@@ -62,6 +66,12 @@ export type DialogHandlers = {
 const OPEN = 1;
 const FIRST_RETRY_MS = 250;
 const LONGEST_RETRY_MS = 5000;
+const utf8 = new TextDecoder();
+
+/** The channel text of a frame: the program sends its UTF-8 bytes as a binary frame. */
+function channelText(data: unknown): string {
+  return typeof data === 'string' ? data : utf8.decode(data as ArrayBuffer);
+}
 
 /** What a dialog answers when no dialog host is there to draw it: cancelled. */
 const CANCELLED: { [K in DialogLabel]: ReturnType<DialogAsks[K]> } = {
@@ -179,7 +189,7 @@ export class DesktopService {
     );
     this.socket = socket;
     socket.onopen = () => this.opened(socket);
-    socket.onmessage = (event) => this.received(String(event.data));
+    socket.onmessage = (event: MessageEvent<unknown>) => this.received(channelText(event.data));
     socket.onclose = () => this.dropped(socket);
     // The close event follows every error and does the clean-up.
     socket.onerror = () => undefined;

@@ -161,10 +161,11 @@ export class FakeSocket implements ChannelSocket {
     void this.backend.receive(this, decodeEnvelope(text));
   }
 
+  /** Delivers as the program does: the channel text's UTF-8 bytes in a binary frame. */
   deliver(envelope: Envelope): void {
-    const text = encodeEnvelope(envelope);
+    const data = new TextEncoder().encode(encodeEnvelope(envelope)).buffer;
     queueMicrotask(() => {
-      if (this.readyState === 1) this.onmessage?.(new MessageEvent('message', { data: text }));
+      if (this.readyState === 1) this.onmessage?.(new MessageEvent('message', { data }));
     });
   }
 
