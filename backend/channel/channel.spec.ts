@@ -60,7 +60,10 @@ describe('values over the socket', () => {
   });
 
   it('go to the window as binary frames holding the UTF-8 channel text', async () => {
-    registry.handle('store:get', () => [{ lastname: 'Größl', club: 'TV Überlingen' }]);
+    registry.handle(
+      'store:get',
+      () => [{ id: 1, lastname: 'Größl', club: 'TV Überlingen' }] as never,
+    );
     const window = await shell.connect();
     const frame = new Promise<{ data: Buffer; isBinary: boolean }>((resolve) =>
       window.socket.once('message', (data, isBinary) =>
@@ -72,7 +75,7 @@ describe('values over the socket', () => {
     expect(isBinary).toBe(true);
     expect(decodeEnvelope(data.toString('utf8'))).toMatchObject({
       kind: 'reply',
-      value: [{ lastname: 'Größl', club: 'TV Überlingen' }],
+      value: [{ id: 1, lastname: 'Größl', club: 'TV Überlingen' }],
     });
   });
 });
