@@ -11,7 +11,8 @@
  *     against the jury table's bare reads.
  *
  * Goal: overview ≤ 1.5 s and ≤ 3× its reads; refresh after the announcement ≤ 1 s. `ratio` is
- * the overview against its reads.
+ * the overview against its reads. For comparison (not part of the goal) it prints the same reads
+ * taken inside the browser and the overview's panels and tabs drawn before any table.
  *
  *   npx tsx bench/schedule-screens.ts
  */
@@ -212,6 +213,16 @@ try {
   console.log(
     `Übersicht gezeichnet (Median): ${overviewMs.toFixed(0)} ms (${firstClassTeams.length} Mannschaften, ${firstJuryOrders.length} Starts)`,
   );
+  // What no screen can go below, for comparison with the goal: the same reads taken by the
+  // browser engine, and the overview's own panels and tabs before any table is drawn.
+  const windowReadMs = median(
+    await sequence(5, () => windowReads(first, program.token, firstClassTeams)),
+  );
+  const tabsMs = median(await sequence(ROUNDS, () => openTabs(first)));
+  console.log(
+    `Zum Vergleich: dieselben Lesungen im Browser ${windowReadMs.toFixed(1)} ms (${(windowReadMs / readMs).toFixed(2)} × Lesen), ` +
+      `Reiter ohne Tabellen ${tabsMs.toFixed(0)} ms (${(tabsMs / readMs).toFixed(2)} × Lesen)`,
+  );
 
   await overviewDrawn(second);
   const refreshes: number[] = [];
@@ -249,6 +260,8 @@ try {
       readMs: Math.round(readMs * 10) / 10,
       refreshMs: Math.round(refreshMs),
       juryReadMs: Math.round(juryReadMs * 10) / 10,
+      windowReadMs: Math.round(windowReadMs * 10) / 10,
+      tabsMs: Math.round(tabsMs),
       ratio: Math.round(ratio * 100) / 100,
       goal: RATIO_GOAL,
       ok,
@@ -258,6 +271,65 @@ try {
   clearTimeout(watchdog);
   await closeBrowser();
   await program.stop();
+}
+
+/**
+ * The overview's reads in the window's browser, nested as the screens make them, over a socket
+ * of the page's own: from the first request to the last parsed answer.
+ */
+async function windowReads(page: Page, token: string, classTeams: Team[]): Promise<number> {
+  const teamNumbers = classTeams.map((team) => Number(team.teamID));
+  return (await page.evaluate(`(async () => {
+    const socket = new WebSocket('ws://' + location.host + '/channel?token=' + ${JSON.stringify(encodeURIComponent(token))});
+    socket.binaryType = 'arraybuffer';
+    await new Promise((resolve) => (socket.onopen = resolve));
+    const utf8 = new TextDecoder();
+    const waiting = new Map();
+    let nextId = 1;
+    socket.onmessage = (event) => {
+      const envelope = JSON.parse(utf8.decode(event.data).slice(1));
+      waiting.get(envelope.id)?.(envelope.value);
+      waiting.delete(envelope.id);
+    };
+    const call = (...args) => new Promise((resolve) => {
+      const id = nextId++;
+      waiting.set(id, resolve);
+      socket.send('P' + JSON.stringify({ kind: 'request', id, label: 'store:get', args }));
+    });
+    const started = performance.now();
+    const teams = call('teams');
+    await Promise.all([call('competitionClasses'), call('judges')]);
+    await Promise.all([
+      teams,
+      (async () => {
+        await Promise.all([call('teams'), call('disciplins')]);
+        await Promise.all(${JSON.stringify(teamNumbers)}.map((number) => call('orders', number)));
+      })(),
+      Promise.all([call('competitionClasses'), call('orders')]),
+    ]);
+    const time = performance.now() - started;
+    socket.close();
+    return time;
+  })()`)) as number;
+}
+
+/** From the path change to both panels' tabs with their badges, before any table has drawn. */
+async function openTabs(page: Page): Promise<number> {
+  await page.evaluate(() => (location.hash = '#/locations'));
+  await page.locator('app-locations h1').waitFor();
+  return (await page.evaluate(`new Promise((resolve) => {
+    const isDrawn = () =>
+      document.querySelector('.class-tabs .mat-badge-content') &&
+      document.querySelector('.jury-tabs .mat-badge-content');
+    const started = performance.now();
+    const observer = new MutationObserver(() => {
+      if (!isDrawn()) return;
+      observer.disconnect();
+      resolve(performance.now() - started);
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    location.hash = '#/sequencetable';
+  })`)) as number;
 }
 
 async function sequence(count: number, run: () => Promise<number>): Promise<number[]> {

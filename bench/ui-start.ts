@@ -7,14 +7,15 @@
 //     filter's own 300 ms wait;
 //  4. the team list as a workbook (test.xlsx) for 5,000 teams, against the CSV of the same rows.
 // Goal: start ≤ 3 s; ratio of the table draw to the bare read ≤ 2; filter ≤ 100 ms after the
-// wait; workbook ≤ 1 s.
+// wait; workbook ≤ 1 s. For comparison (not part of the goal) it prints the same read taken
+// inside the browser and the participants screen drawn for an event without participants.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import WebSocket from 'ws';
 import { decodeEnvelope, encodeEnvelope, type Envelope } from '../app/interfaces/channel-envelope';
 import { median } from './figures';
@@ -142,7 +143,7 @@ const LAST_NAMES = ['Müller', 'Schäfer', 'Größl', 'Weiß', 'Köhler', 'Bäum
 /** A row of the table page shows one of the seeded participants, whatever its order. */
 const SEEDED_NAME = new RegExp(LAST_NAMES.join('|'));
 
-async function seedParticipants(channel: Channel): Promise<void> {
+async function openEvent(channel: Channel): Promise<void> {
   const event = (await channel.request('store:add', 'competitions', {
     id: 0,
     name: 'Leistungsmessung Probehausen',
@@ -152,6 +153,9 @@ async function seedParticipants(channel: Channel): Promise<void> {
     disciplins: [],
   })) as { database?: string };
   await channel.request('event:activate', { ...event, active: true });
+}
+
+async function seedParticipants(channel: Channel): Promise<void> {
   const participants = Array.from({ length: PARTICIPANTS }, (_, index) => ({
     id: 0,
     firstname: FIRST_NAMES[index % FIRST_NAMES.length],
@@ -180,6 +184,8 @@ async function measure(browser: Browser): Promise<Record<string, unknown>> {
     console.log(`Start bis Dashboard: ${startMs.toFixed(0)} ms`);
 
     channel = await Channel.open(address);
+    await openEvent(channel);
+    const emptyMs = await measureEmptyScreen(page, address);
     await seedParticipants(channel);
     const reads: number[] = [];
     for (let i = 0; i < READS; i += 1) {
@@ -190,6 +196,7 @@ async function measure(browser: Browser): Promise<Record<string, unknown>> {
     }
     const readMs = median(reads);
     console.log(`Lesen von ${PARTICIPANTS} Teilnehmern (Median): ${readMs.toFixed(1)} ms`);
+    const windowReadMs = await measureWindowRead(page, address);
 
     // Timed inside the page, like the bare read without the driver's round trips: from the
     // change of path to the first row of the table in the page.
@@ -236,10 +243,18 @@ async function measure(browser: Browser): Promise<Record<string, unknown>> {
     if (filterMs !== null) {
       console.log(`Filter "Nachname" nach der Wartezeit (Median): ${filterMs.toFixed(1)} ms`);
     }
+    // What no screen can go below, for comparison with the goal: the same read taken by the
+    // browser engine, and the screen drawn for an event without participants.
+    console.log(
+      `Zum Vergleich: dasselbe Lesen im Browser ${windowReadMs.toFixed(1)} ms (${(windowReadMs / readMs).toFixed(2)} × Lesen), ` +
+        `leerer Bildschirm ${emptyMs.toFixed(0)} ms (${(emptyMs / readMs).toFixed(2)} × Lesen)`,
+    );
     return {
       addressMs: Math.round(addressMs),
       startMs: Math.round(startMs),
       readMs: Number(readMs.toFixed(1)),
+      windowReadMs: Number(windowReadMs.toFixed(1)),
+      emptyMs: Math.round(emptyMs),
       drawMs: drawMs === null ? null : Math.round(drawMs),
       ratio: ratio === null ? null : Number(ratio.toFixed(2)),
       filterMs: filterMs === null ? null : Number(filterMs.toFixed(1)),
@@ -262,11 +277,67 @@ async function measure(browser: Browser): Promise<Record<string, unknown>> {
 }
 
 /**
+ * The bare read of the participants inside the window's browser: a socket of its own on the
+ * page's main thread, from sending the request to the parsed answer.
+ */
+async function measureWindowRead(page: Page, address: string): Promise<number> {
+  const token = new URL(address).searchParams.get('token') ?? '';
+  const request = encodeEnvelope({
+    kind: 'request',
+    id: 1,
+    label: 'store:get',
+    args: ['participants'],
+  });
+  return page.evaluate<number>(`(async () => {
+    const socket = new WebSocket('ws://' + location.host + '/channel?token=' + ${JSON.stringify(encodeURIComponent(token))});
+    socket.binaryType = 'arraybuffer';
+    await new Promise((resolve) => (socket.onopen = resolve));
+    const utf8 = new TextDecoder();
+    const times = [];
+    for (let i = 0; i < ${READS}; i += 1) {
+      const started = performance.now();
+      const rows = await new Promise((resolve) => {
+        socket.onmessage = (event) => resolve(JSON.parse(utf8.decode(event.data).slice(1)).value);
+        socket.send(${JSON.stringify(request)});
+      });
+      times.push(performance.now() - started);
+      if (rows.length !== ${PARTICIPANTS}) throw new Error('gelesen: ' + rows.length);
+    }
+    socket.close();
+    times.sort((a, b) => a - b);
+    return times[Math.floor(times.length / 2)];
+  })()`);
+}
+
+/** From the change of path to the drawn "Keine TN gefunden" of an event without participants. */
+async function measureEmptyScreen(page: Page, address: string): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < DRAWS; i += 1) {
+    await page.goto(`${address.split('#')[0]}#/`);
+    await page.locator('app-dashboard .tile').first().waitFor();
+    times.push(
+      await page.evaluate<number>(`new Promise((resolve) => {
+        const started = performance.now();
+        const isDrawn = () => document.querySelector('app-participants tr.no-rows')?.textContent.includes('Keine TN gefunden');
+        const observer = new MutationObserver(() => {
+          if (!isDrawn()) return;
+          observer.disconnect();
+          resolve(performance.now() - started);
+        });
+        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+        location.hash = '#/persons/participants';
+      })`),
+    );
+  }
+  return median(times);
+}
+
+/**
  * Types a last name that one participant carries into "Nachname" inside the page and waits, frame
  * by frame, for the table to show that one row; the time less the filter's wait. The field is
  * emptied again between the runs (back to the full first page).
  */
-async function measureFilter(page: import('playwright-core').Page): Promise<number> {
+async function measureFilter(page: Page): Promise<number> {
   const times: number[] = [];
   const typeAndWait = (text: string, rows: number) =>
     page.evaluate<number>(`(async () => {
