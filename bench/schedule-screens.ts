@@ -190,24 +190,12 @@ try {
       { polling: 10, timeout: 20_000 },
     );
   /** Timed inside the window, from the path change to both tables drawn, without the driver's round trips. */
-  const openOverview = async () => {
-    await first.evaluate(() => (location.hash = '#/locations'));
-    await first.locator('app-locations h1').waitFor();
-    // A text, not a function: the window runs it as it stands.
-    return (await first.evaluate(`new Promise((resolve) => {
-      const isDrawn = () =>
-        document.querySelectorAll('app-team-orders tbody tr').length === ${firstClassTeams.length} &&
-        document.querySelectorAll('app-jury-orders tr.order-row').length === ${firstJuryOrders.length};
-      const started = performance.now();
-      const observer = new MutationObserver(() => {
-        if (!isDrawn()) return;
-        observer.disconnect();
-        resolve(performance.now() - started);
-      });
-      observer.observe(document.body, { childList: true, subtree: true });
-      location.hash = '#/sequencetable';
-    })`)) as number;
-  };
+  const openOverview = () =>
+    timeOverview(
+      first,
+      `document.querySelectorAll('app-team-orders tbody tr').length === ${firstClassTeams.length} &&
+       document.querySelectorAll('app-jury-orders tr.order-row').length === ${firstJuryOrders.length}`,
+    );
   await openOverview();
   const overviewMs = median(await sequence(ROUNDS, openOverview));
   console.log(
@@ -314,13 +302,24 @@ async function windowReads(page: Page, token: string, classTeams: Team[]): Promi
 }
 
 /** From the path change to both panels' tabs with their badges, before any table has drawn. */
-async function openTabs(page: Page): Promise<number> {
+function openTabs(page: Page): Promise<number> {
+  return timeOverview(
+    page,
+    `document.querySelector('.class-tabs .mat-badge-content') &&
+     document.querySelector('.jury-tabs .mat-badge-content')`,
+  );
+}
+
+/**
+ * Timed inside the window, without the driver's round trips: from the change of path to
+ * `sequencetable` until the condition (a window expression) holds.
+ */
+async function timeOverview(page: Page, condition: string): Promise<number> {
   await page.evaluate(() => (location.hash = '#/locations'));
   await page.locator('app-locations h1').waitFor();
+  // A text, not a function: the window runs it as it stands.
   return (await page.evaluate(`new Promise((resolve) => {
-    const isDrawn = () =>
-      document.querySelector('.class-tabs .mat-badge-content') &&
-      document.querySelector('.jury-tabs .mat-badge-content');
+    const isDrawn = () => ${condition};
     const started = performance.now();
     const observer = new MutationObserver(() => {
       if (!isDrawn()) return;

@@ -198,36 +198,16 @@ async function measure(browser: Browser): Promise<Record<string, unknown>> {
     console.log(`Lesen von ${PARTICIPANTS} Teilnehmern (Median): ${readMs.toFixed(1)} ms`);
     const windowReadMs = await measureWindowRead(page, address);
 
-    // Timed inside the page, like the bare read without the driver's round trips: from the
-    // change of path to the first row of the table in the page.
+    // To the first seeded row of the table in the page.
     const draws: number[] = [];
     let hasTable = true;
     for (let i = 0; i < DRAWS && hasTable; i += 1) {
-      await page.goto(`${address.split('#')[0]}#/`);
-      await page.locator('app-dashboard .tile').first().waitFor();
-      const drawn = await page.evaluate<number | null>(`(async () => {
-        const started = performance.now();
-        location.hash = '#/persons/participants';
-        const seeded = ${SEEDED_NAME.toString()};
-        const isDrawn = () =>
-          [...document.querySelectorAll('app-participants tr')].some((row) =>
-            seeded.test(row.textContent));
-        // The rows are seen when they enter the page (they are painted in that frame), not at the
-        // next frame's check, which would add up to a frame to every figure.
-        return new Promise((resolve) => {
-          const done = (value) => {
-            observer.disconnect();
-            clearTimeout(timer);
-            resolve(value);
-          };
-          const observer = new MutationObserver(() => {
-            if (isDrawn()) done(performance.now() - started);
-          });
-          observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-          const timer = setTimeout(() => done(null), 10000);
-          if (isDrawn()) done(performance.now() - started);
-        });
-      })()`);
+      const drawn = await drawParticipants(
+        page,
+        address,
+        `[...document.querySelectorAll('app-participants tr')].some((row) =>
+          ${SEEDED_NAME.toString()}.test(row.textContent))`,
+      );
       // No participants screen in this build: the figure cannot be taken.
       if (drawn === null) hasTable = false;
       else draws.push(drawn);
@@ -313,23 +293,49 @@ async function measureWindowRead(page: Page, address: string): Promise<number> {
 async function measureEmptyScreen(page: Page, address: string): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < DRAWS; i += 1) {
-    await page.goto(`${address.split('#')[0]}#/`);
-    await page.locator('app-dashboard .tile').first().waitFor();
-    times.push(
-      await page.evaluate<number>(`new Promise((resolve) => {
-        const started = performance.now();
-        const isDrawn = () => document.querySelector('app-participants tr.no-rows')?.textContent.includes('Keine TN gefunden');
-        const observer = new MutationObserver(() => {
-          if (!isDrawn()) return;
-          observer.disconnect();
-          resolve(performance.now() - started);
-        });
-        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-        location.hash = '#/persons/participants';
-      })`),
+    const drawn = await drawParticipants(
+      page,
+      address,
+      `document.querySelector('app-participants tr.no-rows')?.textContent.includes('Keine TN gefunden')`,
     );
+    if (drawn === null) throw new Error('Leere Teilnehmerliste nicht gezeichnet');
+    times.push(drawn);
   }
   return median(times);
+}
+
+/**
+ * Timed inside the page, like the bare read without the driver's round trips: from the dashboard's
+ * change of path to the participants until the condition (a page expression) holds; null when it
+ * does not within 10 s.
+ */
+async function drawParticipants(
+  page: Page,
+  address: string,
+  condition: string,
+): Promise<number | null> {
+  await page.goto(`${address.split('#')[0]}#/`);
+  await page.locator('app-dashboard .tile').first().waitFor();
+  return page.evaluate<number | null>(`(async () => {
+    const started = performance.now();
+    location.hash = '#/persons/participants';
+    const isDrawn = () => ${condition};
+    // The rows are seen when they enter the page (they are painted in that frame), not at the
+    // next frame's check, which would add up to a frame to every figure.
+    return new Promise((resolve) => {
+      const done = (value) => {
+        observer.disconnect();
+        clearTimeout(timer);
+        resolve(value);
+      };
+      const observer = new MutationObserver(() => {
+        if (isDrawn()) done(performance.now() - started);
+      });
+      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+      const timer = setTimeout(() => done(null), 10000);
+      if (isDrawn()) done(performance.now() - started);
+    });
+  })()`);
 }
 
 /**
