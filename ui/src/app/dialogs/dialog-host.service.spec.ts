@@ -37,6 +37,23 @@ function start(): FakeBackend {
   return backend;
 }
 
+/**
+ * Opens the file dialog with a home folder that answers late, as a slow disk does, and waits
+ * until the dialog has asked for it.
+ */
+async function openWithSlowHome(): Promise<void> {
+  const backend = new FakeBackend().handle('fs:list', async (path: string) => {
+    if (!path) await sleep(150);
+    return DISK[path || '/home/probe'];
+  });
+  TestBed.configureTestingModule({ providers: backend.providers() });
+  TestBed.inject(DialogHostService).start();
+  await sleep(0);
+  void backend.ask('openFile', { filters: [], multiple: false });
+  await until(() => backend.argsOf('fs:list').length > 0);
+  await sleep(10);
+}
+
 /** Waits until the dialog has drawn what the test looks for. */
 async function until(isThere: () => boolean): Promise<void> {
   for (let waited = 0; !isThere(); waited += 10) {
@@ -150,18 +167,7 @@ describe('dialog host', () => {
   });
 
   it('keeps a folder typed while the first listing is still on its way', async () => {
-    const backend = new FakeBackend().handle('fs:list', async (path: string) => {
-      // The home folder answers late, as a slow disk does.
-      if (!path) await sleep(150);
-      return DISK[path || '/home/probe'];
-    });
-    TestBed.configureTestingModule({ providers: backend.providers() });
-    TestBed.inject(DialogHostService).start();
-    await sleep(0);
-    void backend.ask('openFile', { filters: [], multiple: false });
-    // The dialog has asked for the home folder, whose answer is still on its way.
-    await until(() => backend.argsOf('fs:list').length > 0);
-    await sleep(10);
+    await openWithSlowHome();
     await typePath('/home/probe/Exporte');
     await sleep(250);
     expect(entryNames()).toEqual(['gau.xml']);
@@ -170,16 +176,7 @@ describe('dialog host', () => {
   });
 
   it('keeps what is typed before the first listing lands, and opens it on Enter', async () => {
-    const backend = new FakeBackend().handle('fs:list', async (path: string) => {
-      if (!path) await sleep(150);
-      return DISK[path || '/home/probe'];
-    });
-    TestBed.configureTestingModule({ providers: backend.providers() });
-    TestBed.inject(DialogHostService).start();
-    await sleep(0);
-    void backend.ask('openFile', { filters: [], multiple: false });
-    await until(() => backend.argsOf('fs:list').length > 0);
-    await sleep(10);
+    await openWithSlowHome();
     const input = overlay().querySelector('input[name="path"]') as HTMLInputElement;
     input.value = '/home/probe/Exporte';
     input.dispatchEvent(new Event('input'));
