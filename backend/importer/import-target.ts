@@ -1,4 +1,4 @@
-import type { CollectionKey } from '../../app/interfaces/collections';
+import type { CollectionKey, TableKey } from '../../app/interfaces/collections';
 import type { Competition } from '../../app/models';
 import { windows } from '../channel/window-hub';
 import { ImportError } from './import-error';
@@ -6,9 +6,9 @@ import { ImportError } from './import-error';
 /** Synchronous table writes inside one transaction; each throws on a database error. */
 export interface ImportWrites {
   /** Inserts a record; the new row identifier. */
-  add(key: string, record: object): number;
+  add(key: TableKey, record: object): number;
   /** Inserts a record with `id` 0 (answering its row identifier) or updates it. */
-  set(key: string, value: object): number | undefined;
+  set(key: TableKey, value: object): number | undefined;
 }
 
 /** The store operations the imports use; `Store.getInstance()` provides them. */

@@ -1,7 +1,7 @@
 export { DB } from './db';
 export { Model, type Condition } from './model';
 export { Store, isPlainKey } from './store';
-export type { StoreTransaction } from './store-transaction';
+export type { RecordFields, StoreTransaction, StoredRow } from './store-transaction';
 export { TABLE_KEYS, isTableKey, type TableKey } from './table-models';
 export { ClubModel } from './club-model';
 export { CompetitionClassModel } from './competition-class-model';

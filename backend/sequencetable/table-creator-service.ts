@@ -4,7 +4,7 @@ import { log } from '../log';
 import type { Store } from '../models';
 import type { StoredAll, TableKey } from '../../app/interfaces/collections';
 import { computePlanInWorker, type PlanComputer } from './plan-in-worker';
-import { clearStagedPlan, stagePlan, swapInStagedPlanNow } from './plan-staging';
+import { clearStagedPlan, stagePlan, swapInStagedPlanNow } from '../models/plan-staging';
 import { freshSeed, seededRandom } from '../random-source';
 import { ScheduleComputation } from './schedule-computation';
 import { toScheduleInput, type SchedulePlan } from './schedule-input';

@@ -1,6 +1,6 @@
 import type { Order } from '../../app/models';
-import { DB } from '../models';
-import { quoteIdentifier, toSqlValue } from '../models/sql-values';
+import { DB } from './db';
+import { quoteIdentifier, toSqlValue } from './sql-values';
 
 /** Rows written per slice; between slices the event loop serves windows and devices. */
 const SLICE = 1000;
