@@ -4,3 +4,4 @@ export * from './formula-choice';
 export * from './score';
 export * from './rating-input';
 export * from './result-groups';
+export * from './decimal-input';

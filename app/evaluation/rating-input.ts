@@ -1,4 +1,5 @@
 import type { Disciplin, Rating } from '../models';
+import { readDecimal } from './decimal-input';
 import { ratingPartOf, type PartKey } from './formula-choice';
 
 export const DEFAULT_STEP = '0.01';
@@ -24,7 +25,7 @@ export function timeConversion(entry: string | number | null | undefined): numbe
 export function getDiscipinStep(disciplin: Pick<Disciplin, 'ratingParts'>, key: PartKey): string {
   const step = ratingPartOf(disciplin, key)?.step;
   if (step === undefined || step === null || String(step).trim() === '') return DEFAULT_STEP;
-  const value = Number(String(step).replace(',', '.'));
+  const value = readDecimal(step) ?? Number.NaN;
   return Number.isFinite(value) ? value.toFixed(2) : DEFAULT_STEP;
 }
 

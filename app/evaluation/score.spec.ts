@@ -72,10 +72,13 @@ describe('round', () => {
     [0.04, '0.05', 0],
     [-0.04, '0.05', 0],
     [7.9, '0.5', 7.5],
-    // The step is read up to its first comma.
-    [7.9, '1,5', 7],
-    [7.9, '0,5', 7.9],
-    [7.9, '2abc', 6],
+    // A step typed with a decimal comma is the same step; a step that is no number cuts nothing.
+    [7.9, '0,5', 7.5],
+    [7.9, '1,5', 7.5],
+    [9.1, '0,05', 9.1],
+    [7.9, ' 0,25 ', 7.75],
+    [7.9, '2abc', 7.9],
+    [7.9, '0,5,1', 7.9],
     [7.9, '', 7.9],
     [7.9, undefined, 7.9],
     [7.9, '-1', 7.9],

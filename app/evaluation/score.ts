@@ -1,6 +1,7 @@
 import type { CompetitionClass, Disciplin, Rating, Registration } from '../models';
 import { evaluateFormula, FormulaError } from './formula-evaluator';
 import { getFormula, isPresentFormula, partFormula, ratingPartOf } from './formula-choice';
+import { readDecimal } from './decimal-input';
 
 export const GIRLS_TOO_HIGH = 'Anzahl Mädchen zu hoch angegeben!';
 export const TOO_MANY_RATINGS = 'Zu viele Wertungen eingegeben!';
@@ -53,11 +54,11 @@ const SUM_DIGITS = 15;
 /**
  * Cuts a value down to a multiple of the step, toward zero. A value that is a multiple of the
  * step stays itself (9.1 with step 0.05 is 9.1, 0.3 with step 0.1 is 0.3) and the result is the
- * decimal it stands for, without binary noise. The step text is read up to the first character
- * that is not part of a decimal number with a point, so "0,5" reads as 0 and cuts nothing.
+ * decimal it stands for, without binary noise. The step is read as typed, with a decimal comma
+ * or point ("0,5" and "0.5" are both half a point); a step that is no number cuts nothing.
  */
 export function round(value: number, step: unknown): number {
-  const size = Number.parseFloat(String(step));
+  const size = readDecimal(step) ?? Number.NaN;
   if (!(size > 0) || !Number.isFinite(size)) return value;
   const quotient = value / size;
   // Beyond 2^53 a double holds no fraction of a step any more: nothing left to cut.
@@ -215,7 +216,7 @@ function clampTotal(
 
 /** An entered value as a number; empty or unreadable input counts as 0. */
 function toNumber(value: unknown): number {
-  const number = Number(value ?? 0);
+  const number = readDecimal(value) ?? 0;
   return Number.isNaN(number) ? 0 : number;
 }
 

@@ -1,5 +1,6 @@
 import { FormControl, FormGroup } from '@angular/forms';
 import { CompetitionClass, GENDERS, isPrototypeKey, type Disciplin } from '@velkor/models';
+import { readDecimal } from '@velkor/evaluation/decimal-input';
 import { PLEASE_SELECT_VALUE } from '../shared/select-options';
 
 /** A place of the discipline order: a discipline id, "0" for "-- Bitte wählen --", or none. */
@@ -183,9 +184,9 @@ function shownText(value: unknown): string | number {
   return typeof value === 'number' ? value : String(value);
 }
 
+/** A typed number ("9,5" or "9.5") as a number; text that is no number stays as typed. */
 function numberOrText(value: unknown): number | string {
   const typed = String(value ?? '').trim();
-  if (typed === '') return 0;
-  const number = Number(typed.replace(',', '.'));
-  return Number.isFinite(number) ? number : typed;
+  const number = readDecimal(typed) ?? 0;
+  return Number.isNaN(number) ? typed : number;
 }

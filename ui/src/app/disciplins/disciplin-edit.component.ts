@@ -20,6 +20,7 @@ import {
   RATING_PART_KEYS,
   type RatingPartKey,
 } from '@velkor/models';
+import { readDecimal } from '@velkor/evaluation/decimal-input';
 import { evaluateFormula, FormulaError } from '@velkor/evaluation/formula-evaluator';
 import { ClassesService } from '../services/classes.service';
 import { CompetitionsService } from '../services/competitions.service';
@@ -153,9 +154,16 @@ export class DisciplinEditComponent {
     const formula = this.testFormula();
     if (!formula) return;
     const { value, girls } = this.testForm.getRawValue();
+    const y = readDecimal(value) ?? 0;
+    const z = readDecimal(girls) ?? 0;
+    // The field says why its text is no number; no result is better than one of another number.
+    if (Number.isNaN(y) || Number.isNaN(z)) {
+      this.testForm.controls.result.setValue('');
+      return;
+    }
     let result: unknown;
     try {
-      result = evaluateFormula(formula, { y: Number(value) || 0, z: Number(girls) || 0 });
+      result = evaluateFormula(formula, { y, z });
     } catch (error) {
       if (error instanceof FormulaError) return;
       throw error;

@@ -10,6 +10,7 @@ import {
   type RatingPartKey,
 } from '@velkor/models';
 import { formulaProblem } from '@velkor/evaluation/formula-evaluator';
+import { readDecimal } from '@velkor/evaluation/decimal-input';
 import { PLEASE_SELECT_VALUE } from '../shared/select-options';
 
 /** A discipline on the edit screen: a new one has `id` 0. */
@@ -142,8 +143,7 @@ export function minutesOf(millis: unknown): number {
 
 /** Milliseconds for typed minutes; text that is no number keeps the stored value. */
 export function millisOf(minutes: unknown, stored: unknown): number {
-  const typed = String(minutes ?? '').trim();
-  const value = typed === '' ? 0 : Number(typed.replace(',', '.'));
+  const value = readDecimal(minutes) ?? 0;
   if (!Number.isFinite(value)) return Number(stored) || 0;
   return Math.round(value * MINUTE_MS);
 }
@@ -246,11 +246,11 @@ function shownText(value: unknown): string | number {
   return typeof value === 'number' ? value : String(value);
 }
 
+/** A typed number ("9,5" or "9.5") as a number; text that is no number stays as typed. */
 function numberOrText(value: unknown): number | string {
   const typed = String(value ?? '').trim();
-  if (typed === '') return 0;
-  const number = Number(typed.replace(',', '.'));
-  return Number.isFinite(number) ? number : typed;
+  const number = readDecimal(typed) ?? 0;
+  return Number.isNaN(number) ? typed : number;
 }
 
 /** The question the list asks before deleting a discipline. */

@@ -281,6 +281,10 @@ describe('app-disciplin-edit', () => {
     { formula: '(y-0.075)/1', value: '0.2', girls: '0', result: '0.15' },
     { formula: 'sqrt(y-20)', value: '10', girls: '0', result: '0' },
     { formula: 'a', value: '7', girls: '0', result: '0' },
+    // German typing: a decimal comma is the same number; text that is no number gives no result.
+    { formula: 'y*2', value: '3,26', girls: '0', result: '6.5' },
+    { formula: 'y+z', value: '9,1', girls: '1', result: '10.1' },
+    { formula: 'y*2', value: '9,1,2', girls: '0', result: '' },
   ])('tries $formula with Wert $value, Madchen $girls: Ergebnis $result', async (c) => {
     const backend = backendWith([
       disciplin({ id: 4, formula: [{ class: 1, formula: c.formula }] }),

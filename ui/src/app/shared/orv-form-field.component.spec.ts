@@ -39,6 +39,30 @@ describe('orv-form-field', () => {
     expect(typeof fixture.componentInstance.value).toBe('string');
   });
 
+  it.each([
+    ['9,1', ''],
+    ['9.1', ''],
+    ['-1', ''],
+    ['abc', '„abc“ ist keine Zahl. Bitte eine Zahl wie 9,1 eingeben.'],
+    ['9,1,2', '„9,1,2“ ist keine Zahl. Bitte eine Zahl wie 9,1 eingeben.'],
+  ])('a decimal input keeps the typed %s and says when it is no number', async (typed, error) => {
+    const { fixture, field } = await createField((host) => host.type.set('decimal'));
+    expect(await field.getType()).toBe('text');
+    expect(await field.getInputAttribute('inputmode')).toBe('decimal');
+    await field.setValue(typed);
+    expect(fixture.componentInstance.value).toBe(typed);
+    expect(await field.getError()).toBe(error);
+    expect(await field.isMarkedInvalid()).toBe(error !== '');
+  });
+
+  it('a decimal input shows a number the screen sets with a decimal comma', async () => {
+    const { field } = await createField((host) => {
+      host.type.set('decimal');
+      host.value = 9.1;
+    });
+    expect(await field.getValue()).toBe('9,1');
+  });
+
   it('a time input writes back its text, not a time value', async () => {
     const { fixture, field } = await createField((host) => host.type.set('time'));
     const input = fixture.nativeElement.querySelector('input') as HTMLInputElement;

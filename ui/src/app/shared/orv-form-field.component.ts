@@ -5,6 +5,7 @@ import {
   afterNextRender,
   afterRenderEffect,
   booleanAttribute,
+  computed,
   forwardRef,
   input,
   output,
@@ -14,6 +15,7 @@ import { NG_VALUE_ACCESSOR } from '@angular/forms';
 import { MatFormFieldAppearance, MatFormFieldModule } from '@angular/material/form-field';
 import { MatInput, MatInputModule } from '@angular/material/input';
 import { MatTooltipModule } from '@angular/material/tooltip';
+import { decimalText, readDecimalInput } from '@velkor/evaluation/decimal-input';
 import { BoundValueControl } from './bound-value-control';
 import { presentAttribute, textOf } from './record-fields';
 
@@ -22,7 +24,10 @@ export type FieldValue = string | number;
 /**
  * A labelled single-line input. The value written back is always the input's text, also for
  * number and time inputs. keyup, Enter and change of the inner input bubble up to
- * `orv-form-field`, so screens listen to them on the control itself.
+ * `orv-form-field`, so screens listen to them on the control itself. The type "decimal" takes a
+ * number as Germans and English keyboards type it ("9,1" or "9.1", whatever the browser's
+ * language) and says in red when the text is no number; the screen reads the text with the
+ * shared parser (`readDecimal`).
  */
 @Component({
   selector: 'orv-form-field',
@@ -42,20 +47,21 @@ export type FieldValue = string | number;
       <input
         #input
         matInput
-        [type]="type()"
+        [type]="inputType()"
+        [attr.inputmode]="type() === 'decimal' ? 'decimal' : null"
         [placeholder]="placeholder()"
         [required]="required()"
         [disabled]="isFormDisabled()"
         [attr.min]="attributeOrNull(min())"
         [attr.max]="attributeOrNull(max())"
         [attr.step]="attributeOrNull(step())"
-        [attr.aria-invalid]="error() ? 'true' : null"
+        [attr.aria-invalid]="shownError() ? 'true' : null"
         [matTooltip]="tooltip()"
         (input)="writeBackText(input.value)"
         (blur)="forwardBlur($event)"
       />
-      @if (error()) {
-        <mat-hint class="orv-field-error" role="alert">{{ error() }}</mat-hint>
+      @if (shownError()) {
+        <mat-hint class="orv-field-error" role="alert">{{ shownError() }}</mat-hint>
       } @else if (hint()) {
         <mat-hint>{{ hint() }}</mat-hint>
       }
@@ -77,7 +83,7 @@ export class OrvFormFieldComponent extends BoundValueControl<FieldValue> {
   readonly appearance = input<MatFormFieldAppearance>('outline');
   readonly label = input('Label');
   readonly placeholder = input('placeholder');
-  /** Screens use "text", "number" and "time". */
+  /** Screens use "text", "number", "decimal" and "time". */
   readonly type = input('text');
   readonly min = input<FieldValue>('');
   readonly max = input<FieldValue>('');
@@ -94,6 +100,14 @@ export class OrvFormFieldComponent extends BoundValueControl<FieldValue> {
   readonly required = input(false, { transform: presentAttribute });
   readonly forwardEmitter = output<FocusEvent>();
 
+  /** A browser's number input drops a decimal comma in English: decimals are typed as text. */
+  protected readonly inputType = computed(() => (this.type() === 'decimal' ? 'text' : this.type()));
+  protected readonly shownError = computed(() => {
+    if (this.error() || this.type() !== 'decimal') return this.error();
+    const reading = readDecimalInput(this.value());
+    return reading.kind === 'invalid' ? reading.message : '';
+  });
+
   private readonly inputElement = viewChild.required<ElementRef<HTMLInputElement>>('input');
   private readonly matInput = viewChild.required(MatInput);
 
@@ -102,7 +116,9 @@ export class OrvFormFieldComponent extends BoundValueControl<FieldValue> {
     // Only a value that differs from the input's text is put in, so the screen echoing a
     // write-back never disturbs what the user is typing (a half-typed number reads as '').
     afterRenderEffect(() => {
-      const text = textOf(this.value());
+      const value = this.value();
+      const text =
+        this.type() === 'decimal' && typeof value === 'number' ? decimalText(value) : textOf(value);
       const matInput = this.matInput();
       if (matInput.value !== text) matInput.value = text;
     });

@@ -72,7 +72,7 @@ export class OrvFormFieldHarness extends ComponentHarness {
     return (await this.input()).isDisabled();
   }
 
-  async getInputAttribute(name: 'min' | 'max' | 'step'): Promise<string | null> {
+  async getInputAttribute(name: 'min' | 'max' | 'step' | 'inputmode'): Promise<string | null> {
     return (await (await this.input()).host()).getAttribute(name);
   }
 
