@@ -167,6 +167,9 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => void shutDown(running));
 
   const context = AppContext.getInstance();
+  // Which runtime runs the program: the pinned one, unless started past npm's scripts.
+  console.log(`Velkor ${context.version} auf Node.js ${process.versions.node}`);
+  log.info({ version: context.version, node: process.versions.node }, 'program starts');
   await context.loadActiveCompetition();
   await context.loadAdminHostSetting();
   running.services.push(...(await startAreaServices()));

@@ -3,7 +3,7 @@
  *
  * Read: 50,000 single registrations (participants in 40 clubs, every tenth with a team as
  * well) read through the store against one plain joined query of the same rows with
- * better-sqlite3 on the same file (rows as value lists), in the same run; also the longest stretch the event loop was
+ * SQLite on the same file (rows as value lists), in the same run; also the longest stretch the event loop was
  * held during the store's read. Goal: store read ≤ 1.5× the plain query.
  *
  * Devices: 3,000 registrations behind the device service; a thread of 20 devices loads
@@ -17,7 +17,7 @@
 import { join } from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
-import Database from 'better-sqlite3';
+import { openSqlite } from '../backend/models/sqlite';
 import { median } from './figures';
 import { useBenchDataDir } from './bench-data-dir';
 import { syntheticParticipant } from './synthetic-participants';
@@ -81,8 +81,9 @@ async function measureRead() {
   const file = join(dataDir, 'storage', 'large.sqlite');
   seed(file, LARGE);
   const store = Store.getInstance();
-  const plain = new Database(file, { readonly: true });
+  const plain = openSqlite(file, { readOnly: true });
   const statement = plain.prepare(PLAIN_JOIN);
+  statement.setReturnArrays(true);
   const plainMs: number[] = [];
   const storeMs: number[] = [];
   let count = 0;
@@ -90,7 +91,7 @@ async function measureRead() {
   for (let run = 0; run < RUNS; run++) {
     let started = performance.now();
     // Rows as value lists: the query's own cost, without building any record.
-    const rows = statement.raw(true).all();
+    const rows = statement.all();
     plainMs.push(performance.now() - started);
     const delay = monitorEventLoopDelay({ resolution: 1 });
     delay.enable();

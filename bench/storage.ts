@@ -1,12 +1,12 @@
 /**
  * Storage benchmark: 20,000 participants added one by one through the store into a fresh event
- * database file, then read back; the insert time is compared with a raw better-sqlite3
+ * database file, then read back; the insert time is compared with a raw SQLite
  * prepared-statement loop doing the same inserts with the same journal settings.
  * Run: npx tsx bench/storage.ts
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
+import { openSqlite } from '../backend/models/sqlite';
 import type { Participant } from '../app/models';
 import { useBenchDataDir } from './bench-data-dir';
 import { syntheticParticipant } from './synthetic-participants';
@@ -29,11 +29,11 @@ function schemaSql(): string {
     .join('\n');
 }
 
-/** The baseline: a prepared statement in a plain loop, WAL with synchronous NORMAL. */
+/** The baseline: a prepared statement in a plain loop, with the store's own WAL and synchronous FULL. */
 function rawInsertMs(file: string, records: Participant[]): number {
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
+  const db = openSqlite(file);
+  db.exec('PRAGMA journal_mode = WAL');
+  db.exec('PRAGMA synchronous = FULL');
   db.exec(schemaSql());
   const insert = db.prepare(
     'INSERT INTO participants (firstname, lastname, year, gender, club_id, GymNet, participantID) ' +

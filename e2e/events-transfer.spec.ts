@@ -11,7 +11,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
+import { openSqlite } from '../backend/models/sqlite';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Club } from '../app/models/club';
@@ -118,7 +118,7 @@ describe('exporting an event', () => {
         name: 'Bezirksfinale Mühlhausen',
         database,
       });
-    const copy = new Database(join(exportFolder, `${database}.sqlite`), { readonly: true });
+    const copy = openSqlite(join(exportFolder, `${database}.sqlite`), { readOnly: true });
     try {
       const names = copy.prepare('SELECT name FROM clubs').all() as { name: string }[];
       expect(names.map((club) => club.name)).toEqual(['TSV Großbottwar']);

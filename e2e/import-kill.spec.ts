@@ -1,7 +1,7 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
+import { openSqlite } from '../backend/models/sqlite';
 import { afterAll, describe, expect, it } from 'vitest';
 import { MENU_IDS } from '../app/interfaces/menu-ids';
 import { ChannelClient } from '../backend/channel/testing/channel-client';
@@ -28,7 +28,7 @@ const databaseFile = join(dataDir, 'storage', `${run.KILL_RUN_TOKEN}.sqlite`);
 
 /** Rows per table, read beside the running program. */
 function rowCounts(): Record<string, number> {
-  const db = new Database(databaseFile, { readonly: true });
+  const db = openSqlite(databaseFile, { readOnly: true });
   try {
     const table = (key: string) => (key === 'competitionClasses' ? 'classes' : key);
     return Object.fromEntries(

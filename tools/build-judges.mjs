@@ -3,8 +3,10 @@
 // wireless. Run by tools/setup.mjs when a source is newer than the built file.
 import { build } from 'esbuild';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-const root = join(import.meta.dirname, '..');
+// Not import.meta.dirname: this runs on the machine's own Node, which may be older than 20.11.
+const root = fileURLToPath(new URL('..', import.meta.url));
 export const judgesEntry = join(root, 'judges', 'main.ts');
 export const judgesOutput = join(root, 'resources', 'static', 'judges.js');
 
@@ -21,4 +23,4 @@ export async function buildJudgesPage() {
   });
 }
 
-if (process.argv[1] === import.meta.filename) await buildJudgesPage();
+if (process.argv[1] === fileURLToPath(import.meta.url)) await buildJudgesPage();

@@ -1,11 +1,14 @@
-// Makes a fresh clone runnable: installs the packages when they are missing or older than the
-// lock file, and builds the window's user interface and the judges' page when their sources are
-// newer than the build.
-import { execSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+// Makes a fresh clone runnable: installs the packages (the pinned Node runtime among them) when
+// they are missing or older than the lock file, and builds the window's user interface and the
+// judges' page when their sources are newer than the build. Runs on whatever Node the machine
+// has; everything after it runs on the pinned runtime.
+import { execFileSync, execSync, spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-const root = join(import.meta.dirname, '..');
+// Not import.meta.dirname: this runs on the machine's own Node, which may be older than 20.11.
+const root = fileURLToPath(new URL('..', import.meta.url));
 const run = (cmd) => execSync(cmd, { cwd: root, stdio: 'inherit' });
 
 function newestMtime(dir) {
@@ -24,8 +27,10 @@ if (
   !existsSync(installed) ||
   statSync(installed).mtimeMs < statSync(join(root, 'package-lock.json')).mtimeMs
 ) {
-  run('npm install --no-audit --no-fund');
+  installPackages();
 }
+
+checkRuntime();
 
 const uiIndex = join(root, 'dist', 'ui', 'browser', 'index.html');
 if (existsSync(join(root, 'ui'))) {
@@ -41,4 +46,70 @@ const judgesSources = Math.max(newestMtime(join(root, 'judges')), newestMtime(jo
 if (!existsSync(judgesPage) || statSync(judgesPage).mtimeMs < judgesSources) {
   const { buildJudgesPage } = await import('./build-judges.mjs');
   await buildJudgesPage();
+}
+
+/**
+ * The pinned runtime of this platform, installed above, must be the one npm scripts run on. A
+ * platform without such a package (macOS today) goes on with the machine's Node when it is new
+ * enough for the built-in database.
+ */
+function checkRuntime() {
+  const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+  const runtimePackage = `node-${process.platform}-${process.arch}`;
+  const pinned = pkg.optionalDependencies?.[runtimePackage];
+  if (!pinned) {
+    const major = Number(process.versions.node.split('.')[0]);
+    if (major >= 22) return;
+    console.error(
+      `Für dieses System (${process.platform} ${process.arch}) gibt es kein Node-Paket von ` +
+        `Velkor; bitte Node.js ${Object.values(pkg.optionalDependencies ?? {})[0] ?? '22'} ` +
+        'installieren.',
+    );
+    process.exit(1);
+  }
+  const binary = join(
+    root,
+    'node_modules',
+    runtimePackage,
+    'bin',
+    process.platform === 'win32' ? 'node.exe' : 'node',
+  );
+  let installed = '';
+  try {
+    installed = execFileSync(binary, ['--version'], { encoding: 'utf8' }).trim();
+  } catch {
+    // Missing or not runnable: told below.
+  }
+  if (installed !== `v${pinned}`) {
+    console.error(
+      `Die Node-Laufzeit von Velkor (${runtimePackage} ${pinned}) fehlt in node_modules` +
+        (installed ? ` (gefunden: ${installed})` : '') +
+        '. Bitte "npm install" mit Internetverbindung ausführen.',
+    );
+    process.exit(1);
+  }
+}
+
+/**
+ * `npm install` with few, short retries: without a network the first start says so in German at
+ * once, instead of after npm's minutes of retrying and its English error report.
+ */
+function installPackages() {
+  const args = ['install', '--no-audit', '--no-fund', '--fetch-retries=1'];
+  args.push('--fetch-retry-mintimeout=2000', '--fetch-retry-maxtimeout=5000');
+  const npm = spawnSync('npm', args, {
+    cwd: root,
+    stdio: ['inherit', 'inherit', 'pipe'],
+    encoding: 'utf8',
+    shell: process.platform === 'win32',
+  });
+  if (npm.status === 0) return;
+  const cause = (npm.stderr ?? '').split('\n').find((line) => /npm error (code|errno)/.test(line));
+  console.error(
+    'Velkor konnte die benötigten Pakete nicht installieren.\n' +
+      'Beim ersten Start braucht Velkor einmal eine Internetverbindung, um sie zu laden; danach ' +
+      'läuft es ohne Netz. Bitte mit dem Internet verbinden und erneut starten.' +
+      (cause ? `\n(${cause.trim()})` : ''),
+  );
+  process.exit(1);
 }

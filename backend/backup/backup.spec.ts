@@ -1,7 +1,7 @@
 import { removeTestDataDirs, useFreshDataDir } from '../testing/temp-data-dir';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
+import { openSqlite } from '../models/sqlite';
 import yauzl from 'yauzl';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DB } from '../models/db';
@@ -46,7 +46,7 @@ let storage: string;
 
 /** A closed event database with one club, written and checkpointed. */
 function writeClosedDatabase(file: string): void {
-  const db = new Database(file);
+  const db = openSqlite(file);
   db.exec(
     "CREATE TABLE clubs (id INTEGER PRIMARY KEY, name TEXT); INSERT INTO clubs (name) VALUES ('SV Möhringen')",
   );
@@ -94,7 +94,7 @@ describe('a backup archive', () => {
     const entries = await readZip(await writeBackupArchive(storage));
     const copy = join(storage, 'alt', 'aus-dem-archiv.sqlite');
     writeFileSync(copy, entries.find((entry) => entry.name === `${OPEN_TOKEN}.sqlite`)!.data);
-    const extracted = new Database(copy, { readonly: true });
+    const extracted = openSqlite(copy, { readOnly: true });
     const names = extracted.prepare('SELECT name FROM clubs ORDER BY id').all();
     extracted.close();
     expect(names).toEqual([

@@ -1,7 +1,7 @@
 import { removeTestDataDirs, useFreshDataDir } from '../testing/temp-data-dir';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
+import { openSqlite } from '../models/sqlite';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Competition } from '../../app/models/competition';
 import { AppContext } from '../app-context';
@@ -35,7 +35,7 @@ afterEach(async () => {
 afterAll(() => removeTestDataDirs());
 
 function tablesOf(file: string): string[] {
-  const db = new Database(file, { readonly: true });
+  const db = openSqlite(file, { readOnly: true });
   try {
     const rows = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all();
     return (rows as { name: string }[]).map((row) => row.name).sort();
@@ -92,7 +92,7 @@ describe('list reads', () => {
     await DB.getInstance().run('INSERT INTO "clubs" ("name") VALUES (?)', ['SV Birke']);
     expect(await names(main)).toEqual(['TV Ahorn 1861', 'SV Birke']);
     // A second connection to the same file, as a tool beside the program would have.
-    const beside = new Database(databasePath(TOKEN));
+    const beside = openSqlite(databasePath(TOKEN));
     beside.prepare('DELETE FROM "clubs" WHERE "id" = 1').run();
     beside.close();
     expect(await names(main)).toEqual(['SV Birke']);

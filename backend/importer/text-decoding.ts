@@ -48,7 +48,7 @@ function decodeUtf8(bytes: Uint8Array): string | undefined {
 const WINDOWS_1252_HIGH = '€\u0081‚ƒ„…†‡ˆ‰Š‹Œ\u008DŽ\u008F\u0090‘’“”•–—˜™š›œ\u009DžŸ';
 
 /**
- * Windows-1252 by hand: Node 20's decoder for this label reads 0x80–0x9F as Latin-1 control
+ * Windows-1252 by hand: Node's decoder for this label reads 0x80–0x9F as Latin-1 control
  * characters, which would turn the dashes and quotes of spreadsheet files into garbage.
  * ISO-8859-1 files are read the same way, as browsers do.
  */

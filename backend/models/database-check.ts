@@ -1,9 +1,11 @@
 import { closeSync, existsSync, openSync, readSync, rmSync, statSync } from 'node:fs';
 import { basename } from 'node:path';
-import Database from 'better-sqlite3';
+import { openSqlite, type SqliteDatabase } from './sqlite';
 
 const SQLITE_HEADER = Buffer.from('SQLite format 3\0', 'latin1');
 const HEADER_SIZE = 100;
+/** SQLite's result code for a file that is not a database. */
+const SQLITE_NOTADB = 26;
 
 /**
  * An event database that cannot be used as it is. The file is left exactly as found, so that
@@ -51,15 +53,16 @@ function integrityProblem(file: string): string | undefined {
   // A database in WAL mode gets its -wal and -shm files even when opened read-only; those the
   // check created go again, so the folder is left as it was found.
   const companions = [`${file}-wal`, `${file}-shm`].filter((path) => !existsSync(path));
-  let handle: Database.Database | undefined;
+  let handle: SqliteDatabase | undefined;
   try {
     // Read-only: no checkpoint at close, so not even a pending WAL changes the file.
-    handle = new Database(file, { readonly: true, fileMustExist: true });
-    const rows = handle.pragma('quick_check') as { quick_check: string }[];
+    handle = openSqlite(file, { readOnly: true });
+    const rows = handle.prepare('PRAGMA quick_check').all() as { quick_check: string }[];
     return rows.length === 1 && rows[0].quick_check === 'ok' ? undefined : 'beschädigt';
   } catch (error) {
-    const code = (error as { code?: string }).code;
-    return code === 'SQLITE_NOTADB' ? 'keine SQLite-Datenbank' : 'beschädigt';
+    return (error as { errcode?: number }).errcode === SQLITE_NOTADB
+      ? 'keine SQLite-Datenbank'
+      : 'beschädigt';
   } finally {
     handle?.close();
     for (const path of companions) rmSync(path, { force: true });

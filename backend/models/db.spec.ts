@@ -1,7 +1,7 @@
 import { removeTestDataDirs, useFreshDataDir } from '../testing/temp-data-dir';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
+import { openSqlite } from './sqlite';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UnreadableDatabaseError } from './database-check';
 import { DB } from './db';
@@ -113,6 +113,52 @@ describe('DB statements', () => {
     expect(await db().all('SELECT * FROM clubs')).toEqual([]);
   });
 
+  it.each([
+    ['an inner failure undoes only the inner work', false, ['außen', 'danach']],
+    ['an outer failure undoes the inner work too', true, []],
+  ])('nests transactions as savepoints: %s', async (_case, isOuterFailing, expected) => {
+    const insert = (name: string) => db().runNow('INSERT INTO clubs (name) VALUES (?)', [name]);
+    const outer = () =>
+      db().transaction(() => {
+        insert('außen');
+        expect(() =>
+          db().transaction(() => {
+            insert('innen');
+            throw new Error('innen gescheitert');
+          }),
+        ).toThrow('innen gescheitert');
+        insert('danach');
+        if (isOuterFailing) throw new Error('außen gescheitert');
+      });
+    if (isOuterFailing) expect(outer).toThrow('außen gescheitert');
+    else outer();
+    const rows = await db().all('SELECT name FROM clubs ORDER BY id');
+    expect(rows.map((row) => row.name)).toEqual(expected);
+    // Nothing is left open for the next statement.
+    db().transaction(() => insert('später'));
+    expect(await db().get('SELECT COUNT(*) AS n FROM clubs')).toEqual({ n: expected.length + 1 });
+  });
+
+  it('refuses transaction work that waits, and commits none of it', async () => {
+    expect(() =>
+      db().transaction(() => {
+        db().runNow('INSERT INTO clubs (name) VALUES (?)', ['A']);
+        return Promise.resolve();
+      }),
+    ).toThrow('must not wait');
+    expect(await db().all('SELECT * FROM clubs')).toEqual([]);
+  });
+
+  it('answers rows as plain objects', async () => {
+    await db().run('INSERT INTO clubs (name) VALUES (?)', ['TV Auenheim']);
+    const row = await db().get('SELECT id, name FROM clubs');
+    const rows = await db().all('SELECT id, name FROM clubs');
+    expect([row, ...rows].map((one) => Object.getPrototypeOf(one))).toEqual([
+      Object.prototype,
+      Object.prototype,
+    ]);
+  });
+
   it('knows the columns of a table, and none of a missing one', () => {
     expect([...(db().columnsOf('locations') ?? [])]).toEqual(['id', 'name']);
     expect(db().columnsOf('nirgends')).toBeUndefined();
@@ -129,7 +175,7 @@ describe('DB.snapshotTo', () => {
     const copy = join(dir, 'backup', 'copy.sqlite');
     await db().snapshotTo(copy);
 
-    const snapshot = new Database(copy, { readonly: true });
+    const snapshot = openSqlite(copy, { readOnly: true });
     try {
       expect(snapshot.prepare('SELECT name FROM clubs ORDER BY id').all()).toEqual([
         { name: 'TV Jahn Döbeln' },

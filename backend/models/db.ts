@@ -1,10 +1,16 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import Database from 'better-sqlite3';
 import { programDir, resourceDir } from '../data-folder';
 import { log } from '../log';
 import { databaseFileProblem, UnreadableDatabaseError } from './database-check';
-import { allRowObjects } from './row-objects';
+import { allRowObjects, allRowValues, firstRowObject } from './row-objects';
+import {
+  backupSqlite,
+  openSqlite,
+  pragmaValue,
+  type SqliteDatabase,
+  type SqliteStatement,
+} from './sqlite';
 import { quoteIdentifier, type Row, type SqlValue } from './sql-values';
 
 const MEMORY = ':memory:';
@@ -35,13 +41,13 @@ let handlesOpened = 0;
 export class DB {
   private static instance: DB | undefined;
 
-  private handle: Database.Database | undefined;
+  private handle: SqliteDatabase | undefined;
   private refused: UnreadableDatabaseError | undefined;
   private openFile: string | undefined;
-  private readonly statements = new Map<string, Database.Statement>();
+  private readonly statements = new Map<string, SqliteStatement>();
   private readonly columns = new Map<string, ReadonlySet<string>>();
-  /** One transaction wrapper per open handle: making one per call costs more than a commit. */
-  private runInTransaction: ((work: () => unknown) => unknown) | undefined;
+  /** How many transactions are open inside each other; the inner ones are savepoints. */
+  private transactionDepth = 0;
   /** Which handle is open, so a change mark never repeats across databases. */
   private generation = 0;
 
@@ -87,14 +93,14 @@ export class DB {
     }
     try {
       if (file !== MEMORY) mkdirSync(dirname(file), { recursive: true });
-      const handle = new Database(file);
+      const handle = openSqlite(file);
       // WAL with synchronous FULL: a commit is on disk (synced) before it counts, so an
       // acknowledged rating or desk save survives a power cut too. Many small writes commit
       // together for speed (device ratings in groups, imports in transactions). The file on
       // disk is only consistent together with its -wal file: whoever copies it (backup, event
       // export) must take a snapshot through `snapshotTo`, never copy the .sqlite file alone.
-      handle.pragma('journal_mode = WAL');
-      handle.pragma('synchronous = FULL');
+      handle.exec('PRAGMA journal_mode = WAL');
+      handle.exec('PRAGMA synchronous = FULL');
       this.handle = handle;
       this.openFile = file;
       this.generation = ++handlesOpened;
@@ -111,7 +117,7 @@ export class DB {
     this.refused = undefined;
     this.statements.clear();
     this.columns.clear();
-    this.runInTransaction = undefined;
+    this.transactionDepth = 0;
     const handle = this.handle;
     this.handle = undefined;
     this.openFile = undefined;
@@ -157,7 +163,7 @@ export class DB {
       return undefined;
     }
     try {
-      return this.prepare(sql).get(...params) as Row | undefined;
+      return this.firstRow(sql, params);
     } catch (error) {
       log.error({ err: error, sql }, 'database query failed');
       throw error;
@@ -175,11 +181,7 @@ export class DB {
         name: column.name,
         table: column.table ?? '',
       }));
-      try {
-        return { columns, rows: statement.raw(true).all(...params) as unknown[][] };
-      } finally {
-        statement.raw(false);
-      }
+      return { columns, rows: allRowValues(statement, params) };
     } catch (error) {
       log.error({ err: error, sql }, 'database query failed');
       throw error;
@@ -194,8 +196,8 @@ export class DB {
   changeMark(): string {
     if (!this.handle) return 'closed';
     const changes = this.prepare('SELECT total_changes() AS changes').get() as { changes: number };
-    const version = this.handle.pragma('data_version', { simple: true }) as number;
-    const schema = this.handle.pragma('schema_version', { simple: true }) as number;
+    const version = pragmaValue(this.handle, 'data_version') as number;
+    const schema = pragmaValue(this.handle, 'schema_version') as number;
     return `${this.generation}:${changes.changes}:${version}:${schema}`;
   }
 
@@ -213,7 +215,7 @@ export class DB {
   /** Synchronous form of `get` for reads inside a transaction; throws on a database error. */
   getNow(sql: string, params: readonly SqlValue[] = []): Row | undefined {
     try {
-      return this.prepare(sql).get(...params) as Row | undefined;
+      return this.firstRow(sql, params);
     } catch (error) {
       log.error({ err: error, sql }, 'database query failed');
       throw error;
@@ -232,12 +234,35 @@ export class DB {
 
   /**
    * Runs `work` inside one transaction: its statements commit together, or none of them when
-   * it throws (the error is passed on).
+   * it throws (the error is passed on). Inside another transaction it is a savepoint: its
+   * failure undoes only its own statements. `work` must not wait: a commit after an `await`
+   * would take in whatever else ran meanwhile.
    */
   transaction<T>(work: () => T): T {
     const handle = this.requireHandle();
-    this.runInTransaction ??= handle.transaction((inner: () => unknown) => inner());
-    return this.runInTransaction(work) as T;
+    const depth = this.transactionDepth;
+    const savepoint = `velkor_${depth}`;
+    this.prepare(depth === 0 ? 'BEGIN' : `SAVEPOINT ${savepoint}`).run();
+    this.transactionDepth = depth + 1;
+    let result: T;
+    try {
+      result = work();
+      if (result instanceof Promise) throw new TypeError('Transaction work must not wait');
+    } catch (error) {
+      this.transactionDepth = depth;
+      this.undo(handle, depth, savepoint);
+      throw error;
+    }
+    this.transactionDepth = depth;
+    try {
+      this.prepare(depth === 0 ? 'COMMIT' : `RELEASE ${savepoint}`).run();
+    } catch (error) {
+      // A commit that fails (full disk, I/O error) must not leave the transaction open for the
+      // next statement to fall into.
+      this.undo(handle, depth, savepoint);
+      throw error;
+    }
+    return result;
   }
 
   /** The column names of a table (cached per open database); undefined for a missing table. */
@@ -245,7 +270,9 @@ export class DB {
     const cached = this.columns.get(table);
     if (cached) return cached;
     if (!this.handle) return undefined;
-    const rows = this.handle.pragma(`table_info(${quoteIdentifier(table)})`) as { name: string }[];
+    const rows = this.handle.prepare(`PRAGMA table_info(${quoteIdentifier(table)})`).all() as {
+      name: string;
+    }[];
     if (rows.length === 0) return undefined;
     const names = new Set(rows.map((row) => row.name));
     this.columns.set(table, names);
@@ -259,16 +286,30 @@ export class DB {
   async snapshotTo(targetPath: string): Promise<void> {
     const handle = this.requireHandle();
     mkdirSync(dirname(targetPath), { recursive: true });
-    await handle.backup(targetPath);
+    await backupSqlite(handle, targetPath);
   }
 
-  private requireHandle(): Database.Database {
+  private undo(handle: SqliteDatabase, depth: number, savepoint: string): void {
+    // SQLite may have rolled back on its own already (e.g. on a full disk): nothing is then open.
+    if (!handle.isTransaction) return;
+    try {
+      handle.exec(depth === 0 ? 'ROLLBACK' : `ROLLBACK TO ${savepoint}; RELEASE ${savepoint}`);
+    } catch (error) {
+      log.error({ err: error }, 'rolling back a transaction failed');
+    }
+  }
+
+  private firstRow(sql: string, params: readonly SqlValue[]): Row | undefined {
+    return firstRowObject(this.prepare(sql), params);
+  }
+
+  private requireHandle(): SqliteDatabase {
     if (!this.handle && this.refused) throw this.refused;
     if (!this.handle) throw new Error('Keine Veranstaltungsdatenbank geöffnet.');
     return this.handle;
   }
 
-  private prepare(sql: string): Database.Statement {
+  private prepare(sql: string): SqliteStatement {
     const handle = this.requireHandle();
     let statement = this.statements.get(sql);
     if (!statement) {

@@ -1,9 +1,9 @@
-import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { allRowObjects } from './row-objects';
+import { allRowObjects, firstRowObject } from './row-objects';
+import { openSqlite } from './sqlite';
 
 describe('allRowObjects', () => {
-  const handle = new Database(':memory:');
+  const handle = openSqlite(':memory:');
   handle.exec(`
     CREATE TABLE a (id INTEGER PRIMARY KEY, name TEXT, "__proto__" TEXT, data BLOB, score REAL);
     CREATE TABLE b (id INTEGER PRIMARY KEY, a_id INTEGER, name TEXT);
@@ -31,6 +31,7 @@ describe('allRowObjects', () => {
     expect(rows.every((row) => Object.getPrototypeOf(row) === Object.prototype)).toBe(true);
     // The statement is left in its usual mode for the next caller.
     expect(statement.get(...params)).toEqual(expected[0]);
+    expect(firstRowObject(statement, params)).toEqual(rows[0]);
   });
 
   it('keeps a column named __proto__ as a field, never as the prototype', () => {
@@ -51,7 +52,7 @@ describe('allRowObjects', () => {
 
   it('passes on an error of the statement and leaves it usable', () => {
     const statement = handle.prepare('SELECT id FROM a WHERE id = ?');
-    expect(() => allRowObjects(statement, [])).toThrow(RangeError);
+    expect(() => allRowObjects(statement, [1, 2])).toThrow('column index out of range');
     expect(statement.get(1)).toEqual({ id: 1 });
   });
 });

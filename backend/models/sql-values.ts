@@ -1,6 +1,6 @@
 import { parseOutsideJson } from '../../app/models/record-fields';
 
-/** A value better-sqlite3 can bind. */
+/** A value SQLite can bind. */
 export type SqlValue = string | number | bigint | Uint8Array | null;
 
 /** A row as the database answers it, and a record before it is written. */

@@ -3,7 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
-import Database from 'better-sqlite3';
+import { openSqlite } from '../models/sqlite';
 import { CompetitionClass, Registration, Team } from '../../app/models';
 import { DB } from '../models/db';
 import { Store } from '../models/store';
@@ -157,7 +157,7 @@ export async function postUntilKilled(
 /** The ratings the database file holds, by pair, each with every value stored for it. */
 export function storedRatings(dataDir: string): Map<string, number[]> {
   const file = join(dataDir, 'storage', `${KILL_RUN_TOKEN}.sqlite`);
-  const db = new Database(file, { readonly: true });
+  const db = openSqlite(file, { readOnly: true });
   try {
     const ratings = new Map(
       (

@@ -1,12 +1,13 @@
+import { existsSync } from 'node:fs';
 import { rm, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
-import Database from 'better-sqlite3';
 import type { Competition } from '../../app/models/competition';
 import { windows } from '../channel/window-hub';
 import { databasePath } from '../data-folder';
 import { isDatabaseToken } from '../handlers/event-activation';
 import { log } from '../log';
 import { DB } from '../models/db';
+import { backupSqlite, openSqlite } from '../models/sqlite';
 
 /**
  * A consistent copy of an event database: the open one through the live handle (statements and
@@ -21,9 +22,10 @@ export async function copyEventDatabase(token: string, target: string): Promise<
     await db.snapshotTo(target);
     return;
   }
-  const handle = new Database(source, { fileMustExist: true });
+  if (!existsSync(source)) throw new Error(`Die Datenbank ${source} fehlt.`);
+  const handle = openSqlite(source);
   try {
-    await handle.backup(target);
+    await backupSqlite(handle, target);
   } finally {
     handle.close();
   }

@@ -1,7 +1,7 @@
 import { removeTestDataDirs, useFreshDataDir } from '../testing/temp-data-dir';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
+import { openSqlite } from '../models/sqlite';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { encodeEnvelope } from '../../app/interfaces/channel-envelope';
 import type { DialogAsks, MessageBoxOptions } from '../../app/interfaces/dialogs';
@@ -46,7 +46,7 @@ async function addEvent(init: Partial<Competition>): Promise<Competition> {
 }
 
 function clubNames(file: string): string[] {
-  const db = new Database(file, { readonly: true });
+  const db = openSqlite(file, { readOnly: true });
   try {
     return (db.prepare('SELECT name FROM clubs ORDER BY id').all() as { name: string }[]).map(
       (row) => row.name,
@@ -96,7 +96,7 @@ describe('event export', () => {
 
   it('copies an event that is not active and leaves the active database open', async () => {
     const other = 'b'.repeat(32);
-    const closed = new Database(databasePath(other));
+    const closed = openSqlite(databasePath(other));
     closed.exec(
       "CREATE TABLE clubs (id INTEGER PRIMARY KEY, name TEXT); INSERT INTO clubs (name) VALUES ('SC Össingen')",
     );
@@ -180,7 +180,7 @@ describe('event import', () => {
     writeFileSync(join(dir, 'list.json'), JSON.stringify([{ database: SOURCE_TOKEN }]));
     writeFileSync(join(dir, 'broken.json'), '{ "name": ');
     writeFileSync(join(dir, `${FAKE_TOKEN}.sqlite`), 'kein SQLite');
-    const real = new Database(join(dir, `${SOURCE_TOKEN}.sqlite`));
+    const real = openSqlite(join(dir, `${SOURCE_TOKEN}.sqlite`));
     real.exec('CREATE TABLE clubs (id INTEGER PRIMARY KEY, name TEXT)');
     real.close();
     return dir;
