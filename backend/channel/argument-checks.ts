@@ -1,20 +1,30 @@
 import type { OneWayLabel, RequestLabel } from '../../app/interfaces/channel-contract';
+import { isCollectionKey } from '../../app/interfaces/collections';
 
 /** One argument's check; `optional` arguments may be missing or undefined. */
 interface ArgCheck {
   kind: string;
   test: (value: unknown) => boolean;
   optional?: boolean;
+  /** The German sentence for a value that fails, when it says more than the kind. */
+  refusal?: (value: unknown) => string;
 }
 
 const isRecord = (value: unknown): boolean =>
   typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Date);
 
 const text: ArgCheck = { kind: 'Text', test: (value) => typeof value === 'string' };
-/** A collection key names a file or a table: letters, digits, "-" and "_" only. */
+/**
+ * A collection key names a file or a table the program has: any other name would make a new
+ * file in the data folder, and "__proto__" would reach the object's inner workings.
+ */
 const collectionKey: ArgCheck = {
   kind: 'Sammlungsname',
-  test: (value) => typeof value === 'string' && /^[A-Za-z0-9_-]{1,64}$/.test(value),
+  test: isCollectionKey,
+  refusal: (value) =>
+    typeof value === 'string'
+      ? `Die Sammlung „${value.slice(0, 64)}“ gibt es nicht; es wurde nichts gelesen oder gespeichert.`
+      : 'Der Name der Sammlung fehlt; es wurde nichts gelesen oder gespeichert.',
 };
 const finiteNumber: ArgCheck = {
   kind: 'Zahl',
@@ -104,7 +114,7 @@ export function hasOneWayChecks(label: string): boolean {
   return Object.hasOwn(oneWayArgs, label);
 }
 
-/** Why the arguments do not fit the label, in German; undefined when they fit or go unchecked. */
+/** Why the arguments do not fit the label, as a German sentence; undefined when they fit or go unchecked. */
 export function argumentProblem(
   label: string,
   args: unknown[],
@@ -116,13 +126,14 @@ export function argumentProblem(
   const checks = Object.hasOwn(table, label) ? table[label] : undefined;
   if (!checks) return undefined;
   if (args.length > checks.length) {
-    return `Zu viele Argumente für "${label}": ${args.length} statt höchstens ${checks.length}`;
+    return `Zu viele Argumente für "${label}": ${args.length} statt höchstens ${checks.length}.`;
   }
   for (const [index, check] of checks.entries()) {
     const value = args[index];
     if (value === undefined && check.optional) continue;
     if (!check.test(value)) {
-      return `Argument ${index + 1} von "${label}" ist kein(e) ${check.kind}`;
+      if (check.refusal) return check.refusal(value);
+      return `Argument ${index + 1} von "${label}" ist kein(e) ${check.kind}.`;
     }
   }
   return undefined;

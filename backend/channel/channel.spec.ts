@@ -8,7 +8,7 @@ import {
 import { ChannelClient } from './testing/channel-client';
 import { ShellFixture } from './testing/shell-fixture';
 import { registry } from './registry';
-import { NOT_AVAILABLE, PROTOTYPE_KEY_REFUSED } from './request-dispatch';
+import { MALFORMED_FRAME, NOT_AVAILABLE, PROTOTYPE_KEY_REFUSED } from './request-dispatch';
 import { windows } from './window-hub';
 
 /** The channel text of a value that need not be a valid envelope (JSON holds all of it). */
@@ -52,7 +52,7 @@ describe('values over the socket', () => {
     expect((received[1] as typeof record).start).toBeInstanceOf(Date);
     expect((received[1] as typeof record).parts).toBeInstanceOf(Map);
 
-    const value = (await window.call('store:get', 'anything')) as typeof answer;
+    const value = (await window.call('store:get', 'clubs')) as typeof answer;
     expect(value).toEqual(answer);
     expect(value.when).toBeInstanceOf(Date);
     expect([...value.parts.keys()]).toEqual(['a', 'b']);
@@ -83,9 +83,10 @@ describe('values over the socket', () => {
 describe('waiting requests', () => {
   it('are answered exactly once each, also when the handler fails', async () => {
     // A stand-in that answers its arguments; the key names what it should do.
+    const behaviours: Record<string, string> = { clubs: 'ok', teams: 'throws', judges: 'rejects' };
     registry.handle('store:get', async (key, id) => {
       await new Promise((resolve) => setTimeout(resolve, (id ?? 0) % 7));
-      const behaviour: string = key;
+      const behaviour = behaviours[key];
       if (behaviour === 'throws') throw new Error('Kaputt');
       if (behaviour === 'rejects') throw { msg: 'Meldung aus dem Feld msg' };
       return id as never;
@@ -96,7 +97,7 @@ describe('waiting requests', () => {
       const envelope = decodeEnvelope(String(data));
       if ('id' in envelope) answerCounts.set(envelope.id, (answerCounts.get(envelope.id) ?? 0) + 1);
     });
-    const keys = ['ok', 'throws', 'rejects'];
+    const keys = ['clubs', 'teams', 'judges'];
     const answers = await Promise.all(
       Array.from({ length: 30 }, (_, index) => window.request('store:get', keys[index % 3], index)),
     );
@@ -190,6 +191,35 @@ describe('bad input', () => {
       41,
     );
     expect(answer).toMatchObject({ kind: 'failure', id: 41 });
+  });
+});
+
+describe('frames that are no channel text', () => {
+  const REQUEST = '{"kind":"request","id":51,"label":"statistics:get","args":[]}';
+  let calls = 0;
+  beforeEach(() => {
+    calls = 0;
+    registry.handle('statistics:get', () => {
+      calls += 1;
+      return [];
+    });
+  });
+
+  it.each([
+    ['plain JSON without the form letter', REQUEST],
+    ['an unknown form letter', `X${REQUEST}`],
+  ])('%s: the request is answered with a failure and not run', async (_name, frame) => {
+    const window = await shell.connect();
+    const answer = await window.sendTextFor(frame, 51);
+    expect(answer).toEqual({ kind: 'failure', id: 51, message: MALFORMED_FRAME });
+    expect(calls).toBe(0);
+  });
+
+  it('broken JSON without a readable id is told to its window as an error', async () => {
+    const window = await shell.connect();
+    window.sendText(`P${REQUEST.slice(0, -10)}`);
+    expect(await window.waitForNotifications('error')).toEqual([MALFORMED_FRAME]);
+    expect(calls).toBe(0);
   });
 });
 

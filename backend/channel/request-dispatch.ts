@@ -10,6 +10,8 @@ import type { WindowEndpoint } from './window-endpoint';
 import { failureText, windows } from './window-hub';
 
 export const NOT_AVAILABLE = 'Diese Funktion ist noch nicht verfügbar.';
+export const MALFORMED_FRAME =
+  'Die Nachricht des Fensters hat nicht die Form des Kanals und wurde nicht ausgeführt.';
 export const PROTOTYPE_KEY_REFUSED =
   'Die Daten enthalten unzulässige Schlüssel („__proto__“, „constructor“ oder „prototype“) und wurden nicht angenommen.';
 
@@ -42,9 +44,26 @@ function decode(text: string): unknown {
   try {
     return decodeEnvelope(text);
   } catch {
-    // Not channel text at all: the shape check below refuses it.
+    // Not channel text: the shape check below refuses it; its request id is looked for apart.
     return undefined;
   }
+}
+
+/**
+ * The request id of a frame that is no channel text, such as plain JSON without the form's
+ * first letter: the sender waits for that id and must hear that nothing was done.
+ */
+function idOfForeignFrame(text: string): number | undefined {
+  for (const candidate of [text, text.slice(1)]) {
+    try {
+      const value = JSON.parse(candidate) as { id?: unknown } | null;
+      const id = value && typeof value === 'object' ? value.id : undefined;
+      if (isId(id)) return id;
+    } catch {
+      // Not JSON either: tried with the next reading.
+    }
+  }
+  return undefined;
 }
 
 /**
@@ -56,9 +75,10 @@ export async function dispatchFrame(hub: SocketHub, endpoint: WindowEndpoint, te
   const decoded = decode(text);
   const envelope = asWindowEnvelope(decoded);
   if (!envelope) {
-    const id = (decoded as { id?: unknown } | undefined)?.id;
     const kind = (decoded as { kind?: unknown } | undefined)?.kind;
     log.warn({ window: endpoint.windowKey, kind: String(kind) }, 'malformed channel message');
+    if (decoded === undefined) return refuseForeignFrame(endpoint, text);
+    const id = (decoded as { id?: unknown } | undefined)?.id;
     if (kind === 'request' && isId(id)) endpoint.fail(id, 'Ungültige Nachricht.');
     return;
   }
@@ -85,6 +105,13 @@ export async function dispatchFrame(hub: SocketHub, endpoint: WindowEndpoint, te
   }
 }
 
+/** A frame that is no channel text is answered by its id, else told to its window. */
+function refuseForeignFrame(endpoint: WindowEndpoint, text: string): void {
+  const id = idOfForeignFrame(text);
+  if (id !== undefined) endpoint.fail(id, MALFORMED_FRAME);
+  else endpoint.send({ kind: 'notify', label: 'error', value: MALFORMED_FRAME });
+}
+
 async function answerRequest(
   endpoint: WindowEndpoint,
   id: number,
@@ -99,7 +126,7 @@ async function answerRequest(
   const problem = argumentProblem(label, args, false);
   if (problem) {
     log.warn({ label, problem }, 'request with bad arguments refused');
-    return endpoint.fail(id, `${problem}.`);
+    return endpoint.fail(id, problem);
   }
   if (!handler) {
     // Nothing would fit every answer type: the window hears that the function is not there.

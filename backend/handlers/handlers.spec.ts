@@ -72,6 +72,24 @@ describe('reads and writes', () => {
   });
 });
 
+describe('collections the program does not have', () => {
+  it.each([
+    ['store:add', 'teilnehmerListe', { name: 'x' }],
+    ['store:add', '__proto__', { name: 'x' }],
+    ['store:add', 'constructor', { name: 'x' }],
+    ['store:set', '__proto__', { id: 1 }],
+    ['store:get', 'hasOwnProperty', undefined],
+    ['store:delete', 'toString', 1],
+  ])('%s of "%s" is refused in German and writes no file', async (label, key, value) => {
+    const window = await shell.connect();
+    const args = value === undefined ? [key] : [key, value];
+    await expect(window.call(label, ...args)).rejects.toThrow(
+      `Die Sammlung „${key}“ gibt es nicht; es wurde nichts gelesen oder gespeichert.`,
+    );
+    expect(existsSync(join(dataDir, 'storage', `${key}.json`))).toBe(false);
+  });
+});
+
 describe('list reads', () => {
   const SECOND_TOKEN = 'b4e2d3c5f6a70829304b5c6d7e8f9a01';
   const names = async (window: Awaited<ReturnType<ShellFixture['connect']>>) =>
