@@ -131,9 +131,14 @@ describe('registrations of a single event', () => {
       page.locator('orv-button.leaflet button').click(),
     ]);
     await card.waitForLoadState();
-    expect(card.url()).toBe(
-      `${program.httpAddress}/velkor/public/leaflet?competition=${ids.event}&class=${ids.girls}&participant=${ids.ida}`,
-    );
+    const link = new URL(card.url());
+    expect(`${link.origin}${link.pathname}`).toBe(`${program.httpAddress}/velkor/public/leaflet`);
+    expect(Object.fromEntries(link.searchParams)).toEqual({
+      competition: String(ids.event),
+      class: String(ids.girls),
+      participant: String(ids.ida),
+      token: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
+    });
     const text = await card.locator('body').innerText();
     for (const shown of [
       'Kinderturnfest Auental',
@@ -146,6 +151,24 @@ describe('registrations of a single event', () => {
     ]) {
       expect(text).toContain(shown);
     }
+    // Without the window's link, or read by another web page, nothing of her is shown.
+    const bare = new URL(link);
+    bare.searchParams.delete('token');
+    const refused = await fetch(bare);
+    expect(refused.status).toBe(401);
+    expect(await refused.text()).not.toContain('Quittenbaum');
+    const foreign = await fetch(link, { headers: { origin: 'http://turnfest.example' } });
+    expect(foreign.status).toBe(401);
+    expect(await foreign.text()).not.toContain('Quittenbaum');
+    // A page of another origin (here the window server's) holding the whole link cannot read it.
+    const read = await page.evaluate(async (address) => {
+      try {
+        return await (await fetch(address)).text();
+      } catch {
+        return 'refused';
+      }
+    }, link.href);
+    expect(read).toBe('refused');
     await card.close();
   });
 

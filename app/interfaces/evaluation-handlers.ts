@@ -58,6 +58,11 @@ export interface EvaluationHandlers {
   /** Makes a new device key (devices holding the old one are locked out) and answers the info. */
   'devices:newKey': () => DevicesInfo;
   /**
+   * The address of a participant's competition card in a class, for this window alone: it
+   * carries a token that opens that one card for a while. Fails in German when there is none.
+   */
+  'devices:leafletLink': (classID: number, participantID: number) => string;
+  /**
    * The desk's save of one registration with its working ratings, as one atomic step: each
    * rating is stored (a new rating for a discipline that meanwhile got one from a device updates
    * that one instead of adding a second); the registration is stored with its `ratings` list

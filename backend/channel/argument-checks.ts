@@ -83,6 +83,7 @@ const requestArgs: ChecksOf<RequestLabel> = {
   'statistics:get': [],
   'devices:info': [],
   'devices:newKey': [],
+  'devices:leafletLink': [identifier, identifier],
   'ratings:saveRegistration': [record, recordList, { ...finiteNumber, optional: true }],
   'ratings:deviceRatings': [],
   'results:publishState': [],

@@ -14,6 +14,20 @@ export function isLocalNetworkAddress(address: string | undefined): boolean {
   return false;
 }
 
+/** Whether the peer is this machine (127.0.0.0/8, ::1, or 127.x seen through an IPv6 socket). */
+export function isLoopbackAddress(address: string | undefined): boolean {
+  if (!address) return false;
+  const plain = address.replace(/^\[|\]$/g, '').replace(/%.*$/, '');
+  const kind = isIP(plain);
+  if (kind === 4) return plain.startsWith('127.');
+  if (kind !== 6) return false;
+  const groups = expandIPv6(plain);
+  if (!groups) return false;
+  const isMapped = groups.slice(0, 5).every((group) => group === 0) && groups[5] === 0xffff;
+  if (isMapped) return groups[6] >> 8 === 127;
+  return groups.slice(0, 7).every((group) => group === 0) && groups[7] === 1;
+}
+
 function isLocalIPv4(address: string): boolean {
   const [a, b] = address.split('.').map(Number);
   return (

@@ -1,8 +1,21 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Club, Competition, CompetitionClass, Participant, type Disciplin } from '../../app/models';
+import {
+  Club,
+  Competition,
+  CompetitionClass,
+  Participant,
+  Registration,
+  type Disciplin,
+} from '../../app/models';
 import type { Store } from '../models';
-import { LEAFLET_PATH } from './leaflet-card';
+import { LEAFLET_PATH, LEAFLET_REFUSED, makeLeafletLink } from './leaflet-card';
+import {
+  LEAFLET_LINK_LIFETIME_MS,
+  leafletLinks,
+  resetLeafletLinksForTests,
+  type LeafletTarget,
+} from './leaflet-links';
 import { escapeHtml } from './leaflet-page';
 import { buildRatingApp, defaultRatingServiceDeps } from './rating-service';
 import { closeEvent, openFreshEvent, removeTestDataDirs } from './testing/event-fixture';
@@ -10,7 +23,13 @@ import { closeEvent, openFreshEvent, removeTestDataDirs } from './testing/event-
 let store: Store;
 let app: FastifyInstance;
 let active: Competition | undefined;
-let ids: { classId: number; otherClassId: number; participantId: number };
+let ids: {
+  classId: number;
+  otherClassId: number;
+  unregisteredClassId: number;
+  participantId: number;
+};
+let now: number;
 
 const EVENT = new Competition({
   id: 7,
@@ -49,7 +68,18 @@ beforeEach(async () => {
       }),
     ),
   );
-  ids = { classId, otherClassId, participantId };
+  const unregisteredClassId = Number(
+    await store.add('competitionClasses', new CompetitionClass({ name: 'Mädchen 8', gender: 'f' })),
+  );
+  for (const id of [classId, otherClassId]) {
+    await store.add(
+      'registrations',
+      new Registration({ classID: id, participantID: participantId }),
+    );
+  }
+  ids = { classId, otherClassId, unregisteredClassId, participantId };
+  now = Date.UTC(2027, 4, 24, 9);
+  resetLeafletLinksForTests(() => now);
   active = EVENT;
   app = buildRatingApp({ ...defaultRatingServiceDeps(), activeCompetition: () => active }, []);
 });
@@ -61,11 +91,30 @@ afterEach(async () => {
 
 afterAll(() => removeTestDataDirs());
 
-function card(query: Record<string, string | number>, remoteAddress = '127.0.0.1') {
+/** The card as the program's own window opens it: from this machine, with a link made for it. */
+function card(
+  query: Record<string, string | number>,
+  remoteAddress = '127.0.0.1',
+  headers: Record<string, string> = {},
+) {
+  const target: LeafletTarget = {
+    competition: Number(query.competition) || 0,
+    class: Number(query.class) || 0,
+    participant: Number(query.participant) || 0,
+  };
+  const token = leafletLinks().issue(target);
+  return cardWith({ ...query, token }, remoteAddress, headers);
+}
+
+function cardWith(
+  query: Record<string, string | number>,
+  remoteAddress = '127.0.0.1',
+  headers: Record<string, string> = {},
+) {
   const search = new URLSearchParams(
     Object.entries(query).map(([name, value]): [string, string] => [name, String(value)]),
   );
-  return app.inject({ url: `${LEAFLET_PATH}?${search.toString()}`, remoteAddress });
+  return app.inject({ url: `${LEAFLET_PATH}?${search.toString()}`, remoteAddress, headers });
 }
 
 const text = (html: string) =>
@@ -75,7 +124,7 @@ const text = (html: string) =>
     .replace(/\s+/g, ' ');
 
 describe('competition card page', () => {
-  it('shows event, person, club, class and the class disciplines in its order, without key', async () => {
+  it("shows event, person, club, class and the class disciplines in its order to the program's window", async () => {
     const answer = await card({
       competition: 7,
       class: ids.classId,
@@ -121,6 +170,11 @@ describe('competition card page', () => {
     ['a class that is no number', () => ({ class: '1 OR 1=1' }), 'Diese WK-Klasse gibt es'],
     ['participant 0', () => ({ participant: 0 }), 'Diesen Teilnehmer gibt es'],
     ['a competition given as text', () => ({ competition: '7abc' }), 'nicht die aktive'],
+    [
+      'a class the participant is not registered in',
+      () => ({ class: ids.unregisteredClassId }),
+      'in dieser WK-Klasse nicht gemeldet',
+    ],
   ])('refuses %s with a German 404 page', async (_case, change, reason) => {
     const query = {
       competition: 7,
@@ -136,13 +190,122 @@ describe('competition card page', () => {
     expect(answer.body).not.toContain('Ida');
   });
 
-  it('refuses every card while no event is active, and answers only local peers', async () => {
+  it('refuses every card while no event is active', async () => {
     active = undefined;
     const query = { competition: 7, class: ids.classId, participant: ids.participantId };
     expect((await card(query)).statusCode).toBe(404);
-    active = EVENT;
-    expect((await card(query, '192.168.1.20')).statusCode).toBe(200);
-    expect((await card(query, '8.8.8.8')).statusCode).toBe(403);
+  });
+});
+
+describe('who may see a card', () => {
+  const query = () => ({ competition: 7, class: ids.classId, participant: ids.participantId });
+  const otherCard = (): LeafletTarget => ({
+    competition: 7,
+    class: ids.otherClassId,
+    participant: ids.participantId,
+  });
+
+  it.each<[string, () => Promise<{ statusCode: number; body: string; headers: object }>, number]>([
+    ['no token', () => cardWith(query()), 401],
+    ['a made-up token', () => cardWith({ ...query(), token: 'A'.repeat(43) }), 401],
+    ['an empty token', () => cardWith({ ...query(), token: '' }), 401],
+    [
+      'the token of another card',
+      () => cardWith({ ...query(), token: leafletLinks().issue(otherCard()) }),
+      401,
+    ],
+    [
+      'an expired token',
+      async () => {
+        const token = leafletLinks().issue({ ...query() });
+        now += LEAFLET_LINK_LIFETIME_MS;
+        return cardWith({ ...query(), token });
+      },
+      401,
+    ],
+    [
+      'a foreign Origin',
+      () => card(query(), '127.0.0.1', { origin: 'http://turnfest.example' }),
+      401,
+    ],
+    ['a device in the hall', () => card(query(), '192.168.1.20'), 401],
+    ['a device in the hall over IPv6', () => card(query(), 'fe80::1'), 401],
+    ['a public address', () => card(query(), '8.8.8.8'), 403],
+  ])('%s: refused without anything of the event', async (_case, ask, status) => {
+    const answer = await ask();
+    expect(answer.statusCode).toBe(status);
+    for (const personal of ['Ida', 'Hollmann', '2016', 'Grünbrück', 'Mädchen', 'Kinderturnfest']) {
+      expect(answer.body).not.toContain(personal);
+    }
+    expect(answer.headers).not.toHaveProperty('access-control-allow-origin');
+    if (status === 401) expect(answer.body).toContain(escapeHtml(LEAFLET_REFUSED));
+  });
+
+  it.each([
+    ['127.0.0.1', {}],
+    ['::1', {}],
+    ['::ffff:127.0.0.1', {}],
+    ['127.0.0.1', { host: '127.0.0.1:3000', origin: 'http://127.0.0.1:3000' }],
+  ])(
+    'from %s with a link of the program the card is shown, also again while the link lasts',
+    async (peer, headers) => {
+      const token = leafletLinks().issue(query());
+      for (const later of [0, LEAFLET_LINK_LIFETIME_MS - 1]) {
+        now += later;
+        const answer = await cardWith({ ...query(), token }, peer, headers);
+        expect(answer.statusCode).toBe(200);
+        expect(answer.body).toContain('Jahrgang 2016');
+        expect(answer.headers).not.toHaveProperty('access-control-allow-origin');
+      }
+    },
+  );
+
+  it('answers no cross-origin preflight for the card, while the devices keep theirs', async () => {
+    const preflight = (url: string) =>
+      app.inject({
+        method: 'OPTIONS',
+        url,
+        remoteAddress: '192.168.1.20',
+        headers: { origin: 'http://192.168.1.30', 'access-control-request-method': 'GET' },
+      });
+    expect((await preflight(`${LEAFLET_PATH}?competition=7`)).headers).not.toHaveProperty(
+      'access-control-allow-origin',
+    );
+    expect((await preflight('/registrations')).headers['access-control-allow-origin']).toBe('*');
+  });
+});
+
+describe('the link the window opens', () => {
+  it('opens exactly its own card, on this machine', async () => {
+    const link = new URL(await makeLeafletLink(store, EVENT, 3000, ids.classId, ids.participantId));
+    expect(`${link.origin}${link.pathname}`).toBe(`http://127.0.0.1:3000${LEAFLET_PATH}`);
+    expect(link.searchParams.get('token')).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    const query = Object.fromEntries(link.searchParams);
+    expect((await cardWith(query)).statusCode).toBe(200);
+    expect((await cardWith({ ...query, class: ids.otherClassId })).statusCode).toBe(401);
+  });
+
+  it.each([
+    [
+      'a class the participant is not registered in',
+      () => [EVENT, ids.unregisteredClassId, ids.participantId] as const,
+      'Die WK-Karte kann nicht geöffnet werden. Der Teilnehmer ist in dieser WK-Klasse nicht gemeldet. Eine geänderte WK-Klasse zählt erst, wenn die Meldung gespeichert ist.',
+    ],
+    [
+      'an unknown participant',
+      () => [EVENT, ids.classId, 999] as const,
+      'Die WK-Karte kann nicht geöffnet werden. Diesen Teilnehmer gibt es in der Veranstaltung nicht.',
+    ],
+    [
+      'no active event',
+      () => [undefined, ids.classId, ids.participantId] as const,
+      'Die WK-Karte kann nicht geöffnet werden. Diese Veranstaltung ist nicht die aktive Veranstaltung des Programms.',
+    ],
+  ])('is not made for %s, and says why', async (_case, args, message) => {
+    const [competition, classID, participantID] = args();
+    await expect(makeLeafletLink(store, competition, 3000, classID, participantID)).rejects.toThrow(
+      message,
+    );
   });
 });
 

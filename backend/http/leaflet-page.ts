@@ -148,3 +148,14 @@ export function leafletNotFoundPage(reason: string): string {
 </main>`,
   );
 }
+
+/** A German page for a card that the asker may not see; it shows nothing of the event. */
+export function leafletRefusedPage(reason: string): string {
+  return page(
+    'WK-Karte nicht freigegeben',
+    `<main class="karte">
+  <div class="kopf"><div class="titel">WK-Karte nicht freigegeben</div></div>
+  <p>${escapeHtml(reason)}</p>
+</main>`,
+  );
+}

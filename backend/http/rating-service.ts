@@ -2,7 +2,9 @@ import { existsSync, realpathSync } from 'node:fs';
 import { join, sep } from 'node:path';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+
+type CorsOptionsDone = (error: Error | null, options: { origin: string | false }) => void;
 import { parseOutsideJson } from '../../app/models/record-fields';
 import { AppContext } from '../app-context';
 import { failureText, windows } from '../channel/window-hub';
@@ -14,7 +16,7 @@ import { UnreadableDatabaseError } from '../models/database-check';
 import { isLocalNetworkAddress } from './address-rule';
 import { CONNECTION_LIMITS, limitConnections, type ConnectionLimits } from './connection-limits';
 import { ensureDeviceKey } from './device-key';
-import { registerLeafletRoute } from './leaflet-card';
+import { isLeafletPath, registerLeafletRoute } from './leaflet-card';
 import {
   DATABASE_UNREADABLE,
   GREETING,
@@ -132,7 +134,11 @@ export function buildRatingApp(
       return sendRefusal(reply, 403, 'Zugriff nur aus dem lokalen Netz.');
     }
   });
-  app.register(cors, { origin: '*' });
+  // Devices' pages may come from anywhere in the hall; the card page is for the program's own
+  // window only, so no other page may read it.
+  app.register(cors, () => (request: FastifyRequest, done: CorsOptionsDone) => {
+    done(null, { origin: isLeafletPath(request.url) ? false : '*' });
+  });
 
   if (roots.length > 0) {
     // The images folder first: a name in both folders is answered from images.

@@ -6,6 +6,7 @@ import { Store } from '../models';
 import { storeNewDeviceKey } from './device-key';
 import { pendingDeviceRatings } from './device-ratings';
 import { devicesInfo } from './devices-info';
+import { makeLeafletLink } from './leaflet-card';
 import { currentRatingService, ratingServicePort } from './rating-service';
 import { saveRegistration } from './save-registration';
 
@@ -28,6 +29,14 @@ export function registerRatingServiceHandlers(): void {
     await storeNewDeviceKey(store);
     log.info('device key replaced');
     return info();
+  });
+  registry.handle('devices:leafletLink', async (classID, participantID) => {
+    const service = currentRatingService();
+    if (service?.address === undefined) {
+      throw new Error(service?.error ?? 'Der Wertungsempfang für Geräte läuft nicht.');
+    }
+    const active = AppContext.getInstance().activeCompetition;
+    return makeLeafletLink(store, active, service.port, classID, participantID);
   });
   registry.handle('ratings:saveRegistration', (registration, ratings, lookedUpAt) => {
     if (!isRecord(registration) || !Array.isArray(ratings) || !ratings.every(isRecord)) {

@@ -18,13 +18,19 @@ import {
 import { CHOOSE_CLASS_FIRST, NOTHING_TO_REGISTER } from './registration-edit.component';
 
 function backendOf(collections = SINGLE_EVENT): StoreFake {
-  return new StoreFake(collections).handle('devices:info', () => ({
-    url: 'http://192.168.1.20:3123/?key=k',
-    keyRequired: true,
-    deviceKey: 'k',
-    port: 3123,
-    isRunning: true,
-  }));
+  return new StoreFake(collections)
+    .handle('devices:info', () => ({
+      url: 'http://192.168.1.20:3123/?key=k',
+      keyRequired: true,
+      deviceKey: 'k',
+      port: 3123,
+      isRunning: true,
+    }))
+    .handle(
+      'devices:leafletLink',
+      (classID, participantID) =>
+        `http://127.0.0.1:3123/velkor/public/leaflet?competition=4&class=${classID}&participant=${participantID}&token=t0k3n`,
+    );
 }
 
 async function open(path: string, backend = backendOf()): Promise<ScreenTest> {
@@ -190,13 +196,28 @@ describe('registration edit', () => {
   });
 
   describe('"WK-Karte"', () => {
-    it("opens the program's own card page for the class chosen now", async () => {
-      const screen = await open('/registrations/edit/1');
+    it("opens the link the backend makes for the program's own card page, for the class chosen now", async () => {
+      const backend = backendOf();
+      const screen = await open('/registrations/edit/1', backend);
       await (await classSelect(screen)).chooseOption('Mädchen 9-11');
       await (await button(screen, 'WK-Karte')).click();
       await screen.settle();
+      expect(backend.argsOf('devices:leafletLink')).toEqual([[1, 1]]);
       expect(opened).toEqual([
-        'http://127.0.0.1:3123/velkor/public/leaflet?competition=4&class=1&participant=1',
+        'http://127.0.0.1:3123/velkor/public/leaflet?competition=4&class=1&participant=1&token=t0k3n',
+      ]);
+    });
+
+    it('says why when the backend makes no link', async () => {
+      const backend = backendOf().handle('devices:leafletLink', () => {
+        throw new Error('Die WK-Karte kann nicht geöffnet werden. Nicht gemeldet.');
+      });
+      const screen = await open('/registrations/edit/1', backend);
+      await (await button(screen, 'WK-Karte')).click();
+      await screen.settle();
+      expect(opened).toEqual([]);
+      expect(screen.messages).toEqual([
+        'error: Die WK-Karte kann nicht geöffnet werden. Nicht gemeldet.',
       ]);
     });
 

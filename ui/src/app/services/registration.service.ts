@@ -100,35 +100,34 @@ export class RegistrationService extends DataService<'registrations'> {
   /**
    * Opens the competition card page for this registration's class and participant. With the
    * setting `serverUrl` at its default (the loopback address without port) that is the
-   * program's own page on the device service; any other address is taken as set.
+   * program's own page on the device service, at an address the backend makes for this window
+   * (the card shows a birth year); any other address is taken as set.
    */
   async getLeaflet(registration: Partial<Registration>): Promise<void> {
-    const base = await this.leafletBase();
-    if (base === undefined) return;
-    const competition = this.settingsService.activeCompetition.id;
+    const classID = registration.classID ?? 0;
     const participant = registration.participant?.id ?? registration.participantID ?? 0;
-    const query = new URLSearchParams({
-      competition: String(competition),
-      class: String(registration.classID ?? 0),
-      participant: String(participant),
-    });
-    window.open(`${base}/velkor/public/leaflet?${query.toString()}`, '_blank');
-  }
-
-  /** Where the card page lives; nothing when the program's own service does not run. */
-  private async leafletBase(): Promise<string | undefined> {
     const address = this.serverUrl;
-    if (address !== DEFAULT_SERVER_URL || !this.isDesktop) return address;
+    if (address !== DEFAULT_SERVER_URL || !this.isDesktop) {
+      const query = new URLSearchParams({
+        competition: String(this.settingsService.activeCompetition.id),
+        class: String(classID),
+        participant: String(participant),
+      });
+      window.open(`${address}/velkor/public/leaflet?${query.toString()}`, '_blank');
+      return;
+    }
     try {
       const info = await this.desktopService.send('devices:info');
       if (!info.isRunning) {
         this.messageService.add({ summary: LEAFLET_NOT_SERVED, detail: info.error, type: 'error' });
-        return undefined;
+        return;
       }
-      return `${address}:${info.port}`;
+      window.open(
+        await this.desktopService.send('devices:leafletLink', classID, participant),
+        '_blank',
+      );
     } catch (error) {
       this.messageService.error(error);
-      return undefined;
     }
   }
 
