@@ -55,6 +55,24 @@ describe('event data for the judges', () => {
     expect(findStarter(data, 40)).toBeUndefined();
   });
 
+  it('single events: a gymnast by the number on the card, one per class she starts in', () => {
+    const hanna = { id: 9, firstname: 'Hanna', lastname: 'Böhm', participantID: 11 };
+    const mira = { id: 10, firstname: 'Mira', lastname: 'Kranich' };
+    const data = buildEventData(
+      raw({ evalType: 'single' }, [
+        { id: 40, classID: 7, participantID: 9, number: 11, participant: hanna },
+        { id: 41, classID: 7, participantID: 9, number: 21, participant: hanna },
+        { id: 42, classID: 7, participantID: 10, participant: mira },
+      ]),
+    );
+    expect(data.starters.map((starter) => [starter.number, starter.registrationID])).toEqual([
+      [11, 40],
+      [21, 41],
+      [10, 42],
+    ]);
+    expect(findStarter(data, 9)).toBeUndefined();
+  });
+
   it('team events: by start number, the first stored team of a number, the club by its id', () => {
     const team = (id: number, number: number, name: string) => ({
       id,

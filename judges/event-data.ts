@@ -1,6 +1,7 @@
 // The event as the judges' page needs it, built from the service's read routes and kept small
 // enough to store on the phone, so the page can look up starts while the wireless is down.
 import { hasOwnFormula } from '../app/evaluation/formula-choice';
+import { gymnastNumberOf } from '../app/evaluation/start-number';
 import type {
   Club,
   Competition,
@@ -81,16 +82,16 @@ function thirdPartOf(disciplin: Disciplin, isSingle: boolean): ThirdPart {
   return hasOwnFormula(disciplin) ? 'female' : 'none';
 }
 
-/** A gymnast's number is the participant's identifier, as the desk looks it up. */
+/** A gymnast's number is the one on the card, by which the desk looks the start up. */
 function singleStarters(
   registrations: readonly Registration[],
   classes: Map<number, CompetitionClass>,
 ): Starter[] {
   const byNumber = new Map<number, Starter>();
   for (const registration of registrations) {
-    const number = Number(registration.participantID);
-    if (!(number > 0) || byNumber.has(number)) continue;
     const participant: Partial<Participant> = registration.participant ?? {};
+    const number = gymnastNumberOf(registration, participant);
+    if (!(number > 0) || byNumber.has(number)) continue;
     const klasse = classes.get(Number(registration.classID));
     byNumber.set(number, {
       registrationID: Number(registration.id),

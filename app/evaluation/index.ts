@@ -5,3 +5,5 @@ export * from './score';
 export * from './rating-input';
 export * from './result-groups';
 export * from './decimal-input';
+export * from './start-number';
+export * from './value-range';

@@ -50,6 +50,13 @@ export interface PendingDeviceRatings {
   receivedAt: number;
 }
 
+/** A registration that a typed start number finds, with the name of its class. */
+export interface NumberMatch {
+  /** With its participant (single events) or team (team events) attached. */
+  registration: Registration;
+  className: string;
+}
+
 export interface EvaluationHandlers {
   /** Rating progress per class, the total row last. */
   'statistics:get': () => Statistic[];
@@ -76,6 +83,12 @@ export interface EvaluationHandlers {
     ratings: Rating[],
     lookedUpAt?: number,
   ) => SavedRegistration | undefined;
+  /**
+   * The registrations of the active event that a start number finds (`startNumberOf`: a team's
+   * start number in team events; a gymnast's start number in the class, else the participant's
+   * start number, else the participant's identifier), in stored order; none for 0 or less.
+   */
+  'ratings:findByNumber': (number: number) => NumberMatch[];
   /** Registrations whose device ratings the desk has not confirmed yet, oldest first. */
   'ratings:deviceRatings': () => PendingDeviceRatings[];
 }

@@ -10,6 +10,11 @@ export class Registration {
   participantID = 0;
   /** A team's `id`, not its team number. */
   teamID = 0;
+  /**
+   * A gymnast's start number in this class (GymNet's `espStartnummer`), 0 for none; the
+   * participant's start number or identifier stands in for it then (`startNumberOf`).
+   */
+  number = 0;
   squad = 0;
   inCompetition: boolean | number = true;
   total_rating = 0;

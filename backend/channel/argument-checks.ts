@@ -86,6 +86,7 @@ const requestArgs: ChecksOf<RequestLabel> = {
   'devices:leafletLink': [identifier, identifier],
   'ratings:saveRegistration': [record, recordList, { ...finiteNumber, optional: true }],
   'ratings:deviceRatings': [],
+  'ratings:findByNumber': [finiteNumber],
   'results:publishState': [],
   'results:publish': [flag],
   'results:export': [identifier, oneOf('xlsx', 'csv')],

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { gymnastNumberOf } from '../../app/evaluation/start-number';
 import type {
   Club,
   Competition,
@@ -101,12 +102,13 @@ export async function lookUpLeaflet(
   if (!competitionClass) return { notFound: 'Diese WK-Klasse gibt es in der Veranstaltung nicht.' };
   if (!participant) return { notFound: 'Diesen Teilnehmer gibt es in der Veranstaltung nicht.' };
   const registrations = await readAll<Registration>(store, 'registrations');
-  const isRegistered = registrations.some(
-    (registration) =>
-      Number(registration.participantID) === participant.id &&
-      Number(registration.classID) === competitionClass.id,
+  // The participant's registration in this class: its number is the one the desk finds.
+  const registration = registrations.find(
+    (candidate) =>
+      Number(candidate.participantID) === participant.id &&
+      Number(candidate.classID) === competitionClass.id,
   );
-  if (!isRegistered) {
+  if (!registration) {
     return { notFound: NOT_REGISTERED };
   }
   const [club, disciplins] = await Promise.all([
@@ -119,6 +121,7 @@ export async function lookUpLeaflet(
       competitionClass,
       participant,
       club,
+      number: gymnastNumberOf(registration, participant),
       disciplins: (competitionClass.disciplins ?? [])
         .map((id) => disciplins.get(Number(id)))
         .filter((disciplin): disciplin is Disciplin => disciplin !== undefined),

@@ -8,6 +8,8 @@ export interface LeafletCard {
   competitionClass: CompetitionClass;
   participant: Participant;
   club: Club | undefined;
+  /** The start number the desk finds this registration by (`gymnastNumberOf`). */
+  number: number;
   /** The class's disciplines in the class's order. */
   disciplins: Disciplin[];
 }
@@ -105,7 +107,7 @@ export function leafletPage(card: LeafletCard): string {
       ? rows.join('\n')
       : `<tr><td class="leer" colspan="${columns}">Die WK-Klasse hat keine Disziplinen.</td></tr>`;
   const name = `${participant.firstname} ${participant.lastname}`;
-  const number = participant.participantID || participant.id;
+  const number = card.number;
   return page(
     `WK-Karte – ${escapeHtml(name)}`,
     `<main class="karte">

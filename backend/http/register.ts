@@ -8,6 +8,7 @@ import { pendingDeviceRatings } from './device-ratings';
 import { devicesInfo } from './devices-info';
 import { makeLeafletLink } from './leaflet-card';
 import { currentRatingService, ratingServicePort } from './rating-service';
+import { registrationsByNumber } from './registrations-by-number';
 import { saveRegistration } from './save-registration';
 
 /**
@@ -48,6 +49,7 @@ export function registerRatingServiceHandlers(): void {
     return saveRegistration(store, registration as Registration, ratings as Rating[], lookedUpAt);
   });
   registry.handle('ratings:deviceRatings', () => pendingDeviceRatings(store));
+  registry.handle('ratings:findByNumber', (number) => registrationsByNumber(store, number));
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

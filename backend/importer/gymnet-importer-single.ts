@@ -126,7 +126,10 @@ class SingleImport {
     }
     for (const person of children(children(element, 'Teilnehmer')[0], 'TN')) {
       const participantId = this.participantOf(writes, person, club.id);
-      writes.add('registrations', { ...Registrations.create(participantId, classId, true) });
+      const registration = Registrations.create(participantId, classId, true);
+      // A gymnast in two classes has a start number in each: the card's number finds each one.
+      registration.number = integerOf(person, 'espStartnummer');
+      writes.add('registrations', { ...registration });
     }
   }
 

@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { programDir, resourceDir } from '../data-folder';
+import { ADDED_COLUMNS } from './added-columns';
 import { log } from '../log';
 import { databaseFileProblem, UnreadableDatabaseError } from './database-check';
 import { allRowObjects, allRowValues, firstRowObject } from './row-objects';
@@ -338,6 +339,26 @@ export class DB {
       } catch (error) {
         // A failing script leaves its tables missing; statements on them fail and are logged.
         log.error({ err: error, script: name }, 'schema script failed');
+      }
+    }
+    this.columns.clear();
+    this.addMissingColumns();
+  }
+
+  /** Older event databases get the columns added since; their rows read them as empty. */
+  private addMissingColumns(): void {
+    const handle = this.handle;
+    if (!handle) return;
+    for (const { table, column, type } of ADDED_COLUMNS) {
+      const columns = this.columnsOf(table);
+      if (!columns || columns.has(column)) continue;
+      try {
+        handle.exec(
+          `ALTER TABLE ${quoteIdentifier(table)} ADD COLUMN ${quoteIdentifier(column)} ${type}`,
+        );
+      } catch (error) {
+        // Without the column its field is left out of writes (see Model) and reads as empty.
+        log.error({ err: error, table, column }, 'column not added');
       }
     }
     this.columns.clear();

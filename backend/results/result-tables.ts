@@ -1,4 +1,5 @@
 import { groupResults, isShownInCompetition } from '../../app/evaluation/result-groups';
+import { gymnastNumberOf } from '../../app/evaluation/start-number';
 import type {
   Club,
   Competition,
@@ -131,7 +132,7 @@ function rowOf(
   const participant = registration.participant;
   return {
     place,
-    number: textOf(participant?.participantID),
+    number: textOf(gymnastNumberOf(registration, participant)),
     name: [participant?.lastname, participant?.firstname].filter(Boolean).join(' '),
     club: textOf(participant?.club?.name ?? clubs.get(Number(participant?.club_id))?.name),
     disciplinTotals,

@@ -90,7 +90,8 @@ CREATE TABLE IF NOT EXISTS registrations (
   total_rating REAL,
   percentage REAL,
   rank INTEGER,
-  ratingID TEXT
+  ratingID TEXT,
+  number INTEGER
 );
 
 CREATE TABLE IF NOT EXISTS judges (
