@@ -90,9 +90,9 @@ describe('registrations by start number', () => {
     ] as const) {
       const klasse = await classNamed(className);
       const card = await lookUpLeaflet(store(), active as never, {
-        competition: String(active.id),
-        class: String(klasse.id),
-        participant: String(hanna?.id),
+        competition: active.id,
+        class: klasse.id,
+        participant: Number(hanna?.id),
       });
       expect('card' in card && card.card.number).toBe(number);
       const { tables } = await readResultTables(store(), klasse.id);
