@@ -1,7 +1,17 @@
-import { closeSync, openSync, writeSync } from 'node:fs';
+import { closeSync, fstatSync, openSync, renameSync, rmSync, writeSync } from 'node:fs';
 
 /** Lines waiting beyond this are dropped: a log must never fill the memory of a long day. */
 const MOST_QUEUED_BYTES = 4 * 1024 * 1024;
+/** A long day's debug log fits in a few of these; older ones are let go. */
+export const LOG_FILE_BYTES = 5 * 1024 * 1024;
+/** The current file and four older ones (`velkor.log.1` the newest of those). */
+export const LOG_FILES_KEPT = 5;
+
+export interface LogFileLimits {
+  bytes: number;
+  files: number;
+}
+
 /** Error codes of a disk that takes no more. */
 const FULL_CODES = new Set(['ENOSPC', 'EDQUOT', 'EFBIG']);
 
@@ -17,13 +27,20 @@ export class LogFile {
   private isScheduled = false;
   private droppedLines = 0;
   private hasReportedFull = false;
+  private size = 0;
 
   constructor(
-    path: string,
+    private readonly path: string,
     private readonly onDiskFull: () => void = () => undefined,
+    private readonly limits: LogFileLimits = { bytes: LOG_FILE_BYTES, files: LOG_FILES_KEPT },
   ) {
+    this.open();
+  }
+
+  private open(): void {
     try {
-      this.fd = openSync(path, 'a');
+      this.fd = openSync(this.path, 'a');
+      this.size = fstatSync(this.fd).size;
     } catch {
       // Without its file the log still reaches the console.
       this.fd = undefined;
@@ -79,6 +96,39 @@ export class LogFile {
     this.droppedLines -= hadDropped;
     // Space is back: a disk that fills again is worth telling again.
     if (hadDropped > 0) this.hasReportedFull = false;
+    this.size += bytes.length;
+    if (this.size >= this.limits.bytes) this.rotate();
+  }
+
+  /**
+   * Starts a new file: `velkor.log` becomes `velkor.log.1`, `.1` becomes `.2` and so on; the
+   * oldest beyond the kept number is removed. A step that fails leaves that file where it is.
+   */
+  private rotate(): void {
+    if (this.fd !== undefined) {
+      try {
+        closeSync(this.fd);
+      } catch {
+        // The file is renamed all the same; what it held was written.
+      }
+      this.fd = undefined;
+    }
+    const older = (index: number) => `${this.path}.${index}`;
+    try {
+      rmSync(older(this.limits.files - 1), { force: true });
+    } catch {
+      // Kept one more than asked: the next rotation tries again.
+    }
+    for (let index = this.limits.files - 2; index >= 0; index -= 1) {
+      try {
+        renameSync(index === 0 ? this.path : older(index), older(index + 1));
+      } catch {
+        // Missing (a young log) or in use: left as it is.
+      }
+    }
+    this.open();
+    // A file that could not be moved aside is written on; the next rotation is one size later.
+    this.size = 0;
   }
 
   close(): void {

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import pino from 'pino';
 import { logsDir } from './data-folder';
 import { LogFile } from './log-file';
+import { REDACTED, redactSecrets, SECRET_FIELDS } from './log-secrets';
 
 /**
  * The program log: a file at level debug in the logs folder, plus the console (info and up,
@@ -19,9 +20,28 @@ function createLogger(): pino.Logger {
   // Our own file writer, not pino's: its exit flush retries a refused write for ever, and its
   // write errors surface as uncaught exceptions whose logging fails again.
   logFile = new LogFile(join(logsDir(), 'velkor.log'), () => diskFullListener?.());
-  if (logFile.isOpen) streams.push({ level: 'debug', stream: logFile });
-  if (!isTest) streams.push({ level: 'info', stream: consoleStream });
-  return pino({ level: 'debug', base: undefined }, pino.multistream(streams));
+  const file = logFile;
+  if (file.isOpen) {
+    streams.push({
+      level: 'debug',
+      stream: { write: (line: string) => file.write(redactSecrets(line)) },
+    });
+  }
+  if (!isTest) {
+    streams.push({
+      level: 'info',
+      stream: { write: (line: string) => consoleStream.write(redactSecrets(line)) },
+    });
+  }
+  return pino(
+    { level: 'debug', base: undefined, redact: { paths: secretPaths(), censor: REDACTED } },
+    pino.multistream(streams),
+  );
+}
+
+/** The secret fields at the top of an entry and two levels down (`req.headers.authorization`). */
+function secretPaths(): string[] {
+  return SECRET_FIELDS.flatMap((field) => [field, `*.${field}`, `*.*.${field}`]);
 }
 
 /** What the windows are told when the disk refuses the log for lack of space. */

@@ -1,5 +1,6 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Settings } from '../../app/models';
+import { registerSecret } from '../log-secrets';
 
 /** What the device key needs of the store: the settings record. */
 export interface SettingsStore {
@@ -30,13 +31,17 @@ export async function readSettings(store: SettingsStore): Promise<Settings> {
 /** The device key of the settings record; made and stored on first use. */
 export async function ensureDeviceKey(store: SettingsStore): Promise<string> {
   const settings = await readSettings(store);
-  if (isUsableKey(settings.deviceKey)) return settings.deviceKey;
+  if (isUsableKey(settings.deviceKey)) {
+    registerSecret(settings.deviceKey);
+    return settings.deviceKey;
+  }
   return storeNewDeviceKey(store);
 }
 
 /** Replaces the device key; devices holding the old one must connect again. */
 export async function storeNewDeviceKey(store: SettingsStore): Promise<string> {
   const deviceKey = makeDeviceKey();
+  registerSecret(deviceKey);
   const settings = await readSettings(store);
   await store.set('settings', { ...settings, deviceKey });
   return deviceKey;

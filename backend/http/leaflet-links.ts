@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { registerSecret } from '../log-secrets';
 
 /** How long a card link opened by the window stays good: reloading and printing take a while. */
 export const LEAFLET_LINK_LIFETIME_MS = 15 * 60 * 1000;
@@ -33,6 +34,7 @@ export class LeafletLinks {
       if (oldest !== undefined) this.issued.delete(oldest);
     }
     const token = randomBytes(32).toString('base64url');
+    registerSecret(token);
     this.issued.set(token, { ...target, expiresAt: this.now() + LEAFLET_LINK_LIFETIME_MS });
     return token;
   }

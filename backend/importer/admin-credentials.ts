@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { AppContext } from '../app-context';
 import { userDataDir } from '../data-folder';
 import { log } from '../log';
+import { registerSecret } from '../log-secrets';
 
 /**
  * Where the administration service is and how this installation identifies itself to it. The
@@ -36,14 +37,19 @@ function isReadableByOthers(path: string): boolean {
  */
 export function adminToken(): string | undefined {
   const fromEnv = process.env.VELKOR_ADMIN_TOKEN?.trim();
-  if (fromEnv) return fromEnv;
+  if (fromEnv) {
+    registerSecret(fromEnv);
+    return fromEnv;
+  }
   const path = adminTokenPath();
   try {
     if (isReadableByOthers(path)) {
       log.warn({ path }, 'admin token file is readable by others and is ignored (chmod 600)');
       return undefined;
     }
-    return readFileSync(path, 'utf8').trim() || undefined;
+    const token = readFileSync(path, 'utf8').trim() || undefined;
+    registerSecret(token);
+    return token;
   } catch (error) {
     // No token file is the normal case of an installation without administration service.
     if ((error as { code?: string }).code !== 'ENOENT')

@@ -1,4 +1,5 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { registerSecret } from '../log-secrets';
 
 /** A window's key: which window a socket belongs to ("main", "splash", "c1", ...). */
 const WINDOW_KEY = /^[a-z0-9]{1,16}$/;
@@ -13,6 +14,7 @@ export class WindowTokens {
 
   constructor(secret: Buffer = randomBytes(32)) {
     this.secret = Buffer.from(secret.toString('hex'));
+    registerSecret(this.secret.toString());
   }
 
   /** The token of the window with this key, for its address. */
