@@ -28,7 +28,8 @@ function startUnpacked(folder: string, dataDir: string, httpPort: number): Child
   };
   const script = join(folder, 'velkor');
   if (isRoot) {
-    const hideNode = `mount --bind /dev/null "$(command -v node)" && ! node -v 2>/dev/null && exec "${script}" --no-window`;
+    // Every node on PATH: the project's own runtime comes first there, the machine's after it.
+    const hideNode = `for n in $(which -a node); do mount --bind /dev/null "$n" || exit 1; done; ! node -v 2>/dev/null && exec "${script}" --no-window`;
     return spawn('unshare', ['-m', 'sh', '-c', hideNode], { cwd: tmpdir(), env, stdio: 'pipe' });
   }
   const bin = mkdtempSync(join(tmpdir(), 'velkor-bin-'));
