@@ -7,6 +7,7 @@ import { CERTIFICATE_TEMPLATE } from './certificate';
 import { PART_PAGES, printInParts, WHOLE_PIECES } from './chunked-print';
 import { findTemplate } from './document-output';
 import { fillTemplate, registerHandlebarsExtensions } from './handlebars-extensions';
+import { LEAFLET_TEMPLATE } from './leaflet';
 import { acquirePage, closePdfBrowser, releasePage } from './pdf-browser';
 
 afterAll(async () => {
@@ -125,6 +126,40 @@ describe('printing in parts', () => {
     expectSamePages(parts, whole);
     expect(parts.words[599].map((word) => word.text)).toEqual(
       expect.arrayContaining(['Weiß-Brückner', '600']),
+    );
+  }, 120_000);
+
+  it('cuts competition cards between sheets: many cards print in parts with the same pages', async () => {
+    registerHandlebarsExtensions();
+    const gymnast = (index: number) => ({
+      firstname: ['Jörg', 'Änne', 'Zoë'][index % 3],
+      lastname: `Faßbender ${index + 1}`,
+      year: 2010 + (index % 6),
+    });
+    // A big team's card takes a sheet of its own, wherever it stands.
+    const sizes = Array.from({ length: 90 }, (_, index) => (index === 41 ? 14 : 3 + (index % 6)));
+    const entries = sizes.map((size, index) => ({
+      team: {
+        id: index + 1,
+        number: 100 + index,
+        name: `Riege Bärenfels ${index + 1}`,
+        participants: Array.from({ length: size }, (_, member) => gymnast(index * 20 + member)),
+      },
+      class: { name: `WK ${1 + (index % 12)}` },
+      club: { name: `TSV Übungsstadt ${index % 9}` },
+      disciplins: [{ name: 'Boden' }, { name: 'Sprung' }, { name: 'Reck' }],
+    }));
+    const html = fillTemplate(readFileSync(findTemplate(LEAFLET_TEMPLATE), 'utf8'), {
+      competition: { name: 'Gauturnfest Bärenfels', location: 'Lindenhof', date: '2025-05-24' },
+      entries,
+    });
+    const { whole, parts, prints } = await printBothWays(html, 20);
+    expect(prints).toBe(5);
+    // Two cards a sheet; the big one alone, and the card after it too (the pairs count on).
+    expect(whole.pages).toBe(46);
+    expectSamePages(parts, whole);
+    expect(parts.words[45].map((word) => word.text)).toEqual(
+      expect.arrayContaining(['Bärenfels', '90']),
     );
   }, 120_000);
 

@@ -5,7 +5,6 @@ import { join } from 'node:path';
 import open from 'open';
 import { programDir, resourceDir } from '../data-folder';
 import { log } from '../log';
-import { fillTemplate } from './handlebars-extensions';
 import { PDFCreator } from './pdf-creator';
 
 export const FILE_STILL_OPEN = 'PDF kann nicht bearbeitet werden. Ist es noch geöffnet?';
@@ -71,15 +70,13 @@ export async function renderToFile(
   path: string,
   title = '',
 ): Promise<void> {
-  const html = fillTemplate(template, data);
-  const pdf = await new PDFCreator().create(html, title);
+  const pdf = await new PDFCreator().createFromTemplate(template, data, title);
   await writePdf(path, pdf);
 }
 
 /** Fills the template and prints it; an empty print fails before any file is touched. */
 export async function renderPdf(template: string, data: object, title = ''): Promise<Uint8Array> {
-  const html = fillTemplate(template, data);
-  const pdf = await new PDFCreator().create(html, title);
+  const pdf = await new PDFCreator().createFromTemplate(template, data, title);
   if (!pdf || pdf.length === 0) throw new DocumentError(PDF_NOT_CREATED);
   return pdf;
 }

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { log } from '../log';
 import { findBrowser } from '../shell/browser-discovery';
+import { closePrintThread } from './print-thread';
 
 /**
  * The one headless browser that prints documents. Starting Chromium costs a noticeable moment,
@@ -38,9 +39,10 @@ export async function releasePage(page: Page): Promise<void> {
   }
 }
 
-/** Closes the warm browser now (program quit, end of a test suite). */
+/** Closes the warm browser and the print thread's now (program quit, end of a test suite). */
 export async function closePdfBrowser(): Promise<void> {
   clearIdleTimer();
+  await closePrintThread();
   const pending = launching;
   launching = undefined;
   if (!pending) return;
