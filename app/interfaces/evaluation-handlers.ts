@@ -10,6 +10,8 @@ export interface DevicesInfo {
   /** Shown to the organiser for devices; never logged. */
   deviceKey: string;
   port: number;
+  /** The devices paired one by one, oldest first. */
+  devices: PairedDeviceInfo[];
   /** False when the service could not start; `error` then says why (German). */
   isRunning: boolean;
   error?: string;
@@ -39,6 +41,61 @@ export interface DeviceRating {
   receivedAt: number;
 }
 
+/** The values of one rating as a device or the desk set them. */
+export interface RatingValues {
+  a: number;
+  b: number;
+  c: number;
+  female?: number;
+}
+
+/**
+ * A device rating that did not replace the counted one and waits for the desk: typed after the
+ * desk saved a different value ("afterDesk"), or a second device's differing value ("devices").
+ */
+export interface DeviceProposal extends RatingValues {
+  id: number;
+  registrationID: number;
+  disciplin: number;
+  reason: 'afterDesk' | 'devices';
+  /** The device's name, "Gerät" for one that sends only the shared key. */
+  deviceName: string;
+  /** When the judge typed it, on the program's clock (ms since 1970). */
+  typedAt: number;
+  receivedAt: number;
+  /** The counted rating of the same discipline, as it is now. */
+  counted: RatingValues & { total: number };
+}
+
+/** What changed a rating. */
+export type RatingChangeKind = 'device' | 'taken' | 'discarded' | 'desk';
+
+/** One change of a rating, as the rating history keeps it; never rewritten. */
+export interface RatingHistoryEntry {
+  id: number;
+  registrationID: number;
+  disciplin: number;
+  /** ms since 1970, the program's clock. */
+  at: number;
+  kind: RatingChangeKind;
+  /** The device's name, or "Schreibtisch". */
+  source: string;
+  old?: RatingValues & { total: number };
+  new?: RatingValues & { total: number };
+}
+
+/** One paired judges' device as "Geräte verbinden" lists it (the token never leaves the backend). */
+export interface PairedDeviceInfo {
+  id: string;
+  name: string;
+  pairedAt: number;
+  /** ms since 1970; undefined before the first request after pairing. */
+  lastContactAt?: number;
+  ratingsSent: number;
+  /** The jury whose disciplines alone it may rate; undefined: all. */
+  juryID?: number;
+}
+
 /** A registration with device ratings that arrived after its last save at the desk. */
 export interface PendingDeviceRatings {
   registrationID: number;
@@ -46,8 +103,10 @@ export interface PendingDeviceRatings {
   number: number;
   name: string;
   ratings: DeviceRating[];
-  /** The latest arrival among `ratings`. */
+  /** The latest arrival among `ratings` and `proposals`. */
   receivedAt: number;
+  /** Device ratings waiting for the desk's decision (take or discard). */
+  proposals: DeviceProposal[];
 }
 
 /** A registration that a typed start number finds, with the name of its class. */
@@ -91,4 +150,17 @@ export interface EvaluationHandlers {
   'ratings:findByNumber': (number: number) => NumberMatch[];
   /** Registrations whose device ratings the desk has not confirmed yet, oldest first. */
   'ratings:deviceRatings': () => PendingDeviceRatings[];
+  /**
+   * The desk takes a waiting device rating: it replaces the counted one (noted as a device
+   * rating until the registration is saved). False when it was already decided.
+   */
+  'ratings:takeProposal': (proposalId: number) => boolean;
+  /** The desk discards a waiting device rating; the counted one stays. */
+  'ratings:discardProposal': (proposalId: number) => boolean;
+  /** The rating history of one registration, newest first. */
+  'ratings:history': (registrationID: number) => RatingHistoryEntry[];
+  /** Revokes one paired device at once; its next request is refused. */
+  'devices:unpair': (deviceId: string) => DevicesInfo;
+  /** Limits a paired device to the disciplines of one jury (undefined: all). */
+  'devices:limit': (deviceId: string, juryID: number | undefined) => DevicesInfo;
 }

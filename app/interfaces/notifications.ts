@@ -10,6 +10,8 @@ export interface Notifications {
   importProgress: string;
   classesLoaded: { amount: number };
   ratingReceived: '';
+  /** Device ratings were committed to the event database: the desk's list reads them now. */
+  ratingStored: '';
   scheduleChanged: undefined;
   splashStatus: string;
   /** The backend asks the window to close itself (the splash once the main window is there). */

@@ -1,8 +1,9 @@
+import type { RatingOutcome } from '../../app/interfaces/device-contract';
+import type { RatingValues } from '../../app/interfaces/evaluation-handlers';
 import type { Rating } from '../../app/models';
-import type { StoreTransaction } from '../models';
-import { splitIds, type Row } from '../models/sql-values';
-import { noteDeviceRating } from './device-ratings';
-import type { PostedRating } from './rating-body';
+import type { RatingOrigin, StoredRegistration, StoreTransaction } from '../models';
+import { splitIds } from '../models/sql-values';
+import type { PostedRating, RatingPost } from './rating-body';
 
 /** A store whose transaction runs a synchronous callback whose writes commit together. */
 export interface TransactionalStore {
@@ -10,10 +11,21 @@ export interface TransactionalStore {
 }
 
 export type AddRatingResult =
-  | { status: 'stored'; ratingId: number; isNew: boolean }
+  | { status: 'stored'; ratingId: number; isNew: boolean; outcome: RatingOutcome }
   | { status: 'unknownRegistration' }
   | { status: 'unknownDisciplin' }
   | { status: 'totalNotFinite' };
+
+/** Who sent a rating and when it was typed, on the program's clock. */
+export interface PostContext {
+  /** The paired device; undefined for a device that sends the shared key. */
+  deviceID?: string;
+  deviceName: string;
+  receivedAt: number;
+}
+
+/** The name a rating of a device without a name of its own is shown with. */
+export const UNNAMED_DEVICE = 'Gerät';
 
 /** Thrown when a transaction could not commit; nothing of it was stored. */
 export class NotStoredError extends Error {
@@ -36,55 +48,242 @@ export function runAtomically<T>(store: TransactionalStore, work: (tx: StoreTran
   return result.value;
 }
 
-/**
- * Stores a rating received from a device, as one atomic step: the stored rating of the same
- * discipline (the last one listed) is updated in place, or a new one is added and its identifier
- * appended to the registration, so overlapping ratings never drop an identifier. The total is the
- * plain a + b − c of the merged values; the registration's total and share stay as they were.
- * The rating is noted as a device rating until the desk confirms the registration.
- */
+/** `storeRating` in a transaction of its own. */
 export function addRating(
   store: TransactionalStore,
   registrationID: number,
   posted: PostedRating,
+  context: PostContext = { deviceName: UNNAMED_DEVICE, receivedAt: Date.now() },
+  identity: Pick<RatingPost, 'ratingKey' | 'typedAgoMs'> = {},
 ): AddRatingResult {
-  return runAtomically(store, (tx) => storeRating(tx, registrationID, posted));
+  return runAtomically(store, (tx) =>
+    storeRating(tx, { registrationID, rating: posted, ...identity }, context),
+  );
 }
 
-/** The step of `addRating` inside a transaction the caller runs (several posts share one). */
+/** How a device rating meets the stored one. */
+type Decision =
+  | 'replace'
+  | 'unchanged'
+  | 'superseded'
+  /** It waits for the desk; the stored one stays counted. */
+  | 'propose'
+  /** It is newer than another device's: it counts, and the stored one waits for the desk. */
+  | 'replaceAndProposeStored';
+
+/**
+ * Stores a rating received from a device, inside a transaction the caller runs (several posts
+ * share one). An identity applied before answers as it did then and changes nothing. The desk's
+ * save wins over any device rating; between devices the newer typing counts, and a differing
+ * value of another device waits for the desk. Where none of this applies, the posted values
+ * replace the stored ones in place (or a new rating is listed), the total is the plain
+ * a + b − c, and the registration's total and share stay as they were.
+ */
 export function storeRating(
   tx: StoreTransaction,
-  registrationID: number,
-  posted: PostedRating,
+  post: RatingPost,
+  context: PostContext,
 ): AddRatingResult {
+  const tables = tx.ratingTables;
+  const { registrationID, rating: posted, ratingKey } = post;
+  if (ratingKey !== undefined) {
+    const applied = tables.outcomeOf(ratingKey);
+    if (applied !== undefined) {
+      const counted = countedRating(tx, registrationID, posted.disciplin);
+      return { status: 'stored', ratingId: counted?.id ?? 0, isNew: false, outcome: applied };
+    }
+  }
   const registration = tx.row('registrations', registrationID);
   if (!registration) return { status: 'unknownRegistration' };
   // A rating of a discipline the event does not have would count nowhere and show nowhere.
   if (!tx.row('disciplins', posted.disciplin)) return { status: 'unknownDisciplin' };
   const listed = ratingIdsOf(registration);
   const stored = lastRatingOfDisciplin(tx, listed, posted.disciplin);
-  const rating = {
-    ...(stored ?? { id: 0, a: 0, b: 0, c: 0, disciplin: 0 }),
-    ...posted,
-  } as Rating;
+  const rating: Rating = { ...(stored ?? { id: 0, a: 0, b: 0, c: 0, total: 0 }), ...posted };
   rating.total = Number(rating.a) + Number(rating.b) - Number(rating.c);
   // Finite parts can still sum beyond the number range together with the stored ones.
   if (!Number.isFinite(rating.total)) return { status: 'totalNotFinite' };
+
+  const typedAt = context.receivedAt - (post.typedAgoMs ?? 0);
+  const origin = tables.origin(registrationID, posted.disciplin);
+  const decision = decide(stored, rating, origin, context.deviceID, typedAt);
+  const note = (outcome: RatingOutcome) => {
+    if (ratingKey !== undefined) {
+      tables.recordOutcome(
+        ratingKey,
+        registrationID,
+        posted.disciplin,
+        outcome,
+        context.receivedAt,
+      );
+    }
+  };
+  const proposeFrom = (
+    values: RatingValues,
+    from: { deviceID?: string; deviceName?: string; typedAt?: number; ratingKey?: string },
+    reason: 'afterDesk' | 'devices',
+  ) =>
+    tables.addProposal({
+      registrationID,
+      disciplin: posted.disciplin,
+      ...valuesOf(values),
+      deviceID: from.deviceID,
+      deviceName: from.deviceName ?? UNNAMED_DEVICE,
+      ratingKey: from.ratingKey,
+      typedAt: from.typedAt ?? context.receivedAt,
+      receivedAt: context.receivedAt,
+      reason,
+    });
+  const thisDevice = { ...context, typedAt, ratingKey };
+  const storedId = stored?.id ?? 0;
+
+  switch (decision) {
+    case 'unchanged':
+    case 'superseded':
+      note(decision);
+      return { status: 'stored', ratingId: storedId, isNew: false, outcome: decision };
+    case 'propose': {
+      const reason = origin?.deskSavedAt !== undefined ? 'afterDesk' : 'devices';
+      proposeFrom(rating, thisDevice, reason);
+      if (reason === 'devices' && origin?.ratingKey) {
+        tables.recordOutcome(
+          origin.ratingKey,
+          registrationID,
+          posted.disciplin,
+          'toDesk',
+          context.receivedAt,
+        );
+      }
+      note('toDesk');
+      return { status: 'stored', ratingId: storedId, isNew: false, outcome: 'toDesk' };
+    }
+    case 'replaceAndProposeStored':
+      if (stored && origin) {
+        proposeFrom(stored, origin, 'devices');
+        if (origin.ratingKey) {
+          tables.recordOutcome(
+            origin.ratingKey,
+            registrationID,
+            posted.disciplin,
+            'toDesk',
+            context.receivedAt,
+          );
+        }
+      }
+      break;
+    case 'replace':
+      break;
+  }
+  const outcome: RatingOutcome = decision === 'replace' ? 'counted' : 'toDesk';
+  const ratingId = writeRating(tx, registration, listed, stored, rating);
+  tables.noteDeviceRating({
+    ratingID: ratingId,
+    registrationID,
+    disciplin: posted.disciplin,
+    ...valuesOf(rating),
+    receivedAt: context.receivedAt,
+  });
+  tables.setOrigin(registrationID, posted.disciplin, {
+    typedAt,
+    deviceID: context.deviceID,
+    deviceName: context.deviceName,
+    ratingKey,
+  });
+  tables.addHistory({
+    registrationID,
+    disciplin: posted.disciplin,
+    at: context.receivedAt,
+    kind: 'device',
+    source: context.deviceName,
+    old: stored ? countedValuesOf(stored) : undefined,
+    new: countedValuesOf(rating),
+  });
+  note(outcome);
+  return { status: 'stored', ratingId, isNew: !stored, outcome };
+}
+
+function decide(
+  stored: Rating | undefined,
+  posted: Rating,
+  origin: RatingOrigin | undefined,
+  deviceID: string | undefined,
+  typedAt: number,
+): Decision {
+  if (!stored) return 'replace';
+  if (hasSameValues(stored, posted)) return 'unchanged';
+  // A rating stored before its origin was kept: as it always was, the post replaces it.
+  if (!origin) return 'replace';
+  if (origin.deskSavedAt !== undefined) return 'propose';
+  if (origin.typedAt === undefined) return 'replace';
+  const isNewer = typedAt >= origin.typedAt;
+  if ((origin.deviceID ?? '') === (deviceID ?? '')) return isNewer ? 'replace' : 'superseded';
+  return isNewer ? 'replaceAndProposeStored' : 'propose';
+}
+
+/** Updates the stored rating in place, or adds it and lists it; the rating's identifier. */
+function writeRating(
+  tx: StoreTransaction,
+  registration: StoredRegistration,
+  listed: readonly number[],
+  stored: Rating | undefined,
+  rating: Rating,
+): number {
   if (stored) {
     tx.set('ratings', rating);
-    noteDeviceRating(registrationID, rating);
-    return { status: 'stored', ratingId: stored.id, isNew: false };
+    return stored.id;
   }
-  const ratingId = rowIdOf(tx.add('ratings', rating));
+  const ratingId = rowIdOf(tx.add('ratings', { ...rating, id: 0 }));
   // Only the list changes: the registration's other columns are not rewritten.
-  tx.set('registrations', { id: registrationID, ratings: [...listed, ratingId] });
-  noteDeviceRating(registrationID, { ...rating, id: ratingId });
-  return { status: 'stored', ratingId, isNew: true };
+  tx.set('registrations', { id: registration.id, ratings: [...listed, ratingId] });
+  rating.id = ratingId;
+  return ratingId;
+}
+
+/** The counted rating of a registration's discipline, as stored now. */
+export function countedRating(
+  tx: StoreTransaction,
+  registrationID: number,
+  disciplin: number,
+): Rating | undefined {
+  const registration = tx.row('registrations', registrationID);
+  if (!registration) return undefined;
+  return lastRatingOfDisciplin(tx, ratingIdsOf(registration), disciplin);
+}
+
+/** a, b, c and the girls count as numbers (missing ones 0, no girls count left out). */
+export function valuesOf(rating: Partial<RatingValues>): RatingValues {
+  const values: RatingValues = {
+    a: Number(rating.a ?? 0) || 0,
+    b: Number(rating.b ?? 0) || 0,
+    c: Number(rating.c ?? 0) || 0,
+  };
+  if (rating.female !== undefined && rating.female !== null) values.female = Number(rating.female);
+  return values;
+}
+
+export function countedValuesOf(
+  rating: Partial<RatingValues> & { total?: number },
+): RatingValues & { total: number } {
+  return { ...valuesOf(rating), total: Number(rating.total ?? 0) || 0 };
+}
+
+export function hasSameValues(left: Partial<RatingValues>, right: Partial<RatingValues>): boolean {
+  const one = valuesOf(left);
+  const other = valuesOf(right);
+  return (
+    one.a === other.a &&
+    one.b === other.b &&
+    one.c === other.c &&
+    (one.female ?? 0) === (other.female ?? 0)
+  );
 }
 
 /** The rating identifiers of a stored registration row or of a registration record. */
-export function ratingIdsOf(registration: Row | { ratings?: unknown }): number[] {
-  const source = 'ratings' in registration ? registration.ratings : (registration as Row).ratingID;
+export function ratingIdsOf(registration: StoredRegistration | { ratings?: unknown }): number[] {
+  const source =
+    'ratings' in registration
+      ? registration.ratings
+      : (registration as StoredRegistration).ratingID;
   return splitIds(source).filter((id) => Number.isSafeInteger(id) && id > 0);
 }
 
@@ -98,7 +297,7 @@ export function lastRatingOfDisciplin(
   // one is the last. A discipline that is no number can match no stored rating.
   if (typeof disciplin !== 'number') return undefined;
   const matching = tx.rows('ratings', ratingIds, [['disciplin', disciplin]]);
-  const byId = new Map(matching.map((row) => [row.id, row as unknown as Rating]));
+  const byId = new Map(matching.map((row) => [row.id, row]));
   let found: Rating | undefined;
   for (const id of ratingIds) {
     const rating = byId.get(id);

@@ -1,94 +1,161 @@
-import type { DeviceRating, PendingDeviceRatings } from '../../app/interfaces/evaluation-handlers';
-import type { Rating, Registration } from '../../app/models';
-import { DB } from '../models';
-import type { Row } from '../models/sql-values';
+import type {
+  DeviceProposal,
+  DeviceRating,
+  PendingDeviceRatings,
+  RatingHistoryEntry,
+} from '../../app/interfaces/evaluation-handlers';
+import type { Registration } from '../../app/models';
+import { openRatingSideTables, type StoredProposal, type StoreTransaction } from '../models';
+import {
+  countedRating,
+  countedValuesOf,
+  ratingIdsOf,
+  rowIdOf,
+  runAtomically,
+  valuesOf,
+  type TransactionalStore,
+} from './add-rating';
 
 /** What reading the pending list needs of the store: a registration with its team or gymnast. */
 export interface RegistrationReader {
-  get(key: string, id?: number): Promise<unknown>;
+  get(key: 'registrations', id: number): Promise<Registration | undefined>;
 }
 
-/**
- * Notes a rating a device stored, with the values it left, until the desk confirms the
- * registration. Runs inside the device's store transaction, so the note and the rating commit
- * together. A second rating of the same discipline replaces the note.
- */
-export function noteDeviceRating(
-  registrationID: number,
-  rating: Rating,
-  receivedAt = Date.now(),
-): void {
-  DB.getInstance().runNow(
-    `INSERT INTO device_ratings (ratingID, registrationID, disciplin, a, b, c, female, receivedAt)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)
-     ON CONFLICT (ratingID) DO UPDATE SET registrationID = excluded.registrationID,
-       disciplin = excluded.disciplin, a = excluded.a, b = excluded.b, c = excluded.c,
-       female = excluded.female, receivedAt = excluded.receivedAt`,
-    [
-      rating.id,
-      registrationID,
-      rating.disciplin,
-      numberOrNull(rating.a),
-      numberOrNull(rating.b),
-      numberOrNull(rating.c),
-      numberOrNull(rating.female),
-      receivedAt,
-    ],
-  );
-}
+/** The source of the desk's own changes in the rating history. */
+export const DESK_SOURCE = 'Schreibtisch';
 
 /**
- * The desk saved the registration: the device ratings it had seen are confirmed. Ratings a
- * device sent after the desk's lookup stay noted (the desk never saw them); without a lookup
- * time all are confirmed. Answers how many stay. Runs inside the desk's save transaction.
- */
-export function confirmDeviceRatings(registrationID: number, lookedUpAt?: number): number {
-  const db = DB.getInstance();
-  if (lookedUpAt === undefined) {
-    db.runNow('DELETE FROM device_ratings WHERE registrationID = ?', [registrationID]);
-    return 0;
-  }
-  db.runNow('DELETE FROM device_ratings WHERE registrationID = ? AND receivedAt <= ?', [
-    registrationID,
-    lookedUpAt,
-  ]);
-  const left = db.getNow('SELECT COUNT(*) AS count FROM device_ratings WHERE registrationID = ?', [
-    registrationID,
-  ]);
-  return Number(left?.count ?? 0);
-}
-
-/**
- * The registrations with device ratings the desk has not confirmed, oldest arrival first, each
- * with the values the devices sent and what the desk types to open it. Notes of a registration
- * that no longer exists are left out.
+ * The registrations with device ratings the desk has not confirmed, or with device ratings
+ * waiting for its decision, oldest arrival first, each with what the desk types to open it.
+ * Notes of a registration that no longer exists are left out.
  */
 export async function pendingDeviceRatings(
-  store: RegistrationReader,
+  store: RegistrationReader & TransactionalStore,
 ): Promise<PendingDeviceRatings[]> {
-  const rows = await DB.getInstance().all(
-    'SELECT * FROM device_ratings ORDER BY receivedAt, ratingID',
-  );
-  const byRegistration = new Map<number, DeviceRating[]>();
-  for (const row of rows) {
-    const id = Number(row.registrationID);
-    const list = byRegistration.get(id) ?? [];
-    list.push(deviceRatingOf(row));
-    byRegistration.set(id, list);
+  const tables = openRatingSideTables();
+  if (!tables) return [];
+  const byRegistration = new Map<
+    number,
+    { ratings: DeviceRating[]; proposals: StoredProposal[] }
+  >();
+  const entryOf = (id: number) => {
+    let entry = byRegistration.get(id);
+    if (!entry) byRegistration.set(id, (entry = { ratings: [], proposals: [] }));
+    return entry;
+  };
+  for (const note of tables.deviceRatingNotes()) {
+    const { registrationID, ...rating } = note;
+    entryOf(registrationID).ratings.push(rating);
   }
+  for (const proposal of tables.proposals())
+    entryOf(proposal.registrationID).proposals.push(proposal);
   const pending: PendingDeviceRatings[] = [];
-  for (const [registrationID, ratings] of byRegistration) {
-    const registration = (await store.get('registrations', registrationID)) as
-      Registration | undefined;
+  for (const [registrationID, { ratings, proposals }] of byRegistration) {
+    const registration = await store.get('registrations', registrationID);
     if (!registration || !registration.id) continue;
+    const shownProposals = proposals.length > 0 ? withCounted(store, proposals) : [];
     pending.push({
       registrationID,
       ...lookupOf(registration),
       ratings,
-      receivedAt: Math.max(...ratings.map((rating) => rating.receivedAt)),
+      proposals: shownProposals,
+      receivedAt: Math.max(
+        ...ratings.map((rating) => rating.receivedAt),
+        ...proposals.map((proposal) => proposal.receivedAt),
+      ),
     });
   }
-  return pending;
+  return pending.sort((left, right) => left.receivedAt - right.receivedAt);
+}
+
+/** The proposals with the counted rating of their discipline, read in one transaction. */
+function withCounted(store: TransactionalStore, proposals: StoredProposal[]): DeviceProposal[] {
+  return runAtomically(store, (tx) =>
+    proposals.map((proposal) => {
+      const counted = countedRating(tx, proposal.registrationID, proposal.disciplin);
+      const { ratingKey: _key, deviceID: _device, ...shown } = proposal;
+      return { ...shown, counted: countedValuesOf(counted ?? {}) };
+    }),
+  );
+}
+
+/**
+ * The desk takes a waiting device rating: its values replace the counted rating (a plain
+ * a + b − c, noted as a device rating until the desk saves the registration, which computes
+ * the totals). False when the proposal was decided already.
+ */
+export function takeProposal(store: TransactionalStore, proposalId: number, at = Date.now()) {
+  return runAtomically(store, (tx) => {
+    const tables = tx.ratingTables;
+    const proposal = tables.proposal(proposalId);
+    if (!proposal) return false;
+    const { registrationID, disciplin } = proposal;
+    const registration = tx.row('registrations', registrationID);
+    tables.deleteProposal(proposalId);
+    if (!registration) return false;
+    const stored = countedRating(tx, registrationID, disciplin);
+    const values = valuesOf(proposal);
+    const rating = { ...(stored ?? { id: 0, disciplin }), ...values, disciplin };
+    const total = values.a + values.b - values.c;
+    let ratingID = stored?.id ?? 0;
+    if (stored) tx.set('ratings', { ...rating, total });
+    else {
+      ratingID = rowIdOf(tx.add('ratings', { ...rating, id: 0, total }));
+      tx.set('registrations', {
+        id: registrationID,
+        ratings: [...ratingIdsOf(registration), ratingID],
+      });
+    }
+    tables.noteDeviceRating({ ratingID, registrationID, disciplin, ...values, receivedAt: at });
+    tables.setOrigin(registrationID, disciplin, { deskSavedAt: at });
+    tables.addHistory({
+      registrationID,
+      disciplin,
+      at,
+      kind: 'taken',
+      source: proposal.deviceName,
+      old: stored ? countedValuesOf(stored) : undefined,
+      new: { ...values, total },
+    });
+    markDecidedWhenSettled(tx, registrationID, disciplin);
+    return true;
+  });
+}
+
+/** The desk discards a waiting device rating; the counted one stays as it is. */
+export function discardProposal(store: TransactionalStore, proposalId: number, at = Date.now()) {
+  return runAtomically(store, (tx) => {
+    const tables = tx.ratingTables;
+    const proposal = tables.proposal(proposalId);
+    if (!proposal) return false;
+    const { registrationID, disciplin } = proposal;
+    tables.deleteProposal(proposalId);
+    const counted = countedRating(tx, registrationID, disciplin);
+    tables.addHistory({
+      registrationID,
+      disciplin,
+      at,
+      kind: 'discarded',
+      source: DESK_SOURCE,
+      old: { ...valuesOf(proposal), total: proposal.a + proposal.b - proposal.c },
+      new: counted ? countedValuesOf(counted) : undefined,
+    });
+    markDecidedWhenSettled(tx, registrationID, disciplin);
+    return true;
+  });
+}
+
+function markDecidedWhenSettled(tx: StoreTransaction, registrationID: number, disciplin: number) {
+  const tables = tx.ratingTables;
+  const isOpen = tables
+    .proposals(registrationID)
+    .some((proposal) => proposal.disciplin === disciplin);
+  if (!isOpen) tables.markDecided(registrationID, disciplin);
+}
+
+/** A registration's rating history, newest first; empty without an open event. */
+export function ratingHistory(registrationID: number): RatingHistoryEntry[] {
+  return openRatingSideTables()?.historyOf(registrationID) ?? [];
 }
 
 /** A team by its start number, a gymnast by the participant's identifier, as the desk types. */
@@ -100,21 +167,4 @@ function lookupOf(registration: Registration): { number: number; name: string } 
     number: Number(registration.participantID),
     name: participant ? `${participant.firstname} ${participant.lastname}`.trim() : '',
   };
-}
-
-function deviceRatingOf(row: Row): DeviceRating {
-  const rating: DeviceRating = {
-    ratingID: Number(row.ratingID),
-    disciplin: Number(row.disciplin),
-    a: Number(row.a ?? 0),
-    b: Number(row.b ?? 0),
-    c: Number(row.c ?? 0),
-    receivedAt: Number(row.receivedAt),
-  };
-  if (row.female !== null && row.female !== undefined) rating.female = Number(row.female);
-  return rating;
-}
-
-function numberOrNull(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? value : null;
 }

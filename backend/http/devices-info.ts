@@ -5,17 +5,19 @@ import {
   readSettings,
   type SettingsStore,
 } from './device-key';
+import type { PairedDevices } from './paired-devices';
 import type { RatingService } from './rating-service';
 
 /**
  * What the "Geräte verbinden" dialog shows: the address a device opens (with the key when it is
- * required), the key itself, and whether the service runs at all.
+ * required), the key itself, the devices paired one by one, and whether the service runs.
  */
 export async function devicesInfo(
   store: SettingsStore,
   service: RatingService | undefined,
   localIP: string,
   fallbackPort: number,
+  devices: PairedDevices,
 ): Promise<DevicesInfo> {
   const deviceKey = await ensureDeviceKey(store);
   const keyRequired = isDeviceKeyRequired(await readSettings(store));
@@ -23,7 +25,14 @@ export async function devicesInfo(
   const base = `http://${hostForUrl(localIP || '127.0.0.1')}:${port}/`;
   const url = keyRequired ? `${base}?key=${encodeURIComponent(deviceKey)}` : base;
   const isRunning = service?.address !== undefined;
-  const info: DevicesInfo = { url, keyRequired, deviceKey, port, isRunning };
+  const info: DevicesInfo = {
+    url,
+    keyRequired,
+    deviceKey,
+    port,
+    isRunning,
+    devices: devices.list(),
+  };
   if (!isRunning) {
     info.error = service?.error ?? 'Der Wertungsempfang für Geräte läuft nicht.';
   }

@@ -1,16 +1,16 @@
-/** A rating as a device may post it: only the members the ratings table stores. */
-export interface PostedRating {
-  disciplin: number;
-  a?: number;
-  b?: number;
-  c?: number;
-  female?: number;
-}
+import {
+  RATING_KEY_LENGTH,
+  type PostedRatingValues,
+  type RatingPostBody,
+} from '../../app/interfaces/device-contract';
 
-export interface RatingPost {
-  registrationID: number;
-  rating: PostedRating;
-}
+/** A rating as a device may post it: only the members the ratings table stores. */
+export type PostedRating = PostedRatingValues;
+
+export type RatingPost = RatingPostBody;
+
+/** A typing time further back than this is a wrong clock, not a judge's rating. */
+const LONGEST_TYPED_AGO_MS = 7 * 24 * 60 * 60 * 1000;
 
 /** More girls than this cannot be in one team: a bigger count is a typing or sending fault. */
 export const MOST_FEMALE = 1000;
@@ -51,7 +51,28 @@ export function checkRatingBody(body: unknown): BodyCheck {
     }
     rating.female = female as number;
   }
-  return { ok: true, post: { registrationID, rating } };
+  const post: RatingPost = { registrationID, rating };
+  if (body.ratingKey !== undefined) {
+    const key = body.ratingKey;
+    if (
+      typeof key !== 'string' ||
+      !/^[A-Za-z0-9._-]+$/.test(key) ||
+      key.length > RATING_KEY_LENGTH
+    ) {
+      return refuse(
+        `"ratingKey" muss ein Text aus Buchstaben, Ziffern, ".", "_" und "-" mit höchstens ${RATING_KEY_LENGTH} Zeichen sein.`,
+      );
+    }
+    post.ratingKey = key;
+  }
+  if (body.typedAgoMs !== undefined) {
+    const ago = body.typedAgoMs;
+    if (!isFiniteNumber(ago) || ago < 0 || ago > LONGEST_TYPED_AGO_MS) {
+      return refuse('"typedAgoMs" muss eine Zahl von Millisekunden ab 0 sein (höchstens 7 Tage).');
+    }
+    post.typedAgoMs = ago;
+  }
+  return { ok: true, post };
 }
 
 function refuse(message: string): BodyCheck {

@@ -3,12 +3,14 @@ import {
   NotStoredError,
   storeRating,
   type AddRatingResult,
+  type PostContext,
   type TransactionalStore,
 } from './add-rating';
 import type { RatingPost } from './rating-body';
 
 interface Waiting {
   post: RatingPost;
+  context: PostContext;
   resolve(result: AddRatingResult): void;
   reject(error: unknown): void;
 }
@@ -24,12 +26,19 @@ export class RatingCommits {
   private waiting: Waiting[] = [];
   private isScheduled = false;
 
-  constructor(private readonly store: TransactionalStore) {}
+  constructor(
+    private readonly store: TransactionalStore,
+    /** Called once per committed group, before any device hears its answer. */
+    private readonly onCommitted: () => void = () => undefined,
+  ) {}
 
   /** Resolves once the rating is committed; rejects when nothing of it was stored. */
-  submit(post: RatingPost): Promise<AddRatingResult> {
+  submit(
+    post: RatingPost,
+    context: PostContext = { deviceName: 'Gerät', receivedAt: Date.now() },
+  ): Promise<AddRatingResult> {
     return new Promise((resolve, reject) => {
-      this.waiting.push({ post, resolve, reject });
+      this.waiting.push({ post, context, resolve, reject });
       if (this.isScheduled) return;
       this.isScheduled = true;
       setImmediate(() => this.commit());
@@ -44,11 +53,9 @@ export class RatingCommits {
     let isCommitted: boolean;
     try {
       isCommitted = this.store.transaction((tx) => {
-        for (const { post } of batch) {
+        for (const { post, context } of batch) {
           try {
-            outcomes.push({
-              result: tx.savepoint(() => storeRating(tx, post.registrationID, post.rating)),
-            });
+            outcomes.push({ result: tx.savepoint(() => storeRating(tx, post, context)) });
           } catch (error) {
             outcomes.push({ error });
           }
@@ -64,6 +71,14 @@ export class RatingCommits {
       return;
     }
     if (batch.length > 1) log.debug({ posts: batch.length }, 'ratings committed together');
+    if (outcomes.some((outcome) => 'result' in outcome)) {
+      try {
+        this.onCommitted();
+      } catch (error) {
+        // A notice that cannot be sent must not withhold the devices' answers.
+        log.error({ err: error }, 'commit notice failed');
+      }
+    }
     batch.forEach(({ resolve, reject }, index) => {
       const outcome = outcomes[index];
       if ('result' in outcome) resolve(outcome.result);

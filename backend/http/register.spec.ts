@@ -51,6 +51,7 @@ describe('devices:info and devices:newKey', () => {
       deviceKey: info.deviceKey,
       port: service.port,
       isRunning: true,
+      devices: [],
     });
   });
 

@@ -4,9 +4,15 @@ import { registry } from '../channel/registry';
 import { log } from '../log';
 import { Store } from '../models';
 import { storeNewDeviceKey } from './device-key';
-import { pendingDeviceRatings } from './device-ratings';
+import {
+  discardProposal,
+  pendingDeviceRatings,
+  ratingHistory,
+  takeProposal,
+} from './device-ratings';
 import { devicesInfo } from './devices-info';
 import { makeLeafletLink } from './leaflet-card';
+import { pairedDevices } from './paired-devices';
 import { currentRatingService, ratingServicePort } from './rating-service';
 import { registrationsByNumber } from './registrations-by-number';
 import { saveRegistration } from './save-registration';
@@ -23,12 +29,28 @@ export function registerRatingServiceHandlers(): void {
       currentRatingService(),
       AppContext.getInstance().localIP,
       ratingServicePort(),
+      pairedDevices(),
     );
 
   registry.handle('devices:info', info);
   registry.handle('devices:newKey', async () => {
     await storeNewDeviceKey(store);
-    log.info('device key replaced');
+    // The pairing key was in the wrong hands: so may be every device paired with it.
+    await pairedDevices().unpairAll();
+    log.info('device key replaced; all devices revoked');
+    return info();
+  });
+  registry.handle('devices:unpair', async (deviceId) => {
+    if (!(await pairedDevices().unpair(deviceId))) {
+      throw new Error('Dieses Gerät ist nicht (mehr) verbunden.');
+    }
+    log.info({ device: deviceId }, 'device revoked');
+    return info();
+  });
+  registry.handle('devices:limit', async (deviceId, juryID) => {
+    if (!(await pairedDevices().limit(deviceId, juryID))) {
+      throw new Error('Dieses Gerät ist nicht (mehr) verbunden.');
+    }
     return info();
   });
   registry.handle('devices:leafletLink', async (classID, participantID) => {
@@ -50,6 +72,9 @@ export function registerRatingServiceHandlers(): void {
   });
   registry.handle('ratings:deviceRatings', () => pendingDeviceRatings(store));
   registry.handle('ratings:findByNumber', (number) => registrationsByNumber(store, number));
+  registry.handle('ratings:takeProposal', (proposalId) => takeProposal(store, proposalId));
+  registry.handle('ratings:discardProposal', (proposalId) => discardProposal(store, proposalId));
+  registry.handle('ratings:history', (registrationID) => ratingHistory(registrationID));
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

@@ -1,8 +1,23 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Competition } from '../../app/models';
+import {
+  DEVICE_NAME_LENGTH,
+  DEVICE_PATHS,
+  RATING_KEY_LENGTH,
+  type PairAnswer,
+  type RatingPostAnswer,
+  type RatingStatesAnswer,
+} from '../../app/interfaces/device-contract';
+import type { Competition, Jury } from '../../app/models';
 import { windows } from '../channel/window-hub';
+import { log } from '../log';
 import { KeptAnswer } from '../models/kept-answer';
-import { NotStoredError, type AddRatingResult, type TransactionalStore } from './add-rating';
+import { openRatingSideTables } from '../models';
+import {
+  NotStoredError,
+  UNNAMED_DEVICE,
+  type AddRatingResult,
+  type TransactionalStore,
+} from './add-rating';
 import {
   isDeviceKeyRequired,
   isMatchingKey,
@@ -10,6 +25,7 @@ import {
   readSettings,
   type SettingsStore,
 } from './device-key';
+import { DEVICE_REVOKED, pairedDevices, type PairedDevices } from './paired-devices';
 import { checkRatingBody, TOTAL_NOT_FINITE } from './rating-body';
 import { RatingCommits } from './rating-commits';
 
@@ -17,7 +33,19 @@ import { RatingCommits } from './rating-commits';
 export interface RatingServiceDeps {
   store: SettingsStore & TransactionalStore;
   activeCompetition(): Competition | undefined;
+  /** Default: the program's paired devices in the data folder. */
+  devices?: PairedDevices;
 }
+
+/** Who sent a request: a paired device, or a device with the shared key (or none needed). */
+interface Sender {
+  deviceID?: string;
+  deviceName: string;
+  juryID?: number;
+}
+
+export const KEY_REFUSED = 'Geräteschlüssel fehlt oder ist falsch.';
+const MOST_STATES_ASKED = 1000;
 
 export const GREETING = 'Hallo von der Velkor Zentrale!';
 export const DATABASE_UNREADABLE =
@@ -29,22 +57,60 @@ export function sendRefusal(reply: FastifyReply, status: number, message: string
 }
 
 export function registerDataRoutes(app: FastifyInstance, deps: RatingServiceDeps): void {
+  const devices = deps.devices ?? pairedDevices();
+  const senders = new WeakMap<FastifyRequest, Sender>();
+  const senderOf = (request: FastifyRequest): Sender =>
+    senders.get(request) ?? { deviceName: UNNAMED_DEVICE };
+
+  // A paired device's own token, else the shared key as devices have always sent it.
   const requireDeviceKey = async (request: FastifyRequest, reply: FastifyReply) => {
+    const key = presentedKey(request.headers.authorization, request.query);
+    const check = devices.check(key);
+    if (check.kind === 'device') {
+      const { id, name, juryID } = check.device;
+      senders.set(request, { deviceID: id, deviceName: name, juryID });
+      devices.touch(id, false);
+      return;
+    }
+    if (check.kind === 'revoked') return sendRefusal(reply, 401, DEVICE_REVOKED);
     const settings = await readSettings(deps.store);
     if (!isDeviceKeyRequired(settings)) return;
-    const key = presentedKey(request.headers.authorization, request.query);
-    if (!isMatchingKey(key, settings.deviceKey)) {
-      return sendRefusal(reply, 401, 'Geräteschlüssel fehlt oder ist falsch.');
-    }
+    if (!isMatchingKey(key, settings.deviceKey)) return sendRefusal(reply, 401, KEY_REFUSED);
   };
 
-  app.get('/competition', { preHandler: requireDeviceKey }, async () => {
+  // The pairing key (or none, where the organiser switched the key off) pairs a device by name.
+  app.post(DEVICE_PATHS.pair, async (request, reply) => {
+    const settings = await readSettings(deps.store);
+    const key = presentedKey(request.headers.authorization, request.query);
+    if (isDeviceKeyRequired(settings) && !isMatchingKey(key, settings.deviceKey)) {
+      return sendRefusal(
+        reply,
+        401,
+        'Der Kopplungsschlüssel gilt nicht (mehr). Bitte den QR-Code unter „Geräte verbinden“ neu scannen.',
+      );
+    }
+    const body = request.body as { name?: unknown } | undefined;
+    const name = typeof body?.name === 'string' ? body.name.trim() : '';
+    if (name === '' || name.length > DEVICE_NAME_LENGTH) {
+      return sendRefusal(
+        reply,
+        400,
+        `Bitte dem Gerät einen Namen mit 1 bis ${DEVICE_NAME_LENGTH} Zeichen geben.`,
+      );
+    }
+    const { token, device } = await devices.pair(name);
+    log.info({ device: device.id }, 'device paired');
+    const answer: PairAnswer = { token, deviceId: device.id, name: device.name };
+    return answer;
+  });
+
+  app.get(DEVICE_PATHS.competition, { preHandler: requireDeviceKey }, async () => {
     return deps.activeCompetition() ?? { name: 'no active competition' };
   });
 
   // Discipline records go out as held in memory: the rating-part map becomes {} in JSON, as
   // devices have always received it.
-  app.get('/disciplins', { preHandler: requireDeviceKey }, async () => {
+  app.get(DEVICE_PATHS.disciplins, { preHandler: requireDeviceKey }, async () => {
     return listOf(await deps.store.get('disciplins'));
   });
 
@@ -53,29 +119,46 @@ export function registerDataRoutes(app: FastifyInstance, deps: RatingServiceDeps
     () => deps.store.get('registrations'),
     (list) => Buffer.from(JSON.stringify(listOf(list)), 'utf8'),
   );
-  app.get('/registrations', { preHandler: requireDeviceKey }, async (_request, reply) => {
+  app.get(DEVICE_PATHS.registrations, { preHandler: requireDeviceKey }, async (_request, reply) => {
     const body = await registrations.get();
     return reply.type('application/json; charset=utf-8').send(body);
   });
 
   // The judges' page shows a start's class and a team's club, which registrations do not carry.
-  app.get('/classes', { preHandler: requireDeviceKey }, async () => {
+  app.get(DEVICE_PATHS.classes, { preHandler: requireDeviceKey }, async () => {
     return listOf(await deps.store.get('competitionClasses'));
   });
 
-  app.get('/clubs', { preHandler: requireDeviceKey }, async () => {
+  app.get(DEVICE_PATHS.clubs, { preHandler: requireDeviceKey }, async () => {
     return listOf(await deps.store.get('clubs'));
   });
 
-  const commits = new RatingCommits(deps.store);
-  app.post('/rating', { preHandler: requireDeviceKey }, async (request, reply) => {
+  const commits = new RatingCommits(deps.store, () => windows().notifyMain('ratingStored', ''));
+  app.post(DEVICE_PATHS.rating, { preHandler: requireDeviceKey }, async (request, reply) => {
     const check = checkRatingBody(request.body);
     if (!check.ok) return sendRefusal(reply, 400, check.message);
-    windows().notifyMain('ratingReceived', '');
+    const sender = senderOf(request);
     const { registrationID, rating } = check.post;
+    if (sender.juryID !== undefined) {
+      const jury = (await deps.store.get('judges', sender.juryID)) as Jury | undefined;
+      if (!jury || Number(jury.disciplin) !== rating.disciplin) {
+        return sendRefusal(
+          reply,
+          403,
+          jury
+            ? `Das Gerät „${sender.deviceName}“ sendet nur für das Kampfgericht „${jury.name}“; diese Disziplin gehört nicht dazu.`
+            : `Das Gerät „${sender.deviceName}“ ist auf ein Kampfgericht beschränkt, das es nicht mehr gibt.`,
+        );
+      }
+    }
+    windows().notifyMain('ratingReceived', '');
     let result: AddRatingResult;
     try {
-      result = await commits.submit(check.post);
+      result = await commits.submit(check.post, {
+        deviceID: sender.deviceID,
+        deviceName: sender.deviceName,
+        receivedAt: Date.now(),
+      });
     } catch (error) {
       // Nothing was stored (no event database open, or the write failed, logged by the store);
       // the device must learn it and may send again.
@@ -94,7 +177,30 @@ export function registerDataRoutes(app: FastifyInstance, deps: RatingServiceDeps
       case 'totalNotFinite':
         return sendRefusal(reply, 400, TOTAL_NOT_FINITE);
     }
-    return reply.code(200).send();
+    if (sender.deviceID) devices.touch(sender.deviceID, true);
+    // A device of the older kind knows no identities and gets the empty answer it expects.
+    if (check.post.ratingKey === undefined) return reply.code(200).send();
+    const answer: RatingPostAnswer = { outcome: result.outcome };
+    return reply.code(200).send(answer);
+  });
+
+  app.post(DEVICE_PATHS.ratingStates, { preHandler: requireDeviceKey }, async (request, reply) => {
+    const body = request.body as { ratingKeys?: unknown } | undefined;
+    const keys = body?.ratingKeys;
+    if (
+      !Array.isArray(keys) ||
+      keys.length > MOST_STATES_ASKED ||
+      !keys.every((key) => typeof key === 'string' && key.length <= RATING_KEY_LENGTH)
+    ) {
+      return sendRefusal(
+        reply,
+        400,
+        `"ratingKeys" muss eine Liste von höchstens ${MOST_STATES_ASKED} Texten sein.`,
+      );
+    }
+    const outcomes = openRatingSideTables()?.outcomesOf(keys as string[]) ?? new Map();
+    const answer: RatingStatesAnswer = { outcomes: Object.fromEntries(outcomes) };
+    return answer;
   });
 }
 

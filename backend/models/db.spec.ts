@@ -9,6 +9,8 @@ import { DB } from './db';
 const TABLES = [
   'classes',
   'clubs',
+  'device_proposals',
+  'device_rating_keys',
   'device_ratings',
   'disciplins',
   'distances',
@@ -17,6 +19,8 @@ const TABLES = [
   'locations',
   'orders',
   'participants',
+  'rating_history',
+  'rating_origins',
   'ratings',
   'registrations',
   'teams',

@@ -14,3 +14,12 @@ export { ParticipantModel } from './participant-model';
 export { RatingModel } from './rating-model';
 export { RegistrationModel } from './registration-model';
 export { TeamModel } from './team-model';
+export {
+  openRatingSideTables,
+  ratingSideTables,
+  type DeviceRatingNote,
+  type NewProposal,
+  type RatingOrigin,
+  type RatingSideTables,
+  type StoredProposal,
+} from './rating-side-tables';

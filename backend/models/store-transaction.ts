@@ -1,5 +1,6 @@
 import { DB } from './db';
 import type { Condition } from './model';
+import { ratingSideTables, type RatingSideTables } from './rating-side-tables';
 import type { Row } from './sql-values';
 import { isTableKey, modelFor, type TableKey } from './table-models';
 import type { TableCollections } from '../../app/interfaces/collections';
@@ -67,6 +68,8 @@ export interface StoreTransaction<K extends TableKey = TableKey> {
    * the rest of the transaction goes on; the error is passed on.
    */
   savepoint<T>(work: () => T): T;
+  /** The rating path's side tables, written in this same transaction. */
+  readonly ratingTables: RatingSideTables;
 }
 
 function tableModel(key: string) {
@@ -101,5 +104,6 @@ export function createStoreTransaction(): StoreTransaction {
     },
     // Called inside the store's transaction, the database's transaction runs as a savepoint.
     savepoint: (work) => DB.getInstance().transaction(work),
+    ratingTables: ratingSideTables(),
   };
 }

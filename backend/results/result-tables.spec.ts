@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Store } from '../models';
 import { closeEvent, openFreshEvent, removeTestDataDirs } from '../http/testing/event-fixture';
-import { confirmDeviceRatings, noteDeviceRating } from '../http/device-ratings';
+import { ratingSideTables } from '../models';
 import type { Rating } from '../../app/models';
 import { isPublished, setPublished } from './published-results';
 import { readResultTables } from './result-tables';
@@ -79,11 +79,16 @@ describe('readResultTables', () => {
     const id = event.registrations.get('Zimmer') as number;
     const registration = await store.get('registrations', id);
     const sent = (await store.get('ratings', Number(registration?.ratings?.[1]))) as Rating;
-    noteDeviceRating(id, sent);
+    ratingSideTables().noteDeviceRating({
+      ...sent,
+      ratingID: sent.id,
+      registrationID: id,
+      receivedAt: 1,
+    });
     const pending = await readResultTables(store, event.classId);
     // The total still holds only what the desk saved, and the column agrees with it.
     expect(pending.tables[0].rows[4].disciplinTotals).toEqual([4, null]);
-    confirmDeviceRatings(id);
+    ratingSideTables().confirmDeviceRatings(id);
     const confirmed = await readResultTables(store, event.classId);
     expect(confirmed.tables[0].rows[4].disciplinTotals).toEqual([4, sent.total]);
   });

@@ -10,6 +10,7 @@ import {
 } from '../../../app/models';
 import { setWindowHub } from '../../channel/window-hub';
 import { DB, Store } from '../../models';
+import { resetPairedDevicesForTests } from '../paired-devices';
 
 export { removeTestDataDirs };
 
@@ -17,6 +18,7 @@ export { removeTestDataDirs };
 export async function openFreshEvent(): Promise<Store> {
   await Store.resetForTests();
   DB.resetForTests();
+  resetPairedDevicesForTests();
   const dir = useFreshDataDir();
   DB.getInstance().load(join(dir, 'storage', '0123456789abcdef0123456789abcdef.sqlite'));
   return Store.getInstance();

@@ -16,6 +16,7 @@ const pending = (registrationID: number, number: number, count: number): Pending
     receivedAt: 1_000 + index,
   })),
   receivedAt: 1_000,
+  proposals: [],
 });
 
 async function showList(backend: FakeBackend) {

@@ -11,6 +11,7 @@ const info = (key: string, extra: Partial<DevicesInfo> = {}): DevicesInfo => ({
   deviceKey: key,
   port: 3000,
   isRunning: true,
+  devices: [],
   ...extra,
 });
 

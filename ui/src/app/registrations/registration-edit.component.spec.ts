@@ -23,6 +23,7 @@ function backendOf(collections = SINGLE_EVENT): StoreFake {
       url: 'http://192.168.1.20:3123/?key=k',
       keyRequired: true,
       deviceKey: 'k',
+      devices: [],
       port: 3123,
       isRunning: true,
     }))
@@ -246,6 +247,7 @@ describe('registration edit', () => {
         url: '',
         keyRequired: true,
         deviceKey: 'k',
+        devices: [],
         port: 3000,
         isRunning: false,
         error: 'Port 3000 ist schon belegt.',
