@@ -1,7 +1,9 @@
 import type { RatingOutcome } from '../../app/interfaces/device-contract';
 import type { RatingValues } from '../../app/interfaces/evaluation-handlers';
 import type { Rating } from '../../app/models';
-import type { RatingOrigin, StoredRegistration, StoreTransaction } from '../models';
+import type { RatingOrigin, StoredRow, StoreTransaction } from '../models';
+
+type StoredRegistration = StoredRow<'registrations'>;
 import { splitIds } from '../models/sql-values';
 import type { PostedRating, RatingPost } from './rating-body';
 

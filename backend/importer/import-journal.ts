@@ -1,10 +1,10 @@
 import type { Competition } from '../../app/models';
 import { windows } from '../channel/window-hub';
 import { log } from '../log';
-import { DB } from '../models/db';
+import { importJournal } from '../models/import-journal-rows';
 import { isPlainRecord } from '../models/sql-values';
 import { Store } from '../models/store';
-import { isTableKey, modelFor, type TableKey } from '../models/table-models';
+import { isTableKey, type TableKey } from '../models/table-models';
 import { ImportError } from './import-error';
 import type { ImportStore, ImportTarget, ImportWrites } from './import-target';
 
@@ -22,23 +22,20 @@ function isNewRecord(value: unknown, id: number | undefined): boolean {
   return isPlainRecord(value) && (value.id === undefined || value.id === null || value.id === 0);
 }
 
-function journalRow(key: string, id: unknown): void {
-  DB.getInstance().runNow('INSERT INTO import_journal (collection, rowId) VALUES (?, ?)', [
-    key,
-    Number(id),
-  ]);
+function noteRow(key: TableKey, id: unknown): void {
+  importJournal.noteNow(key, Number(id));
 }
 
 function recording(writes: ImportWrites): ImportWrites {
   return {
     add: (key, record) => {
       const id = writes.add(key, record);
-      journalRow(key, id);
+      noteRow(key, id);
       return id;
     },
     set: (key, value) => {
       const id = writes.set(key, value);
-      if (id !== undefined) journalRow(key, id);
+      if (id !== undefined) noteRow(key, id);
       return id;
     },
   };
@@ -65,29 +62,6 @@ function journaledStore(store: ImportStore): ImportStore {
   };
 }
 
-/** Removes the journaled rows in one transaction; the class ids that went, or undefined for none. */
-function removeJournaledRows(): number[] | undefined {
-  const db = DB.getInstance();
-  const rows = db.allNow('SELECT DISTINCT collection FROM import_journal');
-  if (rows.length === 0) return undefined;
-  const classIds = db
-    .allNow("SELECT rowId FROM import_journal WHERE collection = 'competitionClasses'")
-    .map((row) => Number(row.rowId));
-  db.transaction(() => {
-    for (const { collection } of rows) {
-      const key = String(collection);
-      if (!isTableKey(key)) continue;
-      const table = modelFor(key).tableName;
-      db.runNow(
-        `DELETE FROM "${table}" WHERE id IN (SELECT rowId FROM import_journal WHERE collection = ?)`,
-        [key],
-      );
-    }
-    db.runNow('DELETE FROM import_journal');
-  });
-  return classIds;
-}
-
 /** Takes removed classes off the class list of the events that use this database. */
 async function removeClassesFromEvents(
   token: string | undefined,
@@ -109,7 +83,7 @@ async function removeClassesFromEvents(
  * Nothing happens when the last import completed.
  */
 export async function rollBackInterruptedImport(token: string): Promise<void> {
-  const classIds = removeJournaledRows();
+  const classIds = importJournal.removeListedRows();
   if (classIds === undefined) return;
   log.warn({ classes: classIds.length }, 'rows of an interrupted import removed');
   await removeClassesFromEvents(token, classIds);
@@ -133,14 +107,17 @@ export async function importAllOrNothing(
       await work({ ...target, store: journaledStore(target.store) });
     } catch (error) {
       try {
-        await removeClassesFromEvents(competition?.database, removeJournaledRows() ?? []);
+        await removeClassesFromEvents(
+          competition?.database,
+          importJournal.removeListedRows() ?? [],
+        );
       } catch (undoError) {
         // What is left is removed when the database is opened next.
         log.error({ err: undoError }, 'failed import not fully removed');
       }
       throw error;
     }
-    DB.getInstance().runNow('DELETE FROM import_journal');
+    importJournal.clear();
   } finally {
     isImportRunning = false;
   }

@@ -343,11 +343,12 @@ describe('Store.transaction', () => {
     [
       'a key is no table',
       (tx: Parameters<Parameters<Store['transaction']>[0]>[0]) =>
+        // Typed callers cannot name it; the refusal is for keys that arrive as data.
         tx.add('competitions' as TableKey, {}),
     ],
     [
       'a key other than orders is cleared',
-      (tx: Parameters<Parameters<Store['transaction']>[0]>[0]) => tx.clear('teams'),
+      (tx: Parameters<Parameters<Store['transaction']>[0]>[0]) => tx.clear('teams' as 'orders'),
     ],
   ])('stores nothing when %s', async (_case, failingStep) => {
     await store().add('orders', { name: 'alt', teamID: 100, start: 0 });
@@ -358,6 +359,23 @@ describe('Store.transaction', () => {
     });
     expect(isCommitted).toBe(false);
     expect(await store().get('orders')).toMatchObject([{ name: 'alt' }]);
+  });
+
+  it('reads rows as stored, typed by their table', async () => {
+    const ratingId = Number(
+      await store().add('ratings', { id: 0, a: 9.1, b: 0, c: 0.3, disciplin: 4 }),
+    );
+    const registrationId = Number(await store().add('registrations', { id: 0, teamID: 7 }));
+    let rating: { a: number; disciplin: number } | undefined;
+    let listed: unknown;
+    store().transaction((tx) => {
+      rating = tx.row('ratings', ratingId);
+      tx.set('registrations', { id: registrationId, ratings: [ratingId] });
+      const row = tx.row('registrations', registrationId);
+      listed = row?.ratingID;
+    });
+    expect(rating).toMatchObject({ a: 9.1, disciplin: 4 });
+    expect(listed).toBe(String(ratingId));
   });
 
   it('runs nothing without an open database', () => {
