@@ -5,6 +5,7 @@ import { DEVICE_NAME_LENGTH } from '../../app/interfaces/device-contract';
 import type { PairedDeviceInfo } from '../../app/interfaces/evaluation-handlers';
 import { storageDir } from '../data-folder';
 import { log } from '../log';
+import { registerSecret } from '../log-secrets';
 import { writeFileDurably } from '../models/durable-write';
 
 /** A paired device as kept on disk: its token only as a digest. */
@@ -57,6 +58,7 @@ export class PairedDevices {
   /** Pairs a device under a name; answers its new token (never stored in clear). */
   async pair(name: string, now = Date.now()): Promise<{ token: string; device: PairedDeviceInfo }> {
     const token = randomBytes(24).toString('base64url');
+    registerSecret(token);
     const device: StoredDevice = {
       id: randomUUID(),
       name: name.trim().slice(0, DEVICE_NAME_LENGTH),
