@@ -1,11 +1,11 @@
 import {
+  CompetitionClass,
+  Participant,
   Registrations,
   Team,
   type Club,
   type Competition,
-  type CompetitionClass,
   type Disciplin,
-  type Participant,
 } from '../../app/models';
 import { windows } from '../channel/window-hub';
 import { log } from '../log';
@@ -15,8 +15,11 @@ import {
   clubFromTeam,
   clubKeyOf,
   disciplinFromElement,
+  gymNetKey,
+  NO_CLUB_KEY,
   participantFromPerson,
 } from './gymnet-records';
+import { StoredRecords } from './stored-records';
 import { children, integerOf, text, type XmlNode } from './gymnet-xml';
 import { EventLoopPacer } from './import-run';
 import {
@@ -35,8 +38,10 @@ import { TemplatePrefetch } from './template-prefetch';
 const TEAMS_PER_TRANSACTION = 20;
 
 /**
- * One run of the GymNet event import. The maps live for this run only: records already in the
- * event are not looked at, so importing a file twice creates everything twice.
+ * One run of the GymNet event import. Clubs send updated exports until the day itself, so a
+ * record the event holds already under the same GymNet key (class number, club key, discipline
+ * number, person number, team number) is updated instead of made again: only what is new is
+ * added, nothing is removed, and ratings and start numbers stay as they are.
  */
 export class GymNetEventImport {
   private readonly classes = new Map<number, CompetitionClass>();
@@ -44,6 +49,14 @@ export class GymNetEventImport {
   private readonly disciplins = new Map<string, Disciplin>();
   private readonly participants = new Map<string, Participant>();
   private readonly teamsPerClub = new Map<number, number>();
+  private readonly teamsPerClass = new Map<number, number>();
+  private stored = new StoredRecords();
+  /** Classes of this run that the event held before it: they get no template request. */
+  private readonly storedClassIds = new Set<number>();
+  /** Disciplines of this run that were made by it, and so are completed from their templates. */
+  private readonly newDisciplins = new Set<Disciplin>();
+  /** Club names before this run renamed them, so that their teams' names follow. */
+  private readonly formerClubNames = new Map<number, string>();
   private readonly pacer = new EventLoopPacer();
   private readonly templates: TemplatePrefetch;
   private numbering = new TeamNumbering();
@@ -61,7 +74,12 @@ export class GymNetEventImport {
 
   /** Imports the competitions as the reader hands them over, then completes the records. */
   async run(competitions: AsyncIterable<XmlNode>): Promise<void> {
-    this.numbering = await this.storedNumbers();
+    this.stored = await StoredRecords.read(this.target);
+    this.numbering = this.stored.numbering();
+    for (const [clubId, count] of this.stored.teamsPerClub()) this.teamsPerClub.set(clubId, count);
+    for (const [classId, count] of this.stored.teamsPerClass()) {
+      this.teamsPerClass.set(classId, count);
+    }
     for await (const element of competitions) await this.importCompetition(element);
     await this.numberRemainingTeams();
     const imported = [...this.classes.values()];
@@ -70,19 +88,12 @@ export class GymNetEventImport {
       this.competition,
       imported.map((competitionClass) => competitionClass.id),
     );
-    for (const competitionClass of imported) await this.completeClass(competitionClass);
-    for (const disciplin of this.disciplins.values()) await this.completeDisciplin(disciplin);
+    for (const competitionClass of imported) {
+      if (this.storedClassIds.has(competitionClass.id)) continue;
+      await this.completeClass(competitionClass);
+    }
+    for (const disciplin of this.newDisciplins) await this.completeDisciplin(disciplin);
     windows().notifyFocused('classesLoaded', { amount: imported.length });
-  }
-
-  /** The numbers the event's teams carry already, and its classes, which own their blocks. */
-  private async storedNumbers(): Promise<TeamNumbering> {
-    const teams = asList<Team>(await this.target.store.get('teams'));
-    const classes = asList<CompetitionClass>(await this.target.store.get('competitionClasses'));
-    return new TeamNumbering(
-      teams.map((team) => team.number),
-      classes.map((competitionClass) => competitionClass.id),
-    );
   }
 
   private async numberRemainingTeams(): Promise<void> {
@@ -97,27 +108,64 @@ export class GymNetEventImport {
   }
 
   private async importCompetition(element: XmlNode): Promise<void> {
-    const competitionClass = classFromCompetition(element);
-    const stored = await this.target.store.set('competitionClasses', {
-      ...competitionClass,
-      disciplins: [],
-    });
-    competitionClass.id = requireId(stored, `WK-Klasse „${competitionClass.name}“`);
+    const fromFile = classFromCompetition(element);
+    const known = this.stored.classes.get(gymNetKey(fromFile.gymnet));
+    const competitionClass = known
+      ? await this.updateClassStart(known, fromFile)
+      : await this.addClass(fromFile);
     this.classes.set(competitionClass.id, competitionClass);
-    this.templates.requestClass(competitionClass.gymnet);
 
     const teams = children(children(element, 'Mannschaften')[0], 'Mannschaft');
     for (let first = 0; first < teams.length; first += TEAMS_PER_TRANSACTION) {
       const batch = teams.slice(first, first + TEAMS_PER_TRANSACTION);
       const what = `Mannschaften ${first + 1} bis ${first + batch.length} in „${competitionClass.name}“`;
       writeTogether(this.target, what, (writes) => {
-        batch.forEach((team, offset) =>
-          this.importTeam(writes, team, first + offset, competitionClass),
-        );
+        for (const team of batch) this.importTeam(writes, team, competitionClass);
       });
       await this.pacer.yieldWhenDue();
     }
     competitionClass.disciplins = [...new Set(competitionClass.disciplins)];
+    if (known) await this.updateClassEnd(known, competitionClass);
+  }
+
+  private async addClass(competitionClass: CompetitionClass): Promise<CompetitionClass> {
+    const stored = await this.target.store.set('competitionClasses', {
+      ...competitionClass,
+      disciplins: [],
+    });
+    competitionClass.id = requireId(stored, `WK-Klasse „${competitionClass.name}“`);
+    this.templates.requestClass(competitionClass.gymnet);
+    this.summary.counts.note('classes', 'new', competitionClass.id);
+    return competitionClass;
+  }
+
+  /** A class of an earlier import: the file's header values over the stored class. */
+  private async updateClassStart(
+    known: CompetitionClass,
+    fromFile: CompetitionClass,
+  ): Promise<CompetitionClass> {
+    this.storedClassIds.add(known.id);
+    // A class the file names twice is one class; its second header wins like a later export.
+    const current = this.classes.get(known.id) ?? known;
+    return new CompetitionClass({
+      ...current,
+      name: fromFile.name || current.name,
+      minAge: fromFile.minAge,
+      maxAge: fromFile.maxAge,
+      minParticipants: fromFile.minParticipants,
+      maxParticipants: fromFile.maxParticipants,
+      disciplins: [...(current.disciplins ?? [])],
+    });
+  }
+
+  /** Stores an earlier class when the file changed it; its disciplines only ever grow. */
+  private async updateClassEnd(known: CompetitionClass, updated: CompetitionClass): Promise<void> {
+    const fields = ['name', 'minAge', 'maxAge', 'minParticipants', 'maxParticipants'] as const;
+    const isChanged =
+      fields.some((field) => String(known[field]) !== String(updated[field])) ||
+      !sameList(known.disciplins ?? [], updated.disciplins);
+    this.summary.counts.note('classes', isChanged ? 'changed' : 'unchanged', known.id);
+    if (isChanged) await this.target.store.set('competitionClasses', { ...updated });
   }
 
   /**
@@ -128,7 +176,6 @@ export class GymNetEventImport {
   private importTeam(
     writes: ImportWrites,
     element: XmlNode,
-    index: number,
     competitionClass: CompetitionClass,
   ): void {
     const club = this.clubOf(writes, element);
@@ -136,10 +183,21 @@ export class GymNetEventImport {
     const participantIDs = children(children(element, 'Teilnehmer')[0], 'TN').map((person) =>
       this.participantOf(writes, person, club.id),
     );
+    competitionClass.disciplins.push(...disciplinIds);
+
+    const shortTeamID = integerOf(element, 'etID');
+    const known = this.stored.takeTeam(shortTeamID, club.id, competitionClass.id);
+    if (known) {
+      this.updateTeam(writes, known, club, disciplinIds, participantIDs);
+      return;
+    }
 
     const count = (this.teamsPerClub.get(club.id) ?? 0) + 1;
+    // After the teams the class holds already, so that a late team does not take a used number.
+    const place = this.teamsPerClass.get(competitionClass.id) ?? 0;
+    this.teamsPerClass.set(competitionClass.id, place + 1);
     // 0 until the end of the run when the class's block has no number left for the team.
-    const number = this.numbering.classNumber(competitionClass.id, index) ?? 0;
+    const number = this.numbering.classNumber(competitionClass.id, place) ?? 0;
     const team = new Team({
       name: `${club.name} ${count}`,
       number,
@@ -148,23 +206,80 @@ export class GymNetEventImport {
       classID: competitionClass.id,
       disciplinIds,
       participantIDs,
-      // Lets "Import TN only" find this team again in a later export of the same event.
-      shortTeamID: integerOf(element, 'etID'),
+      // Finds this team again in a later export of the same event (and for "Import TN only").
+      shortTeamID,
     });
     const teamId = writes.add('teams', { ...team });
     team.id = teamId;
     if (number === 0) this.unnumbered.push({ team, className: competitionClass.name });
     writes.add('registrations', { ...Registrations.create(teamId, competitionClass.id, false) });
     this.teamsPerClub.set(club.id, count);
-    competitionClass.disciplins.push(...disciplinIds);
+    this.summary.counts.note('teams', 'new', teamId);
+    this.summary.counts.note('registrations', 'new');
+  }
+
+  /**
+   * A team of an earlier import: members and disciplines the file adds are appended, none is
+   * taken away (ratings hang on them); its number, class and registration stay.
+   */
+  private updateTeam(
+    writes: ImportWrites,
+    known: Team,
+    club: Club,
+    disciplinIds: number[],
+    participantIDs: number[],
+  ): void {
+    const updated = new Team({
+      ...known,
+      name: this.teamNameAfterRename(known, club),
+      clubID: known.clubID || club.id,
+      disciplinIds: union(known.disciplinIds ?? [], disciplinIds),
+      participantIDs: union(known.participantIDs ?? [], participantIDs),
+    });
+    const isChanged =
+      updated.name !== known.name ||
+      updated.clubID !== known.clubID ||
+      !sameList(known.disciplinIds ?? [], updated.disciplinIds) ||
+      !sameList(known.participantIDs ?? [], updated.participantIDs);
+    this.summary.counts.note('teams', isChanged ? 'changed' : 'unchanged', known.id);
+    if (isChanged) writes.set('teams', { ...updated });
+    if (this.stored.hasRegistration(known.id)) {
+      this.summary.counts.note('registrations', 'unchanged');
+      return;
+    }
+    // Its registration was deleted by hand: without one the team cannot be rated.
+    writes.add('registrations', { ...Registrations.create(known.id, known.classID, false) });
+    this.summary.counts.note('registrations', 'new');
+  }
+
+  /** A team named after its club ("TuS Fröhbach 2") follows the club's new name. */
+  private teamNameAfterRename(team: Team, club: Club): string {
+    const former = this.formerClubNames.get(club.id);
+    if (former === undefined || !team.name.startsWith(`${former} `)) return team.name;
+    return `${club.name}${team.name.slice(former.length)}`;
   }
 
   private clubOf(writes: ImportWrites, element: XmlNode): Club {
-    const key = String(clubKeyOf(element));
+    const key = gymNetKey(clubKeyOf(element));
     const known = this.clubs.get(key);
     if (known) return known;
     const club = clubFromTeam(element);
+    const stored = this.stored.clubs.get(key);
+    if (stored) {
+      // The shared club of teams without a club key keeps the name it was given first.
+      const name = key === gymNetKey(NO_CLUB_KEY) ? stored.name : club.name;
+      const updated: Club = { ...stored, name };
+      const isChanged = updated.name !== stored.name;
+      if (isChanged) {
+        this.formerClubNames.set(stored.id, stored.name);
+        writes.set('clubs', { ...updated });
+      }
+      this.summary.counts.note('clubs', isChanged ? 'changed' : 'unchanged', stored.id);
+      this.clubs.set(key, updated);
+      return updated;
+    }
     club.id = writes.add('clubs', { ...club });
+    this.summary.counts.note('clubs', 'new', club.id);
     this.clubs.set(key, club);
     return club;
   }
@@ -176,24 +291,50 @@ export class GymNetEventImport {
       return [];
     }
     return entries.map((entry) => {
-      const key = text(entry, 'wedDisNr') ?? '';
+      const key = gymNetKey(text(entry, 'wedDisNr'));
       const known = this.disciplins.get(key);
       if (known) return known.id;
+      const stored = key ? this.stored.disciplins.get(key) : undefined;
+      if (stored) {
+        // Its formulas and limits were set up already; the file names only number and name.
+        this.disciplins.set(key, stored);
+        this.summary.counts.note('disciplins', 'unchanged', stored.id);
+        return stored.id;
+      }
       const disciplin = disciplinFromElement(entry);
       disciplin.id = writes.add('disciplins', { ...disciplin });
       this.disciplins.set(key, disciplin);
+      this.newDisciplins.add(disciplin);
       this.templates.requestDisciplin(disciplin.gymnet);
+      this.summary.counts.note('disciplins', 'new', disciplin.id);
       return disciplin.id;
     });
   }
 
   private participantOf(writes: ImportWrites, person: XmlNode, clubId: number): number {
-    const key = text(person, 'perID') ?? '';
+    const key = gymNetKey(text(person, 'perID'));
     const known = key ? this.participants.get(key) : undefined;
     if (known) return known.id;
     const participant = participantFromPerson(person, clubId);
-    participant.id = writes.add('participants', { ...participant });
     // Without a GymNet person number two entries cannot be told to be the same person.
+    const stored = key ? this.stored.participants.get(key) : undefined;
+    if (stored) {
+      const updated = new Participant({
+        ...stored,
+        firstname: participant.firstname,
+        lastname: participant.lastname,
+        year: participant.year,
+        gender: participant.gender,
+      });
+      const fields = ['firstname', 'lastname', 'year', 'gender'] as const;
+      const isChanged = fields.some((field) => String(stored[field]) !== String(updated[field]));
+      if (isChanged) writes.set('participants', { ...updated });
+      this.summary.counts.note('participants', isChanged ? 'changed' : 'unchanged', stored.id);
+      this.participants.set(key, updated);
+      return updated.id;
+    }
+    participant.id = writes.add('participants', { ...participant });
+    this.summary.counts.note('participants', 'new', participant.id);
     if (key) this.participants.set(key, participant);
     return participant.id;
   }
@@ -226,6 +367,10 @@ export class GymNetEventImport {
   }
 }
 
-function asList<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
+function union(first: readonly number[], second: readonly number[]): number[] {
+  return [...new Set([...first, ...second])];
+}
+
+function sameList(first: readonly unknown[], second: readonly unknown[]): boolean {
+  return first.length === second.length && first.every((value, index) => value === second[index]);
 }

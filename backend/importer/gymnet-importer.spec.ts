@@ -1,4 +1,6 @@
 import './test-fixtures/data-dir';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type {
   Club,
@@ -235,15 +237,139 @@ describe('the GymNet event import', () => {
     ]);
   });
 
-  it('creates everything a second time when the same file is imported twice', async () => {
+  it('imported again, updates instead of doubling: ratings, numbers and registrations stay', async () => {
     await GymNetImporter.import(fixture('veranstaltung.xml'));
     const once = await counts();
+    const teamsOnce = await all<Team>('teams');
+    const [first] = await all<Registration>('registrations');
+    await Store.getInstance().set('registrations', { ...first, total_rating: 27.35, rank: 2 });
+    await Store.getInstance().add('ratings', { disciplin: 1, a: 9.1, b: 0, c: 0, total: 9.1 });
+    const ratingsOnce = await all('ratings');
+    asked.length = 0;
+
     await GymNetImporter.import(fixture('veranstaltung.xml'));
-    const twice = await counts();
-    for (const key of Object.keys(once)) expect(twice[key]).toBe(2 * (once[key] ?? 0));
+    expect(await counts()).toEqual(once);
+    expect(await all('ratings')).toEqual(ratingsOnce);
+    expect(await all<Team>('teams')).toEqual(teamsOnce);
+    expect((await all<Registration>('registrations'))[0]).toMatchObject({
+      total_rating: 27.35,
+      rank: 2,
+    });
+    const [label, options] = asked.at(-1) as [string, { title: string; message: string }];
+    expect(label).toBe('messageBox');
+    expect(options.title).toBe('GymNet Import');
+    expect(options.message).toBe(
+      [
+        'Import abgeschlossen:',
+        '2 WK-Klassen unverändert',
+        `${once.clubs} Vereine unverändert`,
+        '5 Mannschaften unverändert',
+        '6 Teilnehmer unverändert',
+        '5 Meldungen unverändert',
+        '4 Disziplinen unverändert',
+      ].join('\n'),
+    );
+  });
+
+  /** The fixture as the clubs send it again: one team added, one club and one person renamed. */
+  function laterExport(): string {
+    const xml = readFileSync(fixture('veranstaltung.xml'), 'utf8')
+      .replaceAll(
+        '<verKurzname>TV Grünbrück</verKurzname>',
+        '<verKurzname>TV Grünbrück 1860</verKurzname>',
+      )
+      .replace('<perName>Dürr</perName>', '<perName>Dürr-Berg</perName>')
+      .replace(
+        '<Mannschaft>\n        <etID>9004</etID>',
+        `<Mannschaft>
+        <etID>9006</etID>
+        <verDTBKennung>303030</verDTBKennung>
+        <verKurzname>TSV Neuhof</verKurzname>
+        <Disziplinen><Disziplin><wedDisNr>910</wedDisNr><wedDisName>Turnen</wedDisName></Disziplin></Disziplinen>
+        <Teilnehmer>
+          <TN><perID>5007</perID><perVorname>Ida</perVorname><perName>Nußbaum</perName><perGeburt>02.02.2012</perGeburt><perGeschlecht>2</perGeschlecht></TN>
+        </Teilnehmer>
+      </Mannschaft>
+      <Mannschaft>
+        <etID>9004</etID>`,
+      );
+    const path = join(
+      mkdtempSync(join(process.env.VELKOR_DATA_DIR as string, 'export-')),
+      'nachmeldung.xml',
+    );
+    writeFileSync(path, xml);
+    return path;
+  }
+
+  it('a later export adds the new team and renames what was renamed, changing nothing else', async () => {
+    await GymNetImporter.import(fixture('veranstaltung.xml'));
+    const once = await counts();
+    const teamsOnce = await all<Team>('teams');
+    asked.length = 0;
+
+    await GymNetImporter.import(laterExport());
+    expect(await counts()).toEqual({
+      ...once,
+      clubs: once.clubs + 1,
+      participants: once.participants + 1,
+      teams: once.teams + 1,
+      registrations: once.registrations + 1,
+    });
     const teams = await all<Team>('teams');
-    // Club team counters start afresh with every run.
-    expect(teams[5]?.name).toBe('TV Grünbrück 1');
+    // Same records, same start numbers; the teams of the renamed club follow its name.
+    expect(
+      teams.slice(0, teamsOnce.length).map(({ id, number, name }) => ({ id, number, name })),
+    ).toEqual(
+      teamsOnce.map(({ id, number, name }) => ({
+        id,
+        number,
+        name: name.replace('TV Grünbrück ', 'TV Grünbrück 1860 '),
+      })),
+    );
+    const added = teams.at(-1);
+    const jugendB = byName(await all<CompetitionClass>('competitionClasses'), 'TGW Jugend B');
+    expect(added).toMatchObject({ name: 'TSV Neuhof 1', classID: jugendB?.id, shortTeamID: 9006 });
+    // After the three teams the class held: its block's next number.
+    expect(added?.number).toBe((jugendB?.id ?? 0) * 100 + 3);
+    expect(AppContext.getInstance().activeCompetition.classes).toHaveLength(2);
+    const lotte = (await all<Participant>('participants')).find((p) => p.firstname === 'Lotte');
+    expect(lotte?.lastname).toBe('Dürr-Berg');
+
+    const [, options] = asked.at(-1) as [string, { message: string }];
+    expect(options.message).toContain('\n1 Verein neu, 1 geändert, ');
+    expect(options.message).toContain('\n1 Mannschaft neu, 2 geändert, 3 unverändert\n');
+    expect(options.message).toContain('\n1 Teilnehmer neu, 1 geändert, 5 unverändert\n');
+    expect(options.message).toContain('\n1 Meldung neu, 5 unverändert\n');
+  });
+
+  it('a later export that fails puts back what it had changed already', async () => {
+    await GymNetImporter.import(fixture('veranstaltung.xml'));
+    const once = await counts();
+    const clubsOnce = await all<Club>('clubs');
+    const teamsOnce = await all<Team>('teams');
+    const participantsOnce = await all<Participant>('participants');
+    const store = Store.getInstance();
+    let transactions = 0;
+    const failingSecondBatch = {
+      store: {
+        get: store.get.bind(store),
+        add: store.add.bind(store),
+        set: store.set.bind(store),
+        transaction: (work: Parameters<typeof store.transaction>[0]) => {
+          transactions += 1;
+          // 1: the first class's teams, 2: the second class's teams.
+          return transactions === 2 ? false : store.transaction(work);
+        },
+      },
+      activeCompetition: () => AppContext.getInstance().activeCompetition,
+      hasOpenDatabase: () => true,
+    };
+    await GymNetImporter.import(laterExport(), failingSecondBatch);
+    expect(sent.filter(([label]) => label === 'error')).toHaveLength(1);
+    expect(await counts()).toEqual(once);
+    expect(await all<Club>('clubs')).toEqual(clubsOnce);
+    expect(await all<Team>('teams')).toEqual(teamsOnce);
+    expect(await all<Participant>('participants')).toEqual(participantsOnce);
   });
 
   it('reads a Latin-1 export with its umlauts', async () => {

@@ -10,9 +10,10 @@ import type { ImportStore, ImportTarget, ImportWrites } from './import-target';
 
 /**
  * Imports are all or nothing. Every row an import adds is listed in the event database's
- * `import_journal`, in the same transaction as the row itself; the list is emptied when the
- * import completes. A failed import removes its rows again at once, an import cut off by a
- * killed process when its database is next opened: the event then holds what it held before.
+ * `import_journal`, and every row it changes is copied as it was, in the same transaction as the
+ * write itself; both lists are emptied when the import completes. A failed import removes its
+ * rows and puts the changed ones back at once, an import cut off by a killed process when its
+ * database is next opened: the event then holds what it held before.
  */
 
 let isImportRunning = false;
@@ -26,6 +27,19 @@ function noteRow(key: TableKey, id: unknown): void {
   importJournal.noteNow(key, Number(id));
 }
 
+/** The stored row a write changes: the `id` given, else the record's own. */
+function storedIdOf(value: unknown, id: number | undefined): number | undefined {
+  if (id !== undefined && id !== 0) return id;
+  if (!isPlainRecord(value)) return undefined;
+  const own = Number(value.id);
+  return Number.isInteger(own) && own > 0 ? own : undefined;
+}
+
+function noteRowBefore(key: TableKey, value: unknown, id?: number): void {
+  const storedId = storedIdOf(value, id);
+  if (storedId !== undefined) importJournal.noteBeforeNow(key, storedId);
+}
+
 function recording(writes: ImportWrites): ImportWrites {
   return {
     add: (key, record) => {
@@ -34,6 +48,7 @@ function recording(writes: ImportWrites): ImportWrites {
       return id;
     },
     set: (key, value) => {
+      noteRowBefore(key, value);
       const id = writes.set(key, value);
       if (id !== undefined) noteRow(key, id);
       return id;
@@ -54,10 +69,12 @@ function journaledStore(store: ImportStore): ImportStore {
     get: (key, id) => store.get(key, id),
     add: async (key, record) =>
       isTableKey(key) ? insert(key, record, 'add') : store.add(key, record),
-    set: async (key, value, id) =>
-      isTableKey(key) && isNewRecord(value, id)
-        ? insert(key, value as object, 'set')
-        : store.set(key, value, id),
+    set: async (key, value, id) => {
+      if (!isTableKey(key)) return store.set(key, value, id);
+      if (isNewRecord(value, id)) return insert(key, value as object, 'set');
+      noteRowBefore(key, value, id);
+      return store.set(key, value, id);
+    },
     transaction: (work) => store.transaction((writes) => work(recording(writes))),
   };
 }

@@ -1,6 +1,7 @@
 import { windows } from '../channel/window-hub';
 import { log } from '../log';
 import { TemplateFetchError } from './fetch-data';
+import { ImportCounts, type RecordKind } from './import-counts';
 
 /** A team that did not get its class's number. */
 export interface RenumberedTeam {
@@ -12,13 +13,27 @@ export interface RenumberedTeam {
 /** Teams named one by one in the message; the rest are counted. */
 const TEAMS_NAMED = 12;
 
+/** The order in which the summary names the kinds of record. */
+const KIND_ORDER: readonly RecordKind[] = [
+  'classes',
+  'clubs',
+  'teams',
+  'participants',
+  'registrations',
+  'disciplins',
+];
+
 /**
- * What the user must know once a GymNet import has finished: teams that got a number of their
- * own, and classes and disciplines the administration service did not complete. Without limits
- * and formulas every total of such a class stays 0, so the user has to be told before scoring.
+ * What the user must know once an import has finished: what it added, changed and left as it
+ * was; teams that got a number of their own; classes and disciplines the administration service
+ * did not complete. Without limits and formulas every total of such a class stays 0, so the
+ * user has to be told before scoring.
  */
 export class ImportSummary {
   readonly renumbered: RenumberedTeam[] = [];
+  readonly counts = new ImportCounts();
+  /** Classes the import made without any discipline (CSV), to be completed by the user. */
+  private readonly classesWithoutDisciplins: string[] = [];
   private incompleteClasses = 0;
   private incompleteDisciplins = 0;
   private readonly incompleteClassIds: number[] = [];
@@ -35,10 +50,19 @@ export class ImportSummary {
     this.noteReason(failure);
   }
 
-  /** The German message, or undefined when there is nothing to tell. */
-  text(): string | undefined {
-    const parts = [this.templateText(), this.numberText()].filter(Boolean);
-    return parts.length > 0 ? parts.join('\n\n') : undefined;
+  classWithoutDisciplins(name: string): void {
+    this.classesWithoutDisciplins.push(name);
+  }
+
+  /** The German message: what the import did, then what the user still has to do. */
+  text(): string {
+    const parts = [
+      this.countText(),
+      this.disciplinText(),
+      this.templateText(),
+      this.numberText(),
+    ].filter(Boolean);
+    return parts.join('\n\n');
   }
 
   /**
@@ -49,7 +73,9 @@ export class ImportSummary {
     if (this.incompleteClasses === 1 && this.incompleteClassIds.length === 1) {
       return { path: `/classes/edit/${this.incompleteClassIds[0]}`, button: 'WK-Klasse öffnen' };
     }
-    if (this.incompleteClasses > 0) return { path: '/classes', button: 'WK-Klassen öffnen' };
+    if (this.incompleteClasses > 0 || this.classesWithoutDisciplins.length > 0) {
+      return { path: '/classes', button: 'WK-Klassen öffnen' };
+    }
     if (this.incompleteDisciplins > 0) return { path: '/disciplins', button: 'Disziplinen öffnen' };
     return undefined;
   }
@@ -57,6 +83,21 @@ export class ImportSummary {
   private noteReason(failure: unknown): void {
     // The first real cause; a request not even asked only repeats an earlier one.
     if (this.reason === undefined && !isSkipped(failure)) this.reason = reasonText(failure);
+  }
+
+  private countText(): string {
+    const lines = this.counts.lines(KIND_ORDER);
+    if (lines.length === 0) return 'Import abgeschlossen: die Datei enthielt keine Meldungen.';
+    return ['Import abgeschlossen:', ...lines].join('\n');
+  }
+
+  private disciplinText(): string | undefined {
+    const names = this.classesWithoutDisciplins;
+    if (names.length === 0) return undefined;
+    const quoted = names.map((name) => `„${name}“`).join(', ');
+    return names.length === 1
+      ? `Die neue WK-Klasse ${quoted} hat noch keine Disziplinen: bitte in „WK-Klassen“ festlegen, bevor gewertet wird.`
+      : `Die neuen WK-Klassen ${quoted} haben noch keine Disziplinen: bitte in „WK-Klassen“ festlegen, bevor gewertet wird.`;
   }
 
   private templateText(): string | undefined {
@@ -127,11 +168,12 @@ function reasonText(failure: unknown): string {
 export function showImportSummary(
   text: string | undefined,
   link?: { path: string; button: string },
+  title = 'GymNet Import',
 ): void {
   if (!text) return;
   const buttons = link ? ['OK', link.button] : ['OK'];
   const links = link ? [null, link.path] : undefined;
   windows()
-    .ask('messageBox', { type: 'info', title: 'GymNet Import', message: text, buttons, links })
+    .ask('messageBox', { type: 'info', title, message: text, buttons, links })
     .catch((error: unknown) => log.warn({ err: error }, 'import summary not shown'));
 }

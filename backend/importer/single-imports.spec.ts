@@ -1,5 +1,5 @@
 import './test-fixtures/data-dir';
-import { copyFileSync, mkdtempSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MENU_IDS } from '../../app/interfaces/menu-ids';
@@ -21,9 +21,10 @@ import {
 } from './test-fixtures/import-harness';
 
 let sent: Sent[];
+let asked: unknown[];
 
 beforeEach(async () => {
-  ({ sent } = recordingHub());
+  ({ sent, asked } = recordingHub());
   await openFreshEvent('single');
 });
 
@@ -88,10 +89,15 @@ describe('the GymNet single-competition import', () => {
       gender: '',
       maxParticipants: 1,
     });
-    expect(AppContext.getInstance().activeCompetition.classes).toEqual([]);
+    // Only classes of the event are evaluated ("Auswertung") and printed.
+    const event = AppContext.getInstance().activeCompetition;
+    expect(event.classes).toEqual([einzel?.id, offen?.id]);
+    expect(
+      ((await Store.getInstance().get('competitions', event.id)) as { classes: number[] }).classes,
+    ).toEqual(event.classes);
   });
 
-  it('reuses the clubs, participants and disciplines the event already holds, but never classes', async () => {
+  it('reuses the clubs, participants, disciplines and classes the event already holds', async () => {
     const store = Store.getInstance();
     const clubId = (await store.add('clubs', {
       DTB: '303030',
@@ -104,16 +110,56 @@ describe('the GymNet single-competition import', () => {
       club_id: clubId,
     });
     await store.add('disciplins', { name: 'Turnen', gymnet: 910 });
-    await store.add('competitionClasses', { name: 'Einzel alt', gymnet: 46620 });
+    const classId = (await store.add('competitionClasses', {
+      name: 'Einzel alt',
+      gymnet: 46620,
+      maxRating: 10,
+      disciplins: [1],
+    })) as number;
     await GymNetImporterSingle.import(fixture('einzel.xml'));
     expect(await counts()).toMatchObject({
       clubs: 2,
       participants: 2,
       disciplins: 2,
-      competitionClasses: 3,
+      competitionClasses: 2,
     });
     const hübner = byGymNet(await all<Participant>('participants'), 6002)[0];
     expect(hübner?.club_id).toBe(clubId);
+    // The file's header values, and what the organiser set up kept.
+    expect((await all<CompetitionClass>('competitionClasses'))[0]).toMatchObject({
+      id: classId,
+      name: 'Einzel Jahrgänge 2012/2013',
+      minAge: 12,
+      maxRating: 10,
+      disciplins: [1],
+    });
+    expect((await all<Club>('clubs'))[0]?.name).toBe('MTV Rosenau');
+  });
+
+  it('imported again, updates and adds nothing, keeping ratings, and says so', async () => {
+    await GymNetImporterSingle.import(fixture('einzel.xml'));
+    const once = await counts();
+    const [first] = await all<Registration>('registrations');
+    await Store.getInstance().set('registrations', { ...first, total_rating: 17.5, rank: 1 });
+    asked.length = 0;
+    await GymNetImporterSingle.import(fixture('einzel.xml'));
+    expect(await counts()).toEqual(once);
+    expect((await all<Registration>('registrations'))[0]).toMatchObject({
+      total_rating: 17.5,
+      rank: 1,
+    });
+    expect(AppContext.getInstance().activeCompetition.classes).toHaveLength(2);
+    expect(asked).toEqual([
+      [
+        'messageBox',
+        expect.objectContaining({
+          title: 'Einzel-Import',
+          message:
+            'Import abgeschlossen:\n2 WK-Klassen unverändert\n2 Vereine unverändert\n' +
+            '2 Teilnehmer unverändert\n3 Meldungen unverändert',
+        }),
+      ],
+    ]);
   });
 
   it('refuses a group without Teilnehmer before writing anything', async () => {
@@ -131,7 +177,7 @@ describe('the GymNet single-competition import', () => {
 });
 
 describe('the CSV import', () => {
-  it('creates classes with disciplines 1 to 4, adds them to the event, and registers every row', async () => {
+  it('creates classes without disciplines, adds them to the event, and registers every row', async () => {
     await CsvImportSingle.import(fixture('meldungen-bom.csv'));
     const classes = await all<CompetitionClass>('competitionClasses');
     expect(
@@ -142,13 +188,8 @@ describe('the CSV import', () => {
         disciplins,
       })),
     ).toEqual([
-      { name: 'Kinderturnen 2014', maxRating: 20, ratedDisciplins: 4, disciplins: [1, 2, 3, 4] },
-      {
-        name: 'Einzel; Jahrgang 2012',
-        maxRating: 20,
-        ratedDisciplins: 4,
-        disciplins: [1, 2, 3, 4],
-      },
+      { name: 'Kinderturnen 2014', maxRating: 20, ratedDisciplins: 4, disciplins: [] },
+      { name: 'Einzel; Jahrgang 2012', maxRating: 20, ratedDisciplins: 4, disciplins: [] },
     ]);
     const event = AppContext.getInstance().activeCompetition;
     expect(event.classes).toEqual(classes.map((competitionClass) => competitionClass.id));
@@ -191,18 +232,60 @@ describe('the CSV import', () => {
       ['importProgress', 'started'],
       ['importProgress', 'finished'],
     ]);
+    // The classes need their disciplines before anyone can be rated in them.
+    expect(asked).toEqual([
+      [
+        'messageBox',
+        {
+          type: 'info',
+          title: 'CSV-Import',
+          message:
+            'Import abgeschlossen:\n2 WK-Klassen neu\n2 Vereine neu\n3 Teilnehmer neu\n' +
+            '3 Meldungen neu\n\n' +
+            'Die neuen WK-Klassen „Kinderturnen 2014“, „Einzel; Jahrgang 2012“ haben noch keine' +
+            ' Disziplinen: bitte in „WK-Klassen“ festlegen, bevor gewertet wird.',
+          buttons: ['OK', 'WK-Klassen öffnen'],
+          links: [null, '/classes'],
+        },
+      ],
+    ]);
   });
 
-  it('doubles only the registrations when a file is imported twice', async () => {
+  it('imported twice, registers nobody twice and follows a changed "in Wertung"', async () => {
     await CsvImportSingle.import(fixture('meldungen-bom.csv'));
     await CsvImportSingle.import(fixture('meldungen-1252.csv'));
     expect(await counts()).toMatchObject({
       competitionClasses: 2,
       clubs: 2,
       participants: 3,
-      registrations: 6,
+      registrations: 3,
     });
     expect(AppContext.getInstance().activeCompetition.classes).toHaveLength(2);
+    const [, second] = asked as [string, { message: string }][];
+    expect(second?.[1].message).toBe(
+      'Import abgeschlossen:\n2 WK-Klassen unverändert\n2 Vereine unverändert\n' +
+        '3 Teilnehmer unverändert\n3 Meldungen unverändert',
+    );
+
+    const folder = mkdtempSync(join(process.env.VELKOR_DATA_DIR as string, 'csv-'));
+    const later = join(folder, 'nachmeldungen.csv');
+    writeFileSync(
+      later,
+      'class;club;firstname;lastname;year;inCompetition\n' +
+        'Kinderturnen 2014;TV Grünbrück;Käthe;Schäfer;2014;true\n' +
+        'Kinderturnen 2014;TV Grünbrück;Ida;Nußbaum;2014;true\n',
+    );
+    await CsvImportSingle.import(later);
+    expect(await counts()).toMatchObject({ participants: 4, registrations: 4 });
+    const käthe = (await all<Participant>('participants')).find((p) => p.firstname === 'Käthe');
+    const registration = (await all<Registration>('registrations')).find(
+      (r) => r.participantID === käthe?.id,
+    );
+    expect(registration?.inCompetition).toBe(1);
+    expect((asked.at(-1) as [string, { message: string }])[1].message).toBe(
+      'Import abgeschlossen:\n1 WK-Klasse unverändert\n1 Verein unverändert\n' +
+        '1 Teilnehmer neu, 1 unverändert\n1 Meldung neu, 1 geändert',
+    );
   });
 
   it('reports a file without the needed columns and imports nothing', async () => {
@@ -233,7 +316,7 @@ describe('the import entries of the "Datei" menu', () => {
   it('"Import Daten Einzelwettkampf" offers the named filters and takes a .csv path to the CSV import', async () => {
     const { asked } = choose(fixture('meldungen-bom.csv'));
     await runMenuAction(MENU_IDS.singleImport);
-    expect(asked).toEqual([
+    expect(asked.slice(0, 1)).toEqual([
       [
         'openFile',
         {

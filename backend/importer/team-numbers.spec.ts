@@ -77,11 +77,16 @@ describe('team numbers of the GymNet event import', () => {
   let sent: ReturnType<typeof recordingHub>;
   const folder = mkdtempSync(join(tmpdir(), 'velkor-team-numbers-'));
 
-  function exportFile(name: string, classes: number, teams: number): string {
+  /** `isOtherEvent`: other class and team numbers, so that nothing is the same as before. */
+  function exportFile(name: string, classes: number, teams: number, isOtherEvent = false): string {
     const path = join(folder, name);
+    const { bytes } = generateGymNetExport({ seed: 13, classes, teams, participants: teams });
+    const xml = Buffer.from(bytes).toString('utf8');
     writeFileSync(
       path,
-      generateGymNetExport({ seed: 13, classes, teams, participants: teams }).bytes,
+      isOtherEvent
+        ? xml.replaceAll('<waNr>411', '<waNr>412').replaceAll('<etID>5', '<etID>6')
+        : xml,
     );
     return path;
   }
@@ -131,7 +136,7 @@ describe('team numbers of the GymNet event import', () => {
     // A team entered by hand carries the number the first imported class would give.
     await Store.getInstance().add('teams', { name: 'Von Hand', number: 100, teamID: 100 });
     await GymNetImporter.import(exportFile('gross.xml', 2, 300));
-    await GymNetImporter.import(exportFile('klein.xml', 2, 8));
+    await GymNetImporter.import(exportFile('klein.xml', 2, 8, true));
     const teams = await all<Team>('teams');
     expect(teams).toHaveLength(309);
     expect(new Set(teams.map((team) => team.number)).size).toBe(309);

@@ -15,6 +15,7 @@ const TABLES = [
   'disciplins',
   'distances',
   'import_journal',
+  'import_journal_updates',
   'judges',
   'locations',
   'orders',

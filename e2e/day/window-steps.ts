@@ -112,21 +112,36 @@ export async function createActiveEvent(page: Page, event: NewEvent): Promise<vo
   await page.waitForURL(/#\/events$/);
 }
 
-/** "Datei" → "GymNet Import" of a file; waits until the dashboard counts the imported classes. */
+/**
+ * "Datei" → "GymNet Import" of a file: waits for the summary box that ends every import, reads
+ * and closes it, and sees the dashboard count the event's classes. Answers the summary's text.
+ */
 export async function importGymNet(
   page: Page,
   folder: string,
   file: string,
   classes: number,
-): Promise<void> {
+): Promise<string> {
   await showScreen(page, '');
   await page.locator('a.tile[data-link="classes"]').waitFor();
   await chooseMenu(page, 'Datei', 'GymNet Import');
   await chooseInFileDialog(page, folder, [file]);
+  const summary = await closeImportSummary(page);
   await untilEqual(
     'the imported classes on the dashboard',
     () => page.locator('a.tile[data-link="classes"] .mat-badge-content').innerText(),
     String(classes),
     30_000,
   );
+  return summary;
+}
+
+/** The text of the box an import closes with, once it shows; the box closed with "OK". */
+export async function closeImportSummary(page: Page): Promise<string> {
+  const box = page.locator('app-message-box', { hasText: 'Import abgeschlossen' });
+  await box.waitFor({ timeout: 60_000 });
+  const text = await box.locator('.message').innerText();
+  await box.locator('button.first').click();
+  await box.waitFor({ state: 'detached' });
+  return text;
 }
