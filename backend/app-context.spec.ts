@@ -1,3 +1,4 @@
+import { ActiveEvent } from './active-event';
 import { removeTestDataDirs, useFreshDataDir } from './testing/temp-data-dir';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import type { NetworkInterfaceInfo } from 'node:os';
@@ -35,7 +36,7 @@ describe('the application context', () => {
       'Suche nach Updates...',
       'Alles vorbereitet...',
     ]);
-    expect((await context.loadActiveCompetition()).id).toBe(0);
+    expect((await new ActiveEvent().load(Store.getInstance())).id).toBe(0);
   });
 
   it('keeps an existing events list and finds the first active event in it', async () => {
@@ -50,7 +51,7 @@ describe('the application context', () => {
     writeFileSync(join(storage, 'competitions.json'), JSON.stringify(events));
     context.initFilesAndFolders(storage);
     expect(JSON.parse(readFileSync(join(storage, 'competitions.json'), 'utf8'))).toHaveLength(3);
-    expect(await context.loadActiveCompetition()).toMatchObject({
+    expect(await new ActiveEvent().load(Store.getInstance())).toMatchObject({
       id: 2,
       name: 'Gaumeisterschaft',
     });

@@ -1,7 +1,6 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { networkInterfaces, type NetworkInterfaceInfo } from 'node:os';
 import { join } from 'node:path';
-import { Competition } from '../app/models/competition';
 import { programDir, storageDir } from './data-folder';
 import { log } from './log';
 import { Store } from './models/store';
@@ -37,14 +36,13 @@ function readPackageInfo(): PackageInfo {
 }
 
 /**
- * The backend's view of the running program: the active event, development mode, the
- * administration service's address and the local network address.
+ * The facts of the machine and the build the program runs with: development mode, version,
+ * the administration service's address, the local network address and the splash window.
+ * The active event is not one of them (`ActiveEvent`, handed to the areas).
  */
 export class AppContext {
   private static instance: AppContext | undefined;
 
-  /** Replaced only by the activate-event request; never reloaded from the stored collection. */
-  activeCompetition: Competition = new Competition();
   readonly devMode: boolean;
   adminHostURL: string;
   readonly version: string;
@@ -73,16 +71,6 @@ export class AppContext {
   /** The build's feed of releases: `VELKOR_UPDATE_FEED`, else package.json. */
   get updateFeed(): string {
     return process.env.VELKOR_UPDATE_FEED || this.packageInfo.velkor?.updateFeed || '';
-  }
-
-  /** Reads the active event: the first stored event marked active, else a new empty one. */
-  async loadActiveCompetition(): Promise<Competition> {
-    const competitions = await Store.getInstance().get('competitions');
-    const active = Array.isArray(competitions)
-      ? (competitions as Competition[]).find((competition) => competition?.active === true)
-      : undefined;
-    this.activeCompetition = active ? new Competition(active) : new Competition();
-    return this.activeCompetition;
   }
 
   /** The settings record may name the administration service; the environment comes first. */

@@ -1,11 +1,12 @@
 import { join } from 'node:path';
 import open from 'open';
+import { ActiveEvent } from './active-event';
 import { AppContext } from './app-context';
 import { startBackup, BACKUP_INTERVAL_MS, type BackupTimer } from './backup/backup';
 import { DEFAULT_BACKUP_BOUND, removeLeftovers } from './backup/backup-upkeep';
 import { SocketHub } from './channel/socket-hub';
 import { storageDir, userDataDir } from './data-folder';
-import { setWindowHub, windows } from './channel/window-hub';
+import { setWindowHub, windowNotices, windows } from './channel/window-hub';
 import {
   eventDatabaseRefusal,
   isDatabaseToken,
@@ -18,7 +19,7 @@ import { registerMenuHandlers } from './menu/register';
 import { UnreadableDatabaseError } from './models/database-check';
 import { DB } from './models/db';
 import { Store } from './models/store';
-import { findBrowser } from './shell/browser-discovery';
+import { findBrowser } from './browser-discovery';
 import { BrowserLauncher } from './shell/browser-launcher';
 import { acquireInstanceLock, type InstanceLock } from './shell/instance-lock';
 import { splashWindowOf } from './shell/splash';
@@ -32,7 +33,11 @@ import { registerImporterHandlers, registerTemplateHandlers } from './importer/r
 import { registerStatisticsHandlers } from './statistics/register';
 import { registerRatingServiceHandlers } from './http/register';
 import { registerResultsHandlers } from './results/register';
-import { currentRatingService, startRatingService } from './http/rating-service';
+import {
+  currentRatingService,
+  defaultRatingServiceDeps,
+  startRatingService,
+} from './http/rating-service';
 import { registerScheduleHandlers } from './sequencetable/register';
 import { closePdfBrowser } from './pdf/pdf-browser';
 import { registerDocumentHandlers } from './pdf/register';
@@ -44,21 +49,27 @@ const DEV_SERVER_PORT = 4200;
 const MAIN_WINDOW_DELAY_MS = 500;
 
 // ---- Areas: extend these two lists as areas land. ----
-/** Requests and menu actions of the areas, registered once the main window is created. */
-function registerAreaHandlers(): void {
-  registerImporterHandlers();
+/**
+ * Requests and menu actions of the areas, registered once the main window is created. An area
+ * that works on the active event is handed it here; none reads it from elsewhere.
+ */
+function registerAreaHandlers(active: ActiveEvent): void {
+  registerImporterHandlers(active);
   registerStatisticsHandlers();
   registerRatingServiceHandlers();
   registerResultsHandlers();
-  registerScheduleHandlers();
-  registerDocumentHandlers();
+  registerScheduleHandlers(active);
+  registerDocumentHandlers(active);
   registerExportHandlers();
 }
 
 /** Started while the backend loads, before any window (the device service on port 3000). */
-async function startAreaServices(): Promise<Array<{ close(): Promise<void> }>> {
+async function startAreaServices(active: ActiveEvent): Promise<Array<{ close(): Promise<void> }>> {
   // The PDF browser starts with the first document; at quit it closes with the services.
-  return [await startRatingService(), { close: closePdfBrowser }];
+  const deviceService = await startRatingService({
+    deps: defaultRatingServiceDeps(active, windowNotices),
+  });
+  return [deviceService, { close: closePdfBrowser }];
 }
 // ---- End of the areas' lists. ----
 
@@ -86,12 +97,16 @@ function installProcessHandlers(): void {
  * Opens the active event's database at start. An unreadable one stays closed and untouched; the
  * main window is told which event it is and what to do, devices get 503 until then.
  */
-function openActiveEventDatabase(token: string, mainReady: Promise<unknown>): void {
+function openActiveEventDatabase(
+  active: ActiveEvent,
+  token: string,
+  mainReady: Promise<unknown>,
+): void {
   try {
     openEventDatabase(token);
   } catch (error) {
     if (!(error instanceof UnreadableDatabaseError)) throw error;
-    const name = AppContext.getInstance().activeCompetition.name;
+    const name = active.competition.name;
     void mainReady.then(() => windows().notifyMain('error', eventDatabaseRefusal(name, error)));
   }
 }
@@ -170,9 +185,10 @@ async function main(): Promise<void> {
   // Which runtime runs the program: the pinned one, unless started past npm's scripts.
   console.log(`Velkor ${context.version} auf Node.js ${process.versions.node}`);
   log.info({ version: context.version, node: process.versions.node }, 'program starts');
-  await context.loadActiveCompetition();
+  const active = new ActiveEvent();
+  await active.load(Store.getInstance());
   await context.loadAdminHostSetting();
-  running.services.push(...(await startAreaServices()));
+  running.services.push(...(await startAreaServices(active)));
   const menu = buildMenuModel(context.devMode);
 
   const hub = new SocketHub();
@@ -232,7 +248,7 @@ async function main(): Promise<void> {
     registerTemplateHandlers,
   });
 
-  registerShellHandlers();
+  registerShellHandlers(active);
   registerMenuHandlers(menu, {
     revealDataFolder: async () => {
       await open(storageDir());
@@ -241,7 +257,7 @@ async function main(): Promise<void> {
     closeFocusedWindow: () => windowManager.closeFocusedWindow(),
   });
   registerTransferHandlers();
-  registerAreaHandlers();
+  registerAreaHandlers(active);
 
   setTimeout(() => void windowManager.openMainWindow(), MAIN_WINDOW_DELAY_MS);
   void mainReady.then(() => {
@@ -252,8 +268,8 @@ async function main(): Promise<void> {
     if (deviceServiceFailure) windows().notifyMain('error', deviceServiceFailure);
   });
 
-  const token = context.activeCompetition.database;
-  if (token && isDatabaseToken(token)) openActiveEventDatabase(token, mainReady);
+  const token = active.competition.database;
+  if (token && isDatabaseToken(token)) openActiveEventDatabase(active, token, mainReady);
   else if (token) log.warn('active event has an invalid database token: no database opened');
   await removeLeftovers(storageDir()).catch((error: unknown) =>
     log.warn({ err: error }, 'leftovers not removed'),

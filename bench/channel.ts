@@ -19,6 +19,7 @@ useBenchDataDir('channel');
 
 const { decodeEnvelope, encodeEnvelope } = await import('../app/interfaces/channel-envelope');
 const { ShellFixture } = await import('../backend/channel/testing/shell-fixture');
+const { ActiveEvent } = await import('../backend/active-event');
 const { activateEvent } = await import('../backend/handlers/event-activation');
 const { registerShellHandlers } = await import('../backend/handlers/register');
 const { DB } = await import('../backend/models/db');
@@ -27,9 +28,10 @@ const { Store } = await import('../backend/models/store');
 const REQUESTS = 200;
 const RECORDS = 5_000;
 const GOAL = 5;
+const active = new ActiveEvent();
 
 async function fillEvent(): Promise<void> {
-  activateEvent({ id: 1, database: 'c0ffee00c0ffee00c0ffee00c0ffee00' });
+  activateEvent(active, { id: 1, database: 'c0ffee00c0ffee00c0ffee00c0ffee00' });
   const added = Store.getInstance().transaction((tx) => {
     for (let index = 0; index < RECORDS; index += 1) {
       tx.add('participants', syntheticParticipant(index));
@@ -38,7 +40,7 @@ async function fillEvent(): Promise<void> {
   if (!added) throw new Error('participants not stored');
 }
 
-registerShellHandlers();
+registerShellHandlers(active);
 await fillEvent();
 const shell = await ShellFixture.start();
 const client = await shell.connect();

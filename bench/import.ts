@@ -14,6 +14,7 @@ const dataDir = useBenchDataDir('import');
 process.env.VELKOR_ADMIN_TOKEN = 'bench-token';
 
 const { Competition, Participant } = await import('../app/models');
+const { ActiveEvent } = await import('../backend/active-event');
 const { AppContext } = await import('../backend/app-context');
 const { databasePath } = await import('../backend/data-folder');
 const { GymNetImporter } = await import('../backend/importer/gymnet-importer');
@@ -23,13 +24,15 @@ const { startAdminService, DEFAULT_ADMIN_DATA } = await import('../tools/admin-s
 const { generateGymNetExport } = await import('../tools/gymnet-generator');
 type ImportTarget = import('../backend/importer/import-target').ImportTarget;
 
+const active = new ActiveEvent();
+
 async function openFreshEvent(name: string) {
   const event = (await Store.getInstance().add(
     'competitions',
     new Competition({ name, active: true }),
   )) as InstanceType<typeof Competition>;
   DB.getInstance().load(databasePath(event.database as string));
-  AppContext.getInstance().activeCompetition = new Competition(event);
+  active.competition = new Competition(event);
   return event;
 }
 
@@ -90,7 +93,7 @@ try {
           }),
         ),
     },
-    activeCompetition: () => AppContext.getInstance().activeCompetition,
+    activeCompetition: () => active.competition,
     hasOpenDatabase: () => DB.getInstance().isOpen,
   };
   const stopWatching = watchEventLoop();

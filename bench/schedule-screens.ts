@@ -20,7 +20,7 @@ import { performance } from 'node:perf_hooks';
 import { chromium, type Page } from 'playwright-core';
 import type { Jury, Order, Team } from '../app/models';
 import { channelOf } from '../e2e/evaluation-fixture';
-import { findBrowser } from '../backend/shell/browser-discovery';
+import { findBrowser } from '../backend/browser-discovery';
 import { VelkorProgram } from '../e2e/harness';
 import { writeScheduleEvent } from '../e2e/schedule-fixture';
 import { median } from './figures';

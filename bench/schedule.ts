@@ -18,7 +18,8 @@ import { useBenchDataDir } from './bench-data-dir';
 const dataDir = useBenchDataDir('schedule');
 
 const { Competition } = await import('../app/models');
-const { AppContext } = await import('../backend/app-context');
+const { ActiveEvent } = await import('../backend/active-event');
+const active = new ActiveEvent();
 const { startRatingService } = await import('../backend/http/rating-service');
 const { DB, Store } = await import('../backend/models');
 const { seededRandom } = await import('../backend/random-source');
@@ -80,7 +81,7 @@ async function measure(event: (typeof EVENTS)[number], port: number) {
       end: '20:00',
     }),
   );
-  AppContext.getInstance().activeCompetition = new Competition({
+  active.competition = new Competition({
     startTime: data.startTime,
     endTime: data.endTime,
   });
@@ -92,7 +93,7 @@ async function measure(event: (typeof EVENTS)[number], port: number) {
   const runStarted = performance.now();
   const run = new TableCreatorService({
     store: Store.getInstance(),
-    activeCompetition: () => AppContext.getInstance().activeCompetition,
+    activeCompetition: () => active.competition,
     seed: SEED,
   })
     .generate()
@@ -105,7 +106,7 @@ async function measure(event: (typeof EVENTS)[number], port: number) {
 
   // The same computation on the event thread, for contrast: requests wait for all of it.
   const input = toScheduleInput({
-    competition: AppContext.getInstance().activeCompetition,
+    competition: active.competition,
     teams: await Store.getInstance().get('teams'),
     juries: await Store.getInstance().get('judges'),
     disciplins: await Store.getInstance().get('disciplins'),

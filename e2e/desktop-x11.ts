@@ -4,7 +4,7 @@ import { execFile, spawn, spawnSync, type ChildProcess } from 'node:child_proces
 import { chmodSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
-import { findBrowser } from '../backend/shell/browser-discovery';
+import { findBrowser } from '../backend/browser-discovery';
 import { freePort } from './harness';
 
 const ROOT = join(import.meta.dirname, '..');

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { findBrowser } from '../backend/shell/browser-discovery';
+import { findBrowser } from '../backend/browser-discovery';
 
 const ROOT = join(import.meta.dirname, '..');
 

@@ -6,7 +6,7 @@ import { createInterface } from 'node:readline';
 import { promisify } from 'node:util';
 import { chromium } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { findBrowser } from '../backend/shell/browser-discovery';
+import { findBrowser } from '../backend/browser-discovery';
 import { freePort } from './harness';
 
 const ROOT = join(import.meta.dirname, '..');

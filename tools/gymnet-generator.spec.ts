@@ -14,6 +14,7 @@ import {
   counts,
   openFreshEvent,
   recordingHub,
+  testTarget,
   type Sent,
 } from '../backend/importer/test-fixtures/import-harness';
 import { generateGymNetExport } from './gymnet-generator';
@@ -95,7 +96,7 @@ describe('generated exports import cleanly', () => {
       clubs: 5,
       clubsWithoutKey: 2,
     });
-    await GymNetImporter.import(generated.path);
+    await GymNetImporter.import(generated.path, testTarget());
     // The clubs without key share one club.
     expect(await counts()).toEqual({
       competitionClasses: 3,
@@ -124,6 +125,7 @@ describe('generated exports import cleanly', () => {
       await openFreshEvent();
       await GymNetImporter.import(
         join(import.meta.dirname, '..', 'resources', 'samples', 'gymnet-beispiel.xml'),
+        testTarget(),
       );
       expect(await counts()).toMatchObject({
         competitionClasses: 4,
@@ -154,7 +156,7 @@ describe('generated exports import cleanly', () => {
       participants: 12,
       single: true,
     });
-    await GymNetImporterSingle.import(generated.path);
+    await GymNetImporterSingle.import(generated.path, testTarget());
     expect(await counts()).toMatchObject({
       competitionClasses: 2,
       participants: 12,

@@ -1,15 +1,14 @@
 import type { DialogAsks, DialogLabel } from '../../app/interfaces/dialogs';
-import type { NotificationLabel, Notifications } from '../../app/interfaces/notifications';
+import type { WindowNotices } from '../notices';
+
+export { failureText } from '../notices';
 
 /**
  * What the backend needs of its windows: notifications and dialogs. The shell sets the real hub
  * (one socket per window); tests set an in-process one that records notifications and answers
  * dialogs. Until a hub is set, notifications go nowhere and dialogs answer as cancelled.
  */
-export interface WindowHub {
-  notifyFocused<K extends NotificationLabel>(label: K, value: Notifications[K]): void;
-  notifyMain<K extends NotificationLabel>(label: K, value: Notifications[K]): void;
-  notifyAll<K extends NotificationLabel>(label: K, value: Notifications[K]): void;
+export interface WindowHub extends WindowNotices {
   /** Asks the focused window (or else the main window) to draw a dialog. */
   ask<K extends DialogLabel>(
     label: K,
@@ -40,13 +39,9 @@ export function windows(): WindowHub {
   return current;
 }
 
-/** The error notification's text: the failure's `msg` when it has one, else its message. */
-export function failureText(error: unknown, fallback = 'Unbekannter Fehler aufgetreten'): string {
-  if (error && typeof error === 'object') {
-    const { msg, message } = error as { msg?: unknown; message?: unknown };
-    if (typeof msg === 'string' && msg) return msg;
-    if (typeof message === 'string' && message) return message;
-  }
-  if (typeof error === 'string' && error) return error;
-  return fallback;
-}
+/** The notices of whichever hub is set when one is sent: handed to parts started before it. */
+export const windowNotices: WindowNotices = {
+  notifyFocused: (label, value) => current.notifyFocused(label, value),
+  notifyMain: (label, value) => current.notifyMain(label, value),
+  notifyAll: (label, value) => current.notifyAll(label, value),
+};

@@ -1,5 +1,5 @@
 import { Competition } from '../../app/models/competition';
-import { AppContext } from '../app-context';
+import type { ActiveEvent } from '../active-event';
 import { windows } from '../channel/window-hub';
 import { databasePath } from '../data-folder';
 import { log } from '../log';
@@ -39,7 +39,7 @@ export function eventDatabaseRefusal(
  * An event without token leaves no event database open, so that no window goes on seeing the
  * previous event's data under the new event's name. Every window hears of the change.
  */
-export function activateEvent(record: Partial<Competition>): 'ok' {
+export function activateEvent(active: ActiveEvent, record: Partial<Competition>): 'ok' {
   const token = record.database;
   if (token !== undefined && token !== '' && !isDatabaseToken(token)) {
     log.warn('activation refused: database token is not 32 hex digits');
@@ -55,7 +55,7 @@ export function activateEvent(record: Partial<Competition>): 'ok' {
     }
   }
   const competition = new Competition(record);
-  AppContext.getInstance().activeCompetition = competition;
+  active.competition = competition;
   if (token) openEventDatabase(token);
   else DB.getInstance().close();
   log.info({ id: competition.id, hasDatabase: Boolean(token) }, 'event activated');
@@ -64,8 +64,8 @@ export function activateEvent(record: Partial<Competition>): 'ok' {
 }
 
 /** After the active event was deleted: no event is active and no database stays open. */
-export function deactivateEvent(): void {
+export function deactivateEvent(active: ActiveEvent): void {
   DB.getInstance().close();
-  AppContext.getInstance().activeCompetition = new Competition();
+  active.competition = new Competition();
   windows().notifyAll('activeEventChanged', new Competition());
 }

@@ -1,3 +1,4 @@
+import { ActiveEvent } from '../active-event';
 import { removeTestDataDirs, useFreshDataDir } from '../testing/temp-data-dir';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -15,13 +16,15 @@ import { registerShellHandlers } from './register';
 const TOKEN = 'a3f1c2d4e5f60718293a4b5c6d7e8f90';
 let shell: ShellFixture;
 let dataDir: string;
+let active: ActiveEvent;
 
 beforeEach(async () => {
   dataDir = useFreshDataDir();
   AppContext.resetForTests();
   AppContext.getInstance().initFilesAndFolders(join(dataDir, 'storage'));
   registry.reset();
-  registerShellHandlers();
+  active = new ActiveEvent();
+  registerShellHandlers(active);
   shell = await ShellFixture.start();
 });
 
@@ -164,7 +167,7 @@ describe('activation', () => {
     expect(tablesOf(databasePath(TOKEN))).toEqual(
       expect.arrayContaining(['clubs', 'participants', 'teams', 'registrations', 'orders']),
     );
-    expect(AppContext.getInstance().activeCompetition).toMatchObject({ id: 2, database: TOKEN });
+    expect(active.competition).toMatchObject({ id: 2, database: TOKEN });
     for (const window of [main, child]) {
       const [heard] = await window.waitForNotifications('activeEventChanged');
       expect(heard).toMatchObject({ id: 2, name: 'Kreisturnfest' });
@@ -183,7 +186,7 @@ describe('activation', () => {
       );
       expect(answer.kind).toBe('failure');
       expect(DB.getInstance().fileName).toBe(databasePath(TOKEN));
-      expect(AppContext.getInstance().activeCompetition.id).toBe(1);
+      expect(active.competition.id).toBe(1);
     },
   );
 
@@ -203,7 +206,7 @@ describe('activation', () => {
     await window.call('event:activate', { ...added, active: true });
     await window.call('store:delete', 'competitions', added.id);
     expect(DB.getInstance().isOpen).toBe(false);
-    expect(AppContext.getInstance().activeCompetition.id).toBe(0);
+    expect(active.competition.id).toBe(0);
     expect(existsSync(databasePath(added.database!))).toBe(false);
   });
 });

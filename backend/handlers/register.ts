@@ -1,3 +1,4 @@
+import type { ActiveEvent } from '../active-event';
 import { AppContext } from '../app-context';
 import { registry } from '../channel/registry';
 import { windows } from '../channel/window-hub';
@@ -5,8 +6,8 @@ import { registerDialogHandlers } from './dialog-handlers';
 import { registerStoreHandlers } from './store-handlers';
 
 /** The shell's own requests: data, activation, dialogs, program info, schedule broadcast. */
-export function registerShellHandlers(): void {
-  registerStoreHandlers();
+export function registerShellHandlers(active: ActiveEvent): void {
+  registerStoreHandlers(active);
   registerDialogHandlers();
   registry.handle('app:info', () => {
     const context = AppContext.getInstance();

@@ -1,5 +1,5 @@
 import type { CollectionKey, DeleteAnswer } from '../../app/interfaces/collections';
-import { AppContext } from '../app-context';
+import type { ActiveEvent } from '../active-event';
 import { EncodedAnswer } from '../channel/encoded-answer';
 import { registry } from '../channel/registry';
 import { log } from '../log';
@@ -15,12 +15,15 @@ function idOf(value: unknown): number | undefined {
   return typeof id === 'number' ? id : undefined;
 }
 
-async function deleteRecord(key: CollectionKey, id: number): Promise<DeleteAnswer<CollectionKey>> {
+async function deleteRecord(
+  active: ActiveEvent,
+  key: CollectionKey,
+  id: number,
+): Promise<DeleteAnswer<CollectionKey>> {
   log.info({ key, id }, 'delete request');
-  const context = AppContext.getInstance();
-  const isActiveEvent = key === 'competitions' && id !== 0 && context.activeCompetition.id === id;
+  const isActiveEvent = key === 'competitions' && id !== 0 && active.competition.id === id;
   // The backend must not go on writing into the deleted event's file.
-  if (isActiveEvent) deactivateEvent();
+  if (isActiveEvent) deactivateEvent(active);
   return Store.getInstance().delete(key, id);
 }
 
@@ -42,7 +45,7 @@ function tableList(key: TableKey): Promise<EncodedAnswer<StoredList>> {
 }
 
 /** The data services' reads and writes, the event activation. */
-export function registerStoreHandlers(): void {
+export function registerStoreHandlers(active: ActiveEvent): void {
   registry.handle('store:get', (key, id) => {
     return !isNonZeroId(id) && isTableKey(key) ? tableList(key) : Store.getInstance().get(key, id);
   });
@@ -54,6 +57,6 @@ export function registerStoreHandlers(): void {
     refuseInvalidRecords(key, record);
     return Store.getInstance().add(key, record as object);
   });
-  registry.handle('store:delete', deleteRecord);
-  registry.handle('event:activate', (competition) => activateEvent(competition));
+  registry.handle('store:delete', (key, id) => deleteRecord(active, key, id));
+  registry.handle('event:activate', (competition) => activateEvent(active, competition));
 }

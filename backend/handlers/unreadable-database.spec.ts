@@ -1,3 +1,4 @@
+import { ActiveEvent } from '../active-event';
 import { removeTestDataDirs, useFreshDataDir } from '../testing/temp-data-dir';
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, truncateSync, writeFileSync } from 'node:fs';
@@ -18,10 +19,12 @@ import { activateEvent } from './event-activation';
 const GOOD = 'a3f1c2d4e5f60718293a4b5c6d7e8f90';
 const BROKEN = 'b4e2d3c5f6a70819304b5c6d7e8f9a01';
 let service: RatingService | undefined;
+let active: ActiveEvent;
 
 beforeEach(() => {
   const dir = useFreshDataDir();
   AppContext.resetForTests();
+  active = new ActiveEvent();
   AppContext.getInstance().initFilesAndFolders(join(dir, 'storage'));
   setWindowHub(recordingHub());
 });
@@ -88,17 +91,20 @@ describe('an unreadable event database', () => {
       damage(file);
       const before = folderState(file);
       const good = new Competition({ id: 1, name: 'Kreisfinale', database: GOOD });
-      activateEvent(good);
+      activateEvent(active, good);
 
       expect(() =>
-        activateEvent(new Competition({ id: 2, name: 'Gauturnfest Übersee', database: BROKEN })),
+        activateEvent(
+          active,
+          new Competition({ id: 2, name: 'Gauturnfest Übersee', database: BROKEN }),
+        ),
       ).toThrow(
         /^Die Veranstaltung „Gauturnfest Übersee“ kann nicht geöffnet werden\. .*Sicherung/,
       );
 
       expect(folderState(file)).toEqual(before);
       // The event that was active stays active with its data.
-      expect(AppContext.getInstance().activeCompetition.name).toBe('Kreisfinale');
+      expect(active.competition.name).toBe('Kreisfinale');
       expect(await Store.getInstance().get('clubs')).toHaveLength(300);
     },
   );
@@ -136,7 +142,7 @@ describe('an unreadable event database', () => {
     Store.getInstance().transaction((tx) => void tx.add('clubs', { name: 'SV Wal' }));
     // Not closed: the -wal file still holds the row, as after a killed process.
     DB.resetForTests();
-    activateEvent(new Competition({ id: 1, name: 'Kreisfinale', database: GOOD }));
+    activateEvent(active, new Competition({ id: 1, name: 'Kreisfinale', database: GOOD }));
     expect(await Store.getInstance().get('clubs')).toEqual([
       expect.objectContaining({ name: 'SV Wal' }),
     ]);

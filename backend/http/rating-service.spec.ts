@@ -10,6 +10,7 @@ import {
   startRatingService,
   type RatingService,
 } from './rating-service';
+import { windowNotices } from '../channel/window-hub';
 import { GREETING } from './routes';
 import {
   closeEvent,
@@ -38,7 +39,10 @@ beforeEach(async () => {
   service = await startRatingService({
     port: 0,
     host: '127.0.0.1',
-    deps: { ...defaultRatingServiceDeps(), activeCompetition: () => competition },
+    deps: {
+      ...defaultRatingServiceDeps(undefined, windowNotices),
+      activeCompetition: () => competition,
+    },
   });
   base = `http://127.0.0.1:${service.port}`;
   key = String((await store.get('settings')).deviceKey);
@@ -387,7 +391,7 @@ describe('starting', () => {
     const second = await startRatingService({
       port: service.port,
       host: '127.0.0.1',
-      deps: defaultRatingServiceDeps(),
+      deps: defaultRatingServiceDeps(undefined, windowNotices),
     });
     expect(second.address).toBeUndefined();
     expect(second.error).toContain(`Port ${service.port} ist schon belegt`);
@@ -401,7 +405,7 @@ describe('starting', () => {
     const again = await startRatingService({
       port: 0,
       host: '127.0.0.1',
-      deps: defaultRatingServiceDeps(),
+      deps: defaultRatingServiceDeps(undefined, windowNotices),
     });
     await again.close();
     expect((await store.get('settings')).deviceKey).toBe(key);

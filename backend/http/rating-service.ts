@@ -6,11 +6,12 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest }
 
 type CorsOptionsDone = (error: Error | null, options: { origin: string | false }) => void;
 import { parseOutsideJson } from '../../app/models/record-fields';
-import { AppContext } from '../app-context';
-import { failureText, windows } from '../channel/window-hub';
+import { ActiveEvent } from '../active-event';
+import { DEFAULT_RATING_PORT, noteListeningPort, ratingServicePort } from '../device-address';
 import { programDir, resourceDir } from '../data-folder';
 import { registerLiveRoutes } from '../live/live-routes';
 import { log } from '../log';
+import { failureText, silentNotices, type WindowNotices } from '../notices';
 import { Store } from '../models';
 import { UnreadableDatabaseError } from '../models/database-check';
 import { isLocalNetworkAddress } from './address-rule';
@@ -25,7 +26,8 @@ import {
   type RatingServiceDeps,
 } from './routes';
 
-export const DEFAULT_RATING_PORT = 3000;
+// The port is the device address's; these names stay for the service's callers.
+export { DEFAULT_RATING_PORT, ratingServicePort };
 /** A rating body is a few hundred bytes; the limit only keeps a flood from filling memory. */
 const BODY_LIMIT = 64 * 1024;
 const LISTEN_BACKLOG = 2048;
@@ -87,15 +89,18 @@ export async function startRatingService(
       error: undefined,
       close: async () => {
         await app.close();
-        if (current === service) current = undefined;
+        if (current !== service) return;
+        current = undefined;
+        noteListeningPort(undefined);
       },
     };
     current = service;
+    noteListeningPort(actualPort);
   } catch (error) {
     await app.close();
     const message = startFailureText(error, port);
     log.error({ err: error, port }, 'rating service could not start');
-    windows().notifyMain('error', message);
+    deps.notices.notifyMain('error', message);
     current = { address: undefined, port, error: message, close: async () => undefined };
   }
   return current;
@@ -251,16 +256,6 @@ async function listen(
   }
 }
 
-/** The configured port: `VELKOR_HTTP_PORT`, else 3000. */
-export function ratingServicePort(): number {
-  const text = process.env.VELKOR_HTTP_PORT;
-  if (text === undefined || text.trim() === '') return DEFAULT_RATING_PORT;
-  const port = Number(text);
-  if (Number.isInteger(port) && port >= 0 && port <= 65535) return port;
-  log.warn({ value: text }, 'VELKOR_HTTP_PORT is no port number; using 3000');
-  return DEFAULT_RATING_PORT;
-}
-
 function startFailureText(error: unknown, port: number): string {
   const code = (error as { code?: string }).code;
   if (code === 'EADDRINUSE') {
@@ -283,10 +278,17 @@ function clientErrorText(error: FastifyError): string {
   }
 }
 
-/** The program's store and the active event of the application context. */
-export function defaultRatingServiceDeps(): RatingServiceDeps {
+/**
+ * The program's store, with the active event and the window notices the service is handed;
+ * tests leave them out (an event of their own, no windows).
+ */
+export function defaultRatingServiceDeps(
+  activeEvent: ActiveEvent = new ActiveEvent(),
+  notices: WindowNotices = silentNotices,
+): RatingServiceDeps {
   return {
     store: Store.getInstance(),
-    activeCompetition: () => AppContext.getInstance().activeCompetition,
+    activeCompetition: () => activeEvent.competition,
+    notices,
   };
 }

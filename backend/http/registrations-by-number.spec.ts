@@ -2,13 +2,7 @@ import '../importer/test-fixtures/data-dir';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Participant, Registrations, type CompetitionClass } from '../../app/models';
 import { GymNetImporterSingle } from '../importer/gymnet-importer-single';
-import {
-  all,
-  closeEvents,
-  fixture,
-  openFreshEvent,
-  recordingHub,
-} from '../importer/test-fixtures/import-harness';
+import { all, closeEvents, fixture, openFreshEvent, recordingHub, testTarget } from '../importer/test-fixtures/import-harness';
 import { DB } from '../models/db';
 import { Store } from '../models/store';
 import { readResultTables } from '../results/result-tables';
@@ -48,7 +42,7 @@ async function addGymnast(firstname: string, classIds: number[], startNumber = 0
 beforeEach(async () => {
   recordingHub();
   const event = await openFreshEvent('single');
-  await GymNetImporterSingle.import(fixture('einzel.xml'));
+  await GymNetImporterSingle.import(fixture('einzel.xml'), testTarget());
   event.classes = (await all<CompetitionClass>('competitionClasses')).map((c) => c.id);
   await store().set('competitions', event, event.id);
 });

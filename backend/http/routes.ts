@@ -8,10 +8,10 @@ import {
   type RatingStatesAnswer,
 } from '../../app/interfaces/device-contract';
 import type { Competition, Jury } from '../../app/models';
-import { windows } from '../channel/window-hub';
 import { log } from '../log';
 import { KeptAnswer } from '../models/kept-answer';
 import { openRatingSideTables } from '../models';
+import type { WindowNotices } from '../notices';
 import {
   NotStoredError,
   UNNAMED_DEVICE,
@@ -29,12 +29,14 @@ import { DEVICE_REVOKED, pairedDevices, type PairedDevices } from './paired-devi
 import { checkRatingBody, TOTAL_NOT_FINITE } from './rating-body';
 import { RatingCommits } from './rating-commits';
 
-/** What the routes read and write: the store and the backend's active event. */
+/** What the routes read and write: the store and the backend's active event; what they tell the windows. */
 export interface RatingServiceDeps {
   store: SettingsStore & TransactionalStore;
   activeCompetition(): Competition | undefined;
   /** Default: the program's paired devices in the data folder. */
   devices?: PairedDevices;
+  /** The main window hears of each rating received; the service never reaches for the channel. */
+  notices: Pick<WindowNotices, 'notifyMain'>;
 }
 
 /** Who sent a request: a paired device, or a device with the shared key (or none needed). */
@@ -133,11 +135,12 @@ export function registerDataRoutes(app: FastifyInstance, deps: RatingServiceDeps
     return listOf(await deps.store.get('clubs'));
   });
 
-  const commits = new RatingCommits(deps.store, () => windows().notifyMain('ratingStored', ''));
+  const commits = new RatingCommits(deps.store, () => deps.notices.notifyMain('ratingStored', ''));
   app.post(DEVICE_PATHS.rating, { preHandler: requireDeviceKey }, async (request, reply) => {
     const check = checkRatingBody(request.body);
     if (!check.ok) return sendRefusal(reply, 400, check.message);
     const sender = senderOf(request);
+    deps.notices.notifyMain('ratingReceived', '');
     const { registrationID, rating } = check.post;
     if (sender.juryID !== undefined) {
       const jury = (await deps.store.get('judges', sender.juryID)) as Jury | undefined;
@@ -151,7 +154,7 @@ export function registerDataRoutes(app: FastifyInstance, deps: RatingServiceDeps
         );
       }
     }
-    windows().notifyMain('ratingReceived', '');
+    deps.notices.notifyMain('ratingReceived', '');
     let result: AddRatingResult;
     try {
       result = await commits.submit(check.post, {

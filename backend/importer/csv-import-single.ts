@@ -7,7 +7,6 @@ import {
   type Registration,
 } from '../../app/models';
 import { readCsvRows, type CsvRow } from './csv-rows';
-import { defaultImportTarget } from './default-target';
 import { importAllOrNothing } from './import-journal';
 import { EventLoopPacer, runImport } from './import-run';
 import { ImportSummary, showImportSummary } from './import-summary';
@@ -53,7 +52,7 @@ function inCompetitionOf(row: CsvRow): boolean {
  * so a file imported again adds only the rows that are new.
  */
 export class CsvImportSingle {
-  static async import(path: string, target: ImportTarget = defaultImportTarget()): Promise<void> {
+  static async import(path: string, target: ImportTarget): Promise<void> {
     let summary: ImportSummary | undefined;
     await runImport(path, async () => {
       const competition = await requireActiveCompetition(target);

@@ -1,13 +1,13 @@
-import { AppContext } from '../app-context';
+import type { ActiveEvent } from '../active-event';
 import { DB } from '../models/db';
 import { Store } from '../models/store';
 import type { ImportTarget } from './import-target';
 
-/** The imports write through the process-wide store into the context's active event. */
-export function defaultImportTarget(): ImportTarget {
+/** The imports write through the process-wide store into the active event they are handed. */
+export function importTarget(active: ActiveEvent): ImportTarget {
   return {
     store: Store.getInstance(),
-    activeCompetition: () => AppContext.getInstance().activeCompetition,
+    activeCompetition: () => active.competition,
     hasOpenDatabase: () => DB.getInstance().isOpen,
   };
 }

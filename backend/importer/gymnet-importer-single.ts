@@ -7,7 +7,6 @@ import {
   type Disciplin,
   type Registration,
 } from '../../app/models';
-import { defaultImportTarget } from './default-target';
 import { ImportError } from './import-error';
 import { importAllOrNothing } from './import-journal';
 import { EventLoopPacer, runImport } from './import-run';
@@ -42,7 +41,7 @@ import { children, hasChild, integerOf, numberOf, text, type XmlNode } from './g
 export class GymNetImporterSingle {
   static readonly gymNetClasses = GYMNET_CLASSES;
 
-  static async import(path: string, target: ImportTarget = defaultImportTarget()): Promise<void> {
+  static async import(path: string, target: ImportTarget): Promise<void> {
     let summary: ImportSummary | undefined;
     await runImport(path, async () => {
       const competition = await requireActiveCompetition(target);

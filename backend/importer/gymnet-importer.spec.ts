@@ -28,6 +28,8 @@ import {
   openFreshEvent,
   recordingHub,
   type Sent,
+  testEvent,
+  testTarget,
 } from './test-fixtures/import-harness';
 
 const TOKEN = 'ereignis-import-token';
@@ -58,7 +60,7 @@ const byName = <T extends { name: string }>(list: T[], name: string) =>
 
 describe('the GymNet event import', () => {
   it('creates classes, clubs, disciplines, participants, teams and registrations', async () => {
-    await GymNetImporter.import(fixture('veranstaltung.xml'));
+    await GymNetImporter.import(fixture('veranstaltung.xml'), testTarget());
 
     const classes = await all<CompetitionClass>('competitionClasses');
     const [jugendA, jugendB] = classes;
@@ -154,7 +156,7 @@ describe('the GymNet event import', () => {
   });
 
   it('creates a participant of two teams once, with the club of the first team', async () => {
-    await GymNetImporter.import(fixture('veranstaltung.xml'));
+    await GymNetImporter.import(fixture('veranstaltung.xml'), testTarget());
     const participants = await all<Participant>('participants');
     const teams = await all<Team>('teams');
     const clubs = await all<Club>('clubs');
@@ -177,7 +179,7 @@ describe('the GymNet event import', () => {
   ])(
     'person %s gets gender %s, year %s and last name %s',
     async (perID, gender, year, lastname) => {
-      await GymNetImporter.import(fixture('veranstaltung.xml'));
+      await GymNetImporter.import(fixture('veranstaltung.xml'), testTarget());
       const participant = (await all<Participant>('participants')).find(
         (p) => String(p.GymNet) === perID,
       );
@@ -188,7 +190,7 @@ describe('the GymNet event import', () => {
 
   it('completes classes and disciplines from their templates; local values win', async () => {
     const asked = service.requests.length;
-    await GymNetImporter.import(fixture('veranstaltung.xml'));
+    await GymNetImporter.import(fixture('veranstaltung.xml'), testTarget());
     const [jugendA, jugendB] = await all<CompetitionClass>('competitionClasses');
     expect(jugendA).toMatchObject({
       identifier: 'tgw-jugend-a',
@@ -222,12 +224,12 @@ describe('the GymNet event import', () => {
 
   it('adds every imported class to the active event, stores it and lets every window follow', async () => {
     const { toAll } = recordingHub();
-    const event = AppContext.getInstance().activeCompetition;
-    await GymNetImporter.import(fixture('veranstaltung.xml'));
+    const event = testEvent.competition;
+    await GymNetImporter.import(fixture('veranstaltung.xml'), testTarget());
     const ids = (await all<CompetitionClass>('competitionClasses')).map(
       (competitionClass) => competitionClass.id,
     );
-    expect(AppContext.getInstance().activeCompetition.classes).toEqual(ids);
+    expect(testEvent.competition.classes).toEqual(ids);
     const stored = (await Store.getInstance().get('competitions', event.id)) as {
       classes: number[];
     };
@@ -238,7 +240,7 @@ describe('the GymNet event import', () => {
   });
 
   it('imported again, updates instead of doubling: ratings, numbers and registrations stay', async () => {
-    await GymNetImporter.import(fixture('veranstaltung.xml'));
+    await GymNetImporter.import(fixture('veranstaltung.xml'), testTarget());
     const once = await counts();
     const teamsOnce = await all<Team>('teams');
     const [first] = await all<Registration>('registrations');
@@ -247,7 +249,7 @@ describe('the GymNet event import', () => {
     const ratingsOnce = await all('ratings');
     asked.length = 0;
 
-    await GymNetImporter.import(fixture('veranstaltung.xml'));
+    await GymNetImporter.import(fixture('veranstaltung.xml'), testTarget());
     expect(await counts()).toEqual(once);
     expect(await all('ratings')).toEqual(ratingsOnce);
     expect(await all<Team>('teams')).toEqual(teamsOnce);
@@ -302,12 +304,12 @@ describe('the GymNet event import', () => {
   }
 
   it('a later export adds the new team and renames what was renamed, changing nothing else', async () => {
-    await GymNetImporter.import(fixture('veranstaltung.xml'));
+    await GymNetImporter.import(fixture('veranstaltung.xml'), testTarget());
     const once = await counts();
     const teamsOnce = await all<Team>('teams');
     asked.length = 0;
 
-    await GymNetImporter.import(laterExport());
+    await GymNetImporter.import(laterExport(), testTarget());
     expect(await counts()).toEqual({
       ...once,
       clubs: once.clubs + 1,
@@ -331,7 +333,7 @@ describe('the GymNet event import', () => {
     expect(added).toMatchObject({ name: 'TSV Neuhof 1', classID: jugendB?.id, shortTeamID: 9006 });
     // After the three teams the class held: its block's next number.
     expect(added?.number).toBe((jugendB?.id ?? 0) * 100 + 3);
-    expect(AppContext.getInstance().activeCompetition.classes).toHaveLength(2);
+    expect(testEvent.competition.classes).toHaveLength(2);
     const lotte = (await all<Participant>('participants')).find((p) => p.firstname === 'Lotte');
     expect(lotte?.lastname).toBe('Dürr-Berg');
 
@@ -343,7 +345,7 @@ describe('the GymNet event import', () => {
   });
 
   it('a later export that fails puts back what it had changed already', async () => {
-    await GymNetImporter.import(fixture('veranstaltung.xml'));
+    await GymNetImporter.import(fixture('veranstaltung.xml'), testTarget());
     const once = await counts();
     const clubsOnce = await all<Club>('clubs');
     const teamsOnce = await all<Team>('teams');
@@ -361,7 +363,7 @@ describe('the GymNet event import', () => {
           return transactions === 2 ? false : store.transaction(work);
         },
       },
-      activeCompetition: () => AppContext.getInstance().activeCompetition,
+      activeCompetition: () => testEvent.competition,
       hasOpenDatabase: () => true,
     };
     await GymNetImporter.import(laterExport(), failingSecondBatch);
@@ -373,7 +375,7 @@ describe('the GymNet event import', () => {
   });
 
   it('reads a Latin-1 export with its umlauts', async () => {
-    await GymNetImporter.import(fixture('veranstaltung-latin1.xml'));
+    await GymNetImporter.import(fixture('veranstaltung-latin1.xml'), testTarget());
     expect((await all<Club>('clubs'))[0]?.name).toBe('TSV Mühlstätt');
     expect((await all<Participant>('participants'))[0]).toMatchObject({
       firstname: 'Bärbel',
@@ -388,7 +390,7 @@ describe('the GymNet event import', () => {
 describe('the GymNet event import without administration service', () => {
   it('still creates every record, keeps the class disciplines, extends the event and finishes', async () => {
     AppContext.getInstance().adminHostURL = 'http://127.0.0.1:9';
-    await GymNetImporter.import(fixture('veranstaltung.xml'));
+    await GymNetImporter.import(fixture('veranstaltung.xml'), testTarget());
     expect(await counts()).toMatchObject({
       competitionClasses: 2,
       teams: 5,
@@ -398,7 +400,7 @@ describe('the GymNet event import without administration service', () => {
     const classes = await all<CompetitionClass>('competitionClasses');
     expect(classes.map((competitionClass) => competitionClass.disciplins.length)).toEqual([3, 2]);
     expect(classes.map((competitionClass) => competitionClass.identifier)).toEqual(['', '']);
-    expect(AppContext.getInstance().activeCompetition.classes).toEqual(classes.map((c) => c.id));
+    expect(testEvent.competition.classes).toEqual(classes.map((c) => c.id));
     expect(sent.at(-1)).toEqual(['importProgress', 'finished']);
   });
 
@@ -411,7 +413,7 @@ describe('the GymNet event import without administration service', () => {
     try {
       AppContext.getInstance().adminHostURL = hanging.url;
       const started = performance.now();
-      await GymNetImporter.import(fixture('veranstaltung.xml'));
+      await GymNetImporter.import(fixture('veranstaltung.xml'), testTarget());
       expect(performance.now() - started).toBeLessThan(10000);
       // The first few requests go out together; after their time limit nothing more is asked.
       expect(hanging.requests.length).toBeLessThanOrEqual(4);
@@ -467,7 +469,7 @@ describe('the message at the end of an import names what the templates did not c
   ])('$name', async ({ prepare, says, opens }) => {
     await prepare();
     try {
-      await GymNetImporter.import(fixture('veranstaltung.xml'));
+      await GymNetImporter.import(fixture('veranstaltung.xml'), testTarget());
     } finally {
       writeAdminToken(TOKEN);
     }
@@ -501,7 +503,7 @@ describe('a failed event import tells the user and ends the busy indicator', () 
       'Die Datei falsche-wurzel.xml ist kein GymNet-Export (Wurzelelement „Meldungen“ statt „Wettkämpfe“).',
     ],
   ])('%s', async (file, message) => {
-    await GymNetImporter.import(fixture(file));
+    await GymNetImporter.import(fixture(file), testTarget());
     expect(sent).toEqual([
       ['importProgress', 'started'],
       ['error', message],
@@ -524,7 +526,7 @@ describe('a failed event import tells the user and ends the busy indicator', () 
           return transactions === 4 ? false : store.transaction(work);
         },
       },
-      activeCompetition: () => AppContext.getInstance().activeCompetition,
+      activeCompetition: () => testEvent.competition,
       hasOpenDatabase: () => true,
     };
     await GymNetImporter.import(fixture('veranstaltung.xml'), failingSecondBatch);
@@ -544,14 +546,14 @@ describe('a failed event import tells the user and ends the busy indicator', () 
       teams: 0,
       registrations: 0,
     });
-    expect(AppContext.getInstance().activeCompetition.classes).toEqual([]);
+    expect(testEvent.competition.classes).toEqual([]);
   });
 
   it('without an active event', async () => {
     await closeEvents();
     ({ sent } = recordingHub());
     AppContext.resetForTests();
-    await GymNetImporter.import(fixture('veranstaltung.xml'));
+    await GymNetImporter.import(fixture('veranstaltung.xml'), testTarget());
     expect(sent[1]?.[0]).toBe('error');
     expect(String(sent[1]?.[1])).toMatch(/^Keine Veranstaltung aktiv/);
     expect(sent.at(-1)).toEqual(['importProgress', 'finished']);

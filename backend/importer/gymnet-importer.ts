@@ -6,7 +6,6 @@ import { GYMNET_DISCIPLINS } from './gymnet-presets';
 import { gymNetKey } from './gymnet-records';
 import { readGymNetCompetitions, readGymNetFile } from './gymnet-file-reader';
 import { children, integerOf, text } from './gymnet-xml';
-import { defaultImportTarget } from './default-target';
 import { reportImportFailure, runImport } from './import-run';
 import { showImportSummary } from './import-summary';
 import { importAllOrNothing } from './import-journal';
@@ -19,7 +18,7 @@ export class GymNetImporter {
   static readonly mergeWithoutEmpty = mergeWithoutEmpty;
 
   /** Imports the whole event file into the active event. */
-  static async import(path: string, target: ImportTarget = defaultImportTarget()): Promise<void> {
+  static async import(path: string, target: ImportTarget): Promise<void> {
     let summary: string | undefined;
     let link: ReturnType<GymNetEventImport['summary']['link']>;
     await runImport(path, async () => {
@@ -39,10 +38,7 @@ export class GymNetImporter {
    * team's GymNet team number, with stored participants of the same GymNet person number.
    * Sends no progress notifications; a failure still reaches the user.
    */
-  static async importParticipants(
-    path: string,
-    target: ImportTarget = defaultImportTarget(),
-  ): Promise<void> {
+  static async importParticipants(path: string, target: ImportTarget): Promise<void> {
     try {
       await requireActiveCompetition(target);
       await fillTeamParticipants(path, target);

@@ -3,9 +3,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Club } from '../../app/models';
 import { DB } from '../models/db';
 import { Store } from '../models/store';
-import { defaultImportTarget } from './default-target';
 import { importAllOrNothing, rollBackInterruptedImport } from './import-journal';
-import { all, closeEvents, openFreshEvent, recordingHub } from './test-fixtures/import-harness';
+import {
+  all,
+  closeEvents,
+  openFreshEvent,
+  recordingHub,
+  testTarget,
+} from './test-fixtures/import-harness';
 
 let token: string;
 
@@ -19,7 +24,7 @@ afterEach(closeEvents);
 
 /** An import that renames the stored club and adds one, then meets `end`. */
 async function renamingImport(end: () => Promise<void>): Promise<unknown> {
-  return importAllOrNothing(defaultImportTarget(), async ({ store }) => {
+  return importAllOrNothing(testTarget(), async ({ store }) => {
     const [club] = await all<Club>('clubs');
     await store.set('clubs', { ...club, name: 'TV Grünbrück 1860' });
     await store.set('clubs', { ...club, name: 'TV Grünbrück 1861' });

@@ -12,6 +12,7 @@ import {
   openFreshEvent,
   recordingHub,
   type Sent,
+  testTarget,
 } from './test-fixtures/import-harness';
 
 let sent: Sent[];
@@ -36,12 +37,12 @@ describe('"Import TN only"', () => {
   }
 
   it('fills only the teams without participants, from stored participants, and says nothing', async () => {
-    await GymNetImporter.import(fixture('veranstaltung.xml'));
+    await GymNetImporter.import(fixture('veranstaltung.xml'), testTarget());
     const emptied = await emptyTeam(9002);
     const before = await all<Team>('teams');
     sent.length = 0;
 
-    await GymNetImporter.importParticipants(fixture('veranstaltung.xml'));
+    await GymNetImporter.importParticipants(fixture('veranstaltung.xml'), testTarget());
 
     const after = await all<Team>('teams');
     expect(after.find((team) => team.id === emptied.id)?.participantIDs).toEqual(
@@ -55,16 +56,16 @@ describe('"Import TN only"', () => {
   });
 
   it('fills nothing for a team whose GymNet team number the file does not have', async () => {
-    await GymNetImporter.import(fixture('veranstaltung-latin1.xml'));
+    await GymNetImporter.import(fixture('veranstaltung-latin1.xml'), testTarget());
     const emptied = await emptyTeam(9101);
-    await GymNetImporter.importParticipants(fixture('veranstaltung.xml'));
+    await GymNetImporter.importParticipants(fixture('veranstaltung.xml'), testTarget());
     expect(
       (await all<Team>('teams')).find((team) => team.id === emptied.id)?.participantIDs,
     ).toEqual([]);
   });
 
   it('reports a broken file', async () => {
-    await GymNetImporter.importParticipants(fixture('falsche-wurzel.xml'));
+    await GymNetImporter.importParticipants(fixture('falsche-wurzel.xml'), testTarget());
     expect(sent).toEqual([
       [
         'error',

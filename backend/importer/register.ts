@@ -3,11 +3,14 @@ import type { FileFilter } from '../../app/interfaces/dialogs';
 import { registerMenuAction } from '../channel/menu-actions';
 import { registry } from '../channel/registry';
 import { windows } from '../channel/window-hub';
+import type { ActiveEvent } from '../active-event';
 import { log } from '../log';
 import { CsvImportSingle } from './csv-import-single';
+import { importTarget } from './default-target';
 import { FetchData, logTemplateFailure, type TemplateRecord } from './fetch-data';
 import { GymNetImporter } from './gymnet-importer';
 import { GymNetImporterSingle } from './gymnet-importer-single';
+import type { ImportTarget } from './import-target';
 
 const XML_EXPORT: FileFilter = { name: 'XML-Export', extensions: ['xml'] };
 const CSV_IMPORT: FileFilter = { name: 'CSV-Import', extensions: ['csv'] };
@@ -25,29 +28,30 @@ export function isCsvPath(path: string): boolean {
   return path.slice(-3) === 'csv';
 }
 
-export async function importGymNetEvent(): Promise<void> {
+export async function importGymNetEvent(target: ImportTarget): Promise<void> {
   const path = await chooseImportFile([XML_EXPORT, ALL_FILES]);
-  if (path) await GymNetImporter.import(path);
+  if (path) await GymNetImporter.import(path, target);
 }
 
-export async function importSingleCompetition(): Promise<void> {
+export async function importSingleCompetition(target: ImportTarget): Promise<void> {
   const path = await chooseImportFile([CSV_IMPORT, XML_IMPORT, ALL_FILES]);
   if (!path) return;
   log.info({ ending: path.slice(-3), path }, 'single-competition import');
-  if (isCsvPath(path)) await CsvImportSingle.import(path);
-  else await GymNetImporterSingle.import(path);
+  if (isCsvPath(path)) await CsvImportSingle.import(path, target);
+  else await GymNetImporterSingle.import(path, target);
 }
 
-export async function importParticipantsOnly(): Promise<void> {
+export async function importParticipantsOnly(target: ImportTarget): Promise<void> {
   const path = await chooseImportFile([XML_EXPORT, ALL_FILES]);
-  if (path) await GymNetImporter.importParticipants(path);
+  if (path) await GymNetImporter.importParticipants(path, target);
 }
 
 /** The three import entries of the "Datei" menu. */
-export function registerImporterHandlers(): void {
-  registerMenuAction(MENU_IDS.gymNetImport, importGymNetEvent);
-  registerMenuAction(MENU_IDS.singleImport, importSingleCompetition);
-  registerMenuAction(MENU_IDS.participantsImport, importParticipantsOnly);
+export function registerImporterHandlers(active: ActiveEvent): void {
+  const target = importTarget(active);
+  registerMenuAction(MENU_IDS.gymNetImport, () => importGymNetEvent(target));
+  registerMenuAction(MENU_IDS.singleImport, () => importSingleCompetition(target));
+  registerMenuAction(MENU_IDS.participantsImport, () => importParticipantsOnly(target));
 }
 
 function isGymNetNumber(value: unknown): boolean {

@@ -18,6 +18,8 @@ import {
   openFreshEvent,
   recordingHub,
   type Sent,
+  testEvent,
+  testTarget,
 } from './test-fixtures/import-harness';
 
 let sent: Sent[];
@@ -35,7 +37,7 @@ const byGymNet = (participants: Participant[], perID: number) =>
 
 describe('the GymNet single-competition import', () => {
   it('makes one participant and one registration per competition for a person listed twice', async () => {
-    await GymNetImporterSingle.import(fixture('einzel.xml'));
+    await GymNetImporterSingle.import(fixture('einzel.xml'), testTarget());
     const participants = await all<Participant>('participants');
     const registrations = await all<Registration>('registrations');
     const classes = await all<CompetitionClass>('competitionClasses');
@@ -62,7 +64,7 @@ describe('the GymNet single-competition import', () => {
   });
 
   it('takes the year from perGeburt, "1900" without it, and the start number', async () => {
-    await GymNetImporterSingle.import(fixture('einzel.xml'));
+    await GymNetImporterSingle.import(fixture('einzel.xml'), testTarget());
     const participants = await all<Participant>('participants');
     expect(byGymNet(participants, 6001)[0]).toMatchObject({
       firstname: 'Hanna',
@@ -79,7 +81,7 @@ describe('the GymNet single-competition import', () => {
   });
 
   it('lays each class over its preset, the blank class values winning', async () => {
-    await GymNetImporterSingle.import(fixture('einzel.xml'));
+    await GymNetImporterSingle.import(fixture('einzel.xml'), testTarget());
     const [einzel, offen] = await all<CompetitionClass>('competitionClasses');
     expect(einzel).toMatchObject({ gymnet: 46620, ratedDisciplins: 3, maxRating: 0, minAge: 12 });
     expect(offen).toMatchObject({
@@ -90,7 +92,7 @@ describe('the GymNet single-competition import', () => {
       maxParticipants: 1,
     });
     // Only classes of the event are evaluated ("Auswertung") and printed.
-    const event = AppContext.getInstance().activeCompetition;
+    const event = testEvent.competition;
     expect(event.classes).toEqual([einzel?.id, offen?.id]);
     expect(
       ((await Store.getInstance().get('competitions', event.id)) as { classes: number[] }).classes,
@@ -116,7 +118,7 @@ describe('the GymNet single-competition import', () => {
       maxRating: 10,
       disciplins: [1],
     })) as number;
-    await GymNetImporterSingle.import(fixture('einzel.xml'));
+    await GymNetImporterSingle.import(fixture('einzel.xml'), testTarget());
     expect(await counts()).toMatchObject({
       clubs: 2,
       participants: 2,
@@ -137,18 +139,18 @@ describe('the GymNet single-competition import', () => {
   });
 
   it('imported again, updates and adds nothing, keeping ratings, and says so', async () => {
-    await GymNetImporterSingle.import(fixture('einzel.xml'));
+    await GymNetImporterSingle.import(fixture('einzel.xml'), testTarget());
     const once = await counts();
     const [first] = await all<Registration>('registrations');
     await Store.getInstance().set('registrations', { ...first, total_rating: 17.5, rank: 1 });
     asked.length = 0;
-    await GymNetImporterSingle.import(fixture('einzel.xml'));
+    await GymNetImporterSingle.import(fixture('einzel.xml'), testTarget());
     expect(await counts()).toEqual(once);
     expect((await all<Registration>('registrations'))[0]).toMatchObject({
       total_rating: 17.5,
       rank: 1,
     });
-    expect(AppContext.getInstance().activeCompetition.classes).toHaveLength(2);
+    expect(testEvent.competition.classes).toHaveLength(2);
     expect(asked).toEqual([
       [
         'messageBox',
@@ -163,7 +165,7 @@ describe('the GymNet single-competition import', () => {
   });
 
   it('refuses a group without Teilnehmer before writing anything', async () => {
-    await GymNetImporterSingle.import(fixture('einzel-ohne-teilnehmer.xml'));
+    await GymNetImporterSingle.import(fixture('einzel-ohne-teilnehmer.xml'), testTarget());
     expect(sent).toEqual([
       ['importProgress', 'started'],
       [
@@ -178,7 +180,7 @@ describe('the GymNet single-competition import', () => {
 
 describe('the CSV import', () => {
   it('creates classes without disciplines, adds them to the event, and registers every row', async () => {
-    await CsvImportSingle.import(fixture('meldungen-bom.csv'));
+    await CsvImportSingle.import(fixture('meldungen-bom.csv'), testTarget());
     const classes = await all<CompetitionClass>('competitionClasses');
     expect(
       classes.map(({ name, maxRating, ratedDisciplins, disciplins }) => ({
@@ -191,7 +193,7 @@ describe('the CSV import', () => {
       { name: 'Kinderturnen 2014', maxRating: 20, ratedDisciplins: 4, disciplins: [] },
       { name: 'Einzel; Jahrgang 2012', maxRating: 20, ratedDisciplins: 4, disciplins: [] },
     ]);
-    const event = AppContext.getInstance().activeCompetition;
+    const event = testEvent.competition;
     expect(event.classes).toEqual(classes.map((competitionClass) => competitionClass.id));
     expect(
       ((await Store.getInstance().get('competitions', event.id)) as { classes: number[] }).classes,
@@ -252,15 +254,15 @@ describe('the CSV import', () => {
   });
 
   it('imported twice, registers nobody twice and follows a changed "in Wertung"', async () => {
-    await CsvImportSingle.import(fixture('meldungen-bom.csv'));
-    await CsvImportSingle.import(fixture('meldungen-1252.csv'));
+    await CsvImportSingle.import(fixture('meldungen-bom.csv'), testTarget());
+    await CsvImportSingle.import(fixture('meldungen-1252.csv'), testTarget());
     expect(await counts()).toMatchObject({
       competitionClasses: 2,
       clubs: 2,
       participants: 3,
       registrations: 3,
     });
-    expect(AppContext.getInstance().activeCompetition.classes).toHaveLength(2);
+    expect(testEvent.competition.classes).toHaveLength(2);
     const [, second] = asked as [string, { message: string }][];
     expect(second?.[1].message).toBe(
       'Import abgeschlossen:\n2 WK-Klassen unverändert\n2 Vereine unverändert\n' +
@@ -275,7 +277,7 @@ describe('the CSV import', () => {
         'Kinderturnen 2014;TV Grünbrück;Käthe;Schäfer;2014;true\n' +
         'Kinderturnen 2014;TV Grünbrück;Ida;Nußbaum;2014;true\n',
     );
-    await CsvImportSingle.import(later);
+    await CsvImportSingle.import(later, testTarget());
     expect(await counts()).toMatchObject({ participants: 4, registrations: 4 });
     const käthe = (await all<Participant>('participants')).find((p) => p.firstname === 'Käthe');
     const registration = (await all<Registration>('registrations')).find(
@@ -289,7 +291,7 @@ describe('the CSV import', () => {
   });
 
   it('reports a file without the needed columns and imports nothing', async () => {
-    await CsvImportSingle.import(fixture('meldungen-ohne-spalten.csv'));
+    await CsvImportSingle.import(fixture('meldungen-ohne-spalten.csv'), testTarget());
     expect(sent[1]?.[0]).toBe('error');
     expect(String(sent[1]?.[1])).toMatch(
       /^Die Datei meldungen-ohne-spalten.csv ist keine Meldeliste/,
@@ -302,7 +304,7 @@ describe('the CSV import', () => {
 describe('the import entries of the "Datei" menu', () => {
   beforeEach(() => {
     resetMenuActions();
-    registerImporterHandlers();
+    registerImporterHandlers(testEvent);
   });
 
   afterEach(resetMenuActions);

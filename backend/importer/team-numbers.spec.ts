@@ -9,7 +9,13 @@ import { AppContext } from '../app-context';
 import { Store } from '../models/store';
 import { GymNetImporter } from './gymnet-importer';
 import { TeamNumbering } from './team-numbers';
-import { all, closeEvents, openFreshEvent, recordingHub } from './test-fixtures/import-harness';
+import {
+  all,
+  closeEvents,
+  openFreshEvent,
+  recordingHub,
+  testTarget,
+} from './test-fixtures/import-harness';
 
 describe('TeamNumbering', () => {
   it.each<{
@@ -109,7 +115,7 @@ describe('team numbers of the GymNet event import', () => {
   }
 
   it('gives two classes of 150 teams 300 distinct numbers; the first 100 of each keep their block', async () => {
-    await GymNetImporter.import(exportFile('gross.xml', 2, 300));
+    await GymNetImporter.import(exportFile('gross.xml', 2, 300), testTarget());
     const teams = await all<Team>('teams');
     const [first, second] = await all<CompetitionClass>('competitionClasses');
     expect(teams).toHaveLength(300);
@@ -135,8 +141,8 @@ describe('team numbers of the GymNet event import', () => {
   it('a second import numbers around the teams stored by the first', async () => {
     // A team entered by hand carries the number the first imported class would give.
     await Store.getInstance().add('teams', { name: 'Von Hand', number: 100, teamID: 100 });
-    await GymNetImporter.import(exportFile('gross.xml', 2, 300));
-    await GymNetImporter.import(exportFile('klein.xml', 2, 8, true));
+    await GymNetImporter.import(exportFile('gross.xml', 2, 300), testTarget());
+    await GymNetImporter.import(exportFile('klein.xml', 2, 8, true), testTarget());
     const teams = await all<Team>('teams');
     expect(teams).toHaveLength(309);
     expect(new Set(teams.map((team) => team.number)).size).toBe(309);
@@ -156,7 +162,7 @@ describe('team numbers of the GymNet event import', () => {
   });
 
   it('a file of classes of up to 100 teams keeps every number and says nothing about numbers', async () => {
-    await GymNetImporter.import(exportFile('hundert.xml', 2, 200));
+    await GymNetImporter.import(exportFile('hundert.xml', 2, 200), testTarget());
     const teams = await all<Team>('teams');
     expect(teams.every((team) => Math.floor(team.number / 100) === team.classID)).toBe(true);
     const messages = sent.asked.map((ask) =>

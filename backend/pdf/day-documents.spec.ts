@@ -36,7 +36,7 @@ beforeAll(async () => {
   notes = recordNotifications();
   event = await buildSampleEvent();
   registry.reset();
-  registerDocumentHandlers();
+  registerDocumentHandlers(event.active);
 }, 60_000);
 
 beforeEach(() => {

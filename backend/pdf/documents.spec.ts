@@ -1,3 +1,4 @@
+import { ActiveEvent } from '../active-event';
 import { dataDir, outputDir, removeTestFolders } from './testing/test-env';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -29,10 +30,11 @@ const certificatePdf = join(outputDir, CERTIFICATE_OUTPUT);
 const resultListPdf = join(outputDir, RESULT_LIST_OUTPUT);
 
 let notes: Note[];
+const active = new ActiveEvent();
 
 beforeAll(() => {
   registry.reset();
-  registerDocumentHandlers();
+  registerDocumentHandlers(active);
 });
 
 beforeEach(() => {
@@ -51,7 +53,8 @@ afterAll(async () => {
 });
 
 function activate(competition: Competition): void {
-  AppContext.resetForTests().activeCompetition = competition;
+  AppContext.resetForTests();
+  active.competition = competition;
 }
 
 /** Sends a one-way document request as a window would and waits for its end. */

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { log } from '../log';
-import { findBrowser } from '../shell/browser-discovery';
+import { findBrowser } from '../browser-discovery';
 import { closePrintThread } from './print-thread';
 
 /**

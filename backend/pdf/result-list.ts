@@ -7,11 +7,7 @@ import type {
   Registration,
 } from '../../app/models';
 import { disciplinLabel, isSingleEvent, LABEL_KEYS, templatePath } from '../../app/models';
-import {
-  currentRatingService,
-  DEFAULT_RATING_PORT,
-  ratingServicePort,
-} from '../http/rating-service';
+import { devicePort } from '../device-address';
 import { byId, readAll, readOne, type DocumentSources } from './document-sources';
 import { DocumentError, findTemplate } from './document-output';
 import { registerHandlebarsExtensions } from './handlebars-extensions';
@@ -42,8 +38,7 @@ export interface ResultListData {
 
 /** The logo on our own device service, whose images folder is served at the root. */
 export function logoAddress(): string {
-  const port = currentRatingService()?.port || ratingServicePort() || DEFAULT_RATING_PORT;
-  return `http://localhost:${port}/logo_quendra.jpg`;
+  return `http://localhost:${devicePort()}/logo_quendra.jpg`;
 }
 
 /** The result list (Siegerliste) of one class or of every class of the event. */

@@ -2,7 +2,7 @@ import type { PublishState } from '../../app/interfaces/results-handlers';
 import { AppContext } from '../app-context';
 import { registry } from '../channel/registry';
 import { ResultsExport } from '../exporter/results-export';
-import { currentRatingService, ratingServicePort } from '../http/rating-service';
+import { devicePort, hostForUrl } from '../device-address';
 import { log } from '../log';
 import { Store } from '../models';
 import type { RecordReader } from '../pdf/document-sources';
@@ -42,7 +42,5 @@ async function activeEventId(store: RecordReader): Promise<number | undefined> {
 }
 
 function boardUrl(localIP: string): string {
-  const host = localIP || '127.0.0.1';
-  const port = currentRatingService()?.port ?? ratingServicePort();
-  return `http://${host.includes(':') ? `[${host}]` : host}:${port}/live`;
+  return `http://${hostForUrl(localIP || '127.0.0.1')}:${devicePort()}/live`;
 }

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MENU_IDS } from '../../app/interfaces/menu-ids';
 import { Competition } from '../../app/models';
 import { makeScheduleData, writeScheduleData } from '../../tools/schedule-data';
-import { AppContext } from '../app-context';
+import { ActiveEvent } from '../active-event';
 import { resetMenuActions, runMenuAction } from '../channel/menu-actions';
 import { registry } from '../channel/registry';
 import { setWindowHub } from '../channel/window-hub';
@@ -14,16 +14,17 @@ import { registerScheduleHandlers } from './register';
 import { isScheduleRunning } from './table-creator-service';
 
 let hub: ReturnType<typeof recordingHub>;
+let active: ActiveEvent;
 
 beforeEach(() => {
   const dir = useFreshDataDir();
   DB.getInstance().load(join(dir, 'storage', 'menu-test.sqlite'));
-  AppContext.resetForTests();
+  active = new ActiveEvent();
   hub = recordingHub();
   setWindowHub(hub);
   registry.reset();
   resetMenuActions();
-  registerScheduleHandlers();
+  registerScheduleHandlers(active);
 });
 afterEach(async () => {
   registry.reset();
@@ -43,7 +44,7 @@ describe('"Durchlaufplan erstellen"', () => {
     const data = await writeScheduleData(
       makeScheduleData({ seed: 2, teams: 12, classes: 2, disciplins: 3 }),
     );
-    AppContext.getInstance().activeCompetition = new Competition({
+    active.competition = new Competition({
       startTime: data.startTime,
       endTime: data.endTime,
     });

@@ -1,5 +1,5 @@
 import { MENU_IDS } from '../../app/interfaces/menu-ids';
-import { AppContext } from '../app-context';
+import type { ActiveEvent } from '../active-event';
 import { registerMenuAction } from '../channel/menu-actions';
 import { registry } from '../channel/registry';
 import { failureText, windows } from '../channel/window-hub';
@@ -9,10 +9,10 @@ import { SequenceTableExports } from './sequence-table-exports';
 import { TableCreatorService } from './table-creator-service';
 
 /** A new generator for the active event, as the menu entry starts it. */
-export function createTableCreator(): TableCreatorService {
+export function createTableCreator(active: ActiveEvent): TableCreatorService {
   return new TableCreatorService({
     store: Store.getInstance(),
-    activeCompetition: () => AppContext.getInstance().activeCompetition,
+    activeCompetition: () => active.competition,
   });
 }
 
@@ -35,8 +35,8 @@ async function exportReportingFailure(
  * "Durchlaufplan erstellen" and the schedule's list exports; the schedule-changed request is the
  * shell's (backend/handlers).
  */
-export function registerScheduleHandlers(): void {
-  registerMenuAction(MENU_IDS.createSchedule, () => createTableCreator().run());
+export function registerScheduleHandlers(active: ActiveEvent): void {
+  registerMenuAction(MENU_IDS.createSchedule, () => createTableCreator(active).run());
   registry.on('export:juryList', () =>
     exportReportingFailure('Wertungslisten', (exports) => exports.createJuryListExport()),
   );

@@ -1,3 +1,4 @@
+import { ActiveEvent } from '../active-event';
 import { removeTestDataDirs, useFreshDataDir } from '../testing/temp-data-dir';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -102,7 +103,7 @@ describe('export requests', () => {
     setWindowHub(hub);
     registry.reset();
     resetMenuActions();
-    registerScheduleHandlers();
+    registerScheduleHandlers(new ActiveEvent());
   });
   afterEach(async () => {
     registry.reset();

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { log } from '../log';
 import { BrowserLauncher } from './browser-launcher';
-import { findBrowser } from './browser-discovery';
+import { findBrowser } from '../browser-discovery';
 import { acquireInstanceLock, lockAddress } from './instance-lock';
 import { allowedOrigins, isAllowedOrigin } from './origin-check';
 import { WindowTokens } from './window-token';

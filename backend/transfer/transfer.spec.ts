@@ -1,3 +1,4 @@
+import { ActiveEvent } from '../active-event';
 import { removeTestDataDirs, useFreshDataDir } from '../testing/temp-data-dir';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -81,7 +82,7 @@ describe('event export', () => {
       database: TOKEN,
       date: new Date(2025, 4, 17),
     });
-    activateEvent(event);
+    activateEvent(new ActiveEvent(), event);
     await Store.getInstance().add('clubs', { name: 'TV Günzburg' });
     hub.folder = exportFolder;
 
@@ -101,7 +102,7 @@ describe('event export', () => {
       "CREATE TABLE clubs (id INTEGER PRIMARY KEY, name TEXT); INSERT INTO clubs (name) VALUES ('SC Össingen')",
     );
     closed.close();
-    activateEvent(await addEvent({ database: TOKEN }));
+    activateEvent(new ActiveEvent(), await addEvent({ database: TOKEN }));
     hub.folder = exportFolder;
 
     await exportEvent(new Competition({ id: 9, database: other }));
@@ -125,7 +126,7 @@ describe('event export', () => {
 describe('event import', () => {
   async function exportedPair(): Promise<Competition> {
     const event = await addEvent({ name: 'Gauliga', database: TOKEN, active: true });
-    activateEvent(event);
+    activateEvent(new ActiveEvent(), event);
     await Store.getInstance().add('clubs', { name: 'TSG Füssen' });
     hub.folder = exportFolder;
     await exportEvent(event);

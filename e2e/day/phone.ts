@@ -1,7 +1,7 @@
 // The judges' page on a phone: a mobile browser context, a rating typed and sent, and the
 // states of the page's queue.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { findBrowser } from '../../backend/shell/browser-discovery';
+import { findBrowser } from '../../backend/browser-discovery';
 
 /** A browser of its own for the phones (the program's windows keep theirs). */
 export async function launchPhoneBrowser(): Promise<Browser> {

@@ -1,11 +1,13 @@
 import { join } from 'node:path';
 import { Competition } from '../../../app/models';
 import type { NotificationLabel, Notifications } from '../../../app/interfaces/notifications';
-import { AppContext } from '../../app-context';
+import { ActiveEvent } from '../../active-event';
 import { setWindowHub, type WindowHub } from '../../channel/window-hub';
 import { databasePath } from '../../data-folder';
 import { DB } from '../../models/db';
 import { Store } from '../../models/store';
+import { importTarget } from '../default-target';
+import type { ImportTarget } from '../import-target';
 import type { ListKey } from '../../../app/interfaces/collections';
 
 export type Sent = [NotificationLabel, unknown];
@@ -50,12 +52,20 @@ export async function openFreshEvent(evalType = 'team'): Promise<Competition> {
   );
   if (!stored) throw new Error('fixture: event not stored');
   DB.getInstance().load(databasePath(stored.database as string));
-  const context = AppContext.getInstance();
-  context.activeCompetition = new Competition(stored);
-  return context.activeCompetition;
+  testEvent.competition = new Competition(stored);
+  return testEvent.competition;
+}
+
+/** The active event of the importer's tests, as the program hands one to the importer. */
+export const testEvent = new ActiveEvent();
+
+/** Where the tests' imports write: the store and `testEvent`. */
+export function testTarget(): ImportTarget {
+  return importTarget(testEvent);
 }
 
 export async function closeEvents(): Promise<void> {
+  testEvent.competition = new Competition();
   DB.resetForTests();
   await Store.resetForTests();
   setWindowHub(undefined);

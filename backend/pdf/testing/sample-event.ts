@@ -7,7 +7,9 @@ import {
   type Order,
   type Team,
 } from '../../../app/models';
+import { ActiveEvent } from '../../active-event';
 import { AppContext } from '../../app-context';
+import { importTarget } from '../../importer/default-target';
 import { databasePath } from '../../data-folder';
 import { GymNetImporter } from '../../importer/gymnet-importer';
 import { DB } from '../../models/db';
@@ -32,6 +34,8 @@ export const SAMPLE_EXPORT = join(
 
 export interface SampleEvent {
   competition: Competition;
+  /** The active event, as the program hands it to the areas. */
+  active: ActiveEvent;
   teams: Team[];
   classes: CompetitionClass[];
   disciplins: Disciplin[];
@@ -54,10 +58,11 @@ export async function buildSampleEvent(): Promise<SampleEvent> {
   )) as Competition;
   DB.getInstance().load(databasePath(stored.database as string));
   const context = AppContext.getInstance();
-  context.activeCompetition = new Competition(stored);
+  const active = new ActiveEvent();
+  active.competition = new Competition(stored);
   // No administration service on a test machine: the import keeps the file's values.
   context.adminHostURL = 'http://127.0.0.1:9';
-  await GymNetImporter.import(SAMPLE_EXPORT);
+  await GymNetImporter.import(SAMPLE_EXPORT, importTarget(active));
 
   const disciplins = (await store.get('disciplins')) as Disciplin[];
   const classes = (await store.get('competitionClasses')) as CompetitionClass[];
@@ -90,13 +95,14 @@ export async function buildSampleEvent(): Promise<SampleEvent> {
   }
   await new TableCreatorService({
     store,
-    activeCompetition: () => context.activeCompetition,
+    activeCompetition: () => active.competition,
     seed: 16,
     computePlan: async (input, seed) =>
       new ScheduleComputation(seededRandom(seed)).computePlan(input),
   }).generate();
   return {
-    competition: context.activeCompetition,
+    competition: active.competition,
+    active,
     teams: (await store.get('teams')) as Team[],
     classes,
     disciplins,
