@@ -56,7 +56,7 @@ const MAIN_WINDOW_DELAY_MS = 500;
 function registerAreaHandlers(active: ActiveEvent): void {
   registerImporterHandlers(active);
   registerStatisticsHandlers();
-  registerRatingServiceHandlers();
+  registerRatingServiceHandlers(active);
   registerResultsHandlers();
   registerScheduleHandlers(active);
   registerDocumentHandlers(active);

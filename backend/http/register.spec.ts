@@ -1,3 +1,4 @@
+import { ActiveEvent } from '../active-event';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DevicesInfo, SavedRegistration } from '../../app/interfaces/evaluation-handlers';
 import { AppContext } from '../app-context';
@@ -25,7 +26,7 @@ beforeEach(async () => {
   store = await openFreshEvent();
   registry.reset();
   AppContext.resetForTests().localIP = '192.168.178.20';
-  registerRatingServiceHandlers();
+  registerRatingServiceHandlers(new ActiveEvent());
 });
 
 afterEach(async () => {

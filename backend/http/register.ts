@@ -1,4 +1,5 @@
 import type { Rating, Registration } from '../../app/models';
+import type { ActiveEvent } from '../active-event';
 import { AppContext } from '../app-context';
 import { registry } from '../channel/registry';
 import { log } from '../log';
@@ -21,7 +22,7 @@ import { saveRegistration } from './save-registration';
  * The window's requests about judges' devices and the desk's atomic save of a registration.
  * The service itself is started by `startRatingService()` when the backend loads.
  */
-export function registerRatingServiceHandlers(): void {
+export function registerRatingServiceHandlers(active: ActiveEvent): void {
   const store = Store.getInstance();
   const info = () =>
     devicesInfo(
@@ -58,8 +59,7 @@ export function registerRatingServiceHandlers(): void {
     if (service?.address === undefined) {
       throw new Error(service?.error ?? 'Der Wertungsempfang für Geräte läuft nicht.');
     }
-    const active = AppContext.getInstance().activeCompetition;
-    return makeLeafletLink(store, active, service.port, classID, participantID);
+    return makeLeafletLink(store, active.competition, service.port, classID, participantID);
   });
   registry.handle('ratings:saveRegistration', (registration, ratings, lookedUpAt) => {
     if (!isRecord(registration) || !Array.isArray(ratings) || !ratings.every(isRecord)) {
