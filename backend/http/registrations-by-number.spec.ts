@@ -2,7 +2,14 @@ import '../importer/test-fixtures/data-dir';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Participant, Registrations, type CompetitionClass } from '../../app/models';
 import { GymNetImporterSingle } from '../importer/gymnet-importer-single';
-import { all, closeEvents, fixture, openFreshEvent, recordingHub, testTarget } from '../importer/test-fixtures/import-harness';
+import {
+  all,
+  closeEvents,
+  fixture,
+  openFreshEvent,
+  recordingHub,
+  testTarget,
+} from '../importer/test-fixtures/import-harness';
 import { DB } from '../models/db';
 import { Store } from '../models/store';
 import { readResultTables } from '../results/result-tables';
