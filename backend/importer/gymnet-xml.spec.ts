@@ -52,9 +52,9 @@ describe('reading GymNet exports in the encoding they name', () => {
     expect(firstClassName(parseGymNet(decoded.text))).toBe('Jugend C');
   });
 
-  it('decodes the predefined entities and character references but expands no DOCTYPE entity', async () => {
-    const root = await readGymNetFile(fixture('doctype-entity.xml'));
-    expect(firstClassName(root)).toBe('&lol; <TGW> äü');
+  it('decodes the predefined entities and character references; CDATA stays as written', async () => {
+    const root = await readGymNetFile(fixture('zeichen.xml'));
+    expect(firstClassName(root)).toBe(`<TGW> & äü "Jugend" 'A' &roh;`);
   });
 
   it('keeps every repeated element and reads empty elements as empty texts', async () => {
@@ -67,6 +67,12 @@ describe('reading GymNet exports in the encoding they name', () => {
     expect(children(teams[1], 'Disziplinen')).toEqual([]);
   });
 });
+
+/**
+ * "Die Datei <name>" and a verb right after it, ending with a full stop: the fault was a reason
+ * that went on as if the sentence had no verb ("Die Datei x.xml der Zeichensatz …").
+ */
+const WHOLE_SENTENCES = /^Die Datei \S+ (ist|wurde|nennt|enthält|konnte|kann)\b[^]*\.$/;
 
 describe('files that are no GymNet export', () => {
   it.each([
@@ -86,10 +92,35 @@ describe('files that are no GymNet export', () => {
       'doctype-extern.xml',
       'Die Datei doctype-extern.xml ist keine gültige XML-Datei (sie verweist auf externe Inhalte).',
     ],
+    [
+      'a declared encoding the program cannot read',
+      'utf16-declared.xml',
+      'Die Datei utf16-declared.xml nennt den Zeichensatz „utf-16“, den das Programm nicht lesen kann. Lesbar sind UTF-8, UTF-16 mit Byte-Order-Mark, ISO-8859-1, ISO-8859-15 und Windows-1252.',
+    ],
+    [
+      'an entity a DOCTYPE defines (never expanded)',
+      'doctype-entity.xml',
+      'Die Datei doctype-entity.xml enthält in Zeile 8 die XML-Entität „&lol;“, die das Programm nicht kennt.',
+    ],
+    [
+      'a billion laughs: the first entity of the content, not of its DOCTYPE or a comment',
+      'lachen.xml',
+      'Die Datei lachen.xml enthält in Zeile 21 die XML-Entität „&l9;“, die das Programm nicht kennt.',
+    ],
   ])('%s is refused with a German reason', async (_case, file, message) => {
     const failure = await readGymNetFile(fixture(file)).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(ImportError);
     expect(importFailureText(fixture(file), failure)).toBe(message);
+    expect(message).toMatch(WHOLE_SENTENCES);
+  });
+
+  it('refuses an unknown entity in the event thread as in the worker', async () => {
+    const { parseGymNet } = await import('./gymnet-xml');
+    expect(() =>
+      parseGymNet(
+        '<Wettkämpfe>\n<Wettkampf><waBezeichnung>&nbsp;</waBezeichnung></Wettkampf></Wettkämpfe>',
+      ),
+    ).toThrow('enthält in Zeile 2 die XML-Entität „&nbsp;“, die das Programm nicht kennt');
   });
 
   it('refuses a cut-off file instead of importing its first half', async () => {

@@ -71,6 +71,11 @@ export function checkLooksLikeXml(content: string): void {
 
 /** The failure for content that is not well-formed XML. */
 export function malformedXml(fault: XmlFault): ImportError {
+  if (fault.code === 'UnknownEntity') {
+    return new ImportError(
+      `enthält in Zeile ${fault.line} die XML-Entität „&${fault.msg};“, die das Programm nicht kennt`,
+    );
+  }
   if (fault.msg === 'Start tag expected.') {
     return new ImportError('ist kein GymNet-Export (Wurzelelement fehlt)');
   }

@@ -2,9 +2,9 @@ import { readFile } from 'node:fs/promises';
 import { basename } from 'node:path';
 
 /**
- * A failure that ends an import and that the user must understand. Its message is the end of a
- * German sentence about the file ("ist kein GymNet-Export (Wurzelelement fehlt)"), so that the
- * notification can name the file the user chose.
+ * A failure that ends an import and that the user must understand. Its message goes on from
+ * "Die Datei <name>" with its verb ("ist kein GymNet-Export (Wurzelelement fehlt)"), so that
+ * the notification is a whole German sentence naming the file the user chose.
  */
 export class ImportError extends Error {
   constructor(

@@ -1,6 +1,11 @@
+import { randomBytes } from 'node:crypto';
+import { rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Competition } from '../../app/models';
+import { storageDir } from '../data-folder';
 import { windows } from '../channel/window-hub';
 import { log } from '../log';
+import { isDiskFull } from '../models/disk-full';
 import { importJournal } from '../models/import-journal-rows';
 import { isPlainRecord } from '../models/sql-values';
 import { Store } from '../models/store';
@@ -56,13 +61,16 @@ function recording(writes: ImportWrites): ImportWrites {
   };
 }
 
-/** The store of an import run: every row it adds is journaled with it. */
-function journaledStore(store: ImportStore): ImportStore {
+/**
+ * The store of an import run: every row it adds is journaled with it, and `onFailure` hears why
+ * a write failed (the import's message names a full disk).
+ */
+function journaledStore(store: ImportStore, onFailure: (error: unknown) => void): ImportStore {
   const insert = (key: TableKey, record: object, how: 'add' | 'set'): number | undefined => {
     let id: number | undefined;
     const isStored = store.transaction((writes) => {
       id = how === 'add' ? recording(writes).add(key, record) : recording(writes).set(key, record);
-    });
+    }, onFailure);
     return isStored ? id : undefined;
   };
   return {
@@ -75,8 +83,59 @@ function journaledStore(store: ImportStore): ImportStore {
       noteRowBefore(key, value, id);
       return store.set(key, value, id);
     },
-    transaction: (work) => store.transaction((writes) => work(recording(writes))),
+    transaction: (work, onWorkFailure) =>
+      store.transaction(
+        (writes) => work(recording(writes)),
+        (error) => {
+          onFailure(error);
+          onWorkFailure?.(error);
+        },
+      ),
   };
+}
+
+/** The import's message when the disk took no more: the cause, and what is left of it. */
+export function diskFullFailure(isUndone: boolean): ImportError {
+  const left = isUndone
+    ? 'Es wurde nichts davon gespeichert'
+    : 'Was davon schon gespeichert war, wird beim nächsten Öffnen der Veranstaltung entfernt';
+  return new ImportError(
+    `wurde nicht importiert. Der Speicherplatz ist voll: bitte Platz auf dem Laufwerk des Datenordners schaffen und die Datei erneut importieren. ${left}`,
+  );
+}
+
+/**
+ * Space kept free on the data folder's disk while an import runs: removing what a failed
+ * import stored needs room in the database too, and a disk that the import filled has none.
+ * Random bytes, so that a compressing file system cannot keep the room for itself.
+ */
+export const IMPORT_SPACE_RESERVE = 4 * 1024 * 1024;
+
+class SpaceReserve {
+  private readonly path = join(storageDir(), '.import-reserve');
+
+  /** False when the disk has no room for it: then the import cannot be stored either. */
+  hold(): boolean {
+    try {
+      writeFileSync(this.path, randomBytes(IMPORT_SPACE_RESERVE));
+      return true;
+    } catch (error) {
+      this.release();
+      if (isDiskFull(error)) return false;
+      // Another reason (a read-only folder shows up at the first write): the import goes on.
+      log.warn({ err: error }, 'import space reserve not written');
+      return true;
+    }
+  }
+
+  release(): void {
+    try {
+      rmSync(this.path, { force: true });
+    } catch (error) {
+      // Left behind, it is overwritten by the next import.
+      log.warn({ err: error }, 'import space reserve not removed');
+    }
+  }
 }
 
 /** Takes removed classes off the class list of the events that use this database. */
@@ -118,11 +177,18 @@ export async function importAllOrNothing(
     throw ImportError.withoutFile('Es läuft schon ein Import: bitte warten, bis er fertig ist.');
   }
   isImportRunning = true;
+  const reserve = new SpaceReserve();
   try {
+    if (!reserve.hold()) throw diskFullFailure(true);
     const competition = await target.activeCompetition();
+    let writeFailure: unknown;
+    const noteFailure = (error: unknown) => (writeFailure ??= error);
     try {
-      await work({ ...target, store: journaledStore(target.store) });
+      await work({ ...target, store: journaledStore(target.store, noteFailure) });
     } catch (error) {
+      // The room kept aside is what the removal of the import's rows may need.
+      reserve.release();
+      let isUndone = true;
       try {
         await removeClassesFromEvents(
           competition?.database,
@@ -131,11 +197,14 @@ export async function importAllOrNothing(
       } catch (undoError) {
         // What is left is removed when the database is opened next.
         log.error({ err: undoError }, 'failed import not fully removed');
+        isUndone = false;
       }
+      if (isDiskFull(writeFailure) || isDiskFull(error)) throw diskFullFailure(isUndone);
       throw error;
     }
     importJournal.clear();
   } finally {
+    reserve.release();
     isImportRunning = false;
   }
 }

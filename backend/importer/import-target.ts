@@ -16,8 +16,8 @@ export interface ImportStore {
   get(key: CollectionKey, id?: number): Promise<unknown>;
   add(key: CollectionKey, record: object): Promise<unknown>;
   set(key: CollectionKey, value: unknown, id?: number): Promise<unknown>;
-  /** All writes of `work` are stored, or none; false (logged) when none were. */
-  transaction(work: (writes: ImportWrites) => void): boolean;
+  /** All writes of `work` are stored, or none; false (logged) when none were, told to `onFailure`. */
+  transaction(work: (writes: ImportWrites) => void, onFailure?: (error: unknown) => void): boolean;
 }
 
 /** Where an import writes: the store, and the active event whose class list it extends. */

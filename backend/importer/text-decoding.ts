@@ -99,7 +99,11 @@ function decodeXmlText(bytes: Uint8Array): DecodedText {
 
   const declared = declaredXmlEncoding(bytes);
   const label = declared === undefined ? 'utf-8' : XML_ENCODINGS[declared];
-  if (!label) throw new ImportError(`der Zeichensatz „${declared}“ wird nicht unterstützt`);
+  if (!label) {
+    throw new ImportError(
+      `nennt den Zeichensatz „${declared}“, den das Programm nicht lesen kann. Lesbar sind UTF-8, UTF-16 mit Byte-Order-Mark, ISO-8859-1, ISO-8859-15 und Windows-1252`,
+    );
+  }
   if (label === 'windows-1252') return { text: decodeWindows1252(bytes), encoding: label };
   if (label !== 'utf-8') return { text: new TextDecoder(label).decode(bytes), encoding: label };
 

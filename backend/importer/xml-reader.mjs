@@ -34,12 +34,39 @@ function endOf(text) {
  */
 export function checkWellFormed(text) {
   const result = XMLValidator.validate(text);
-  if (result === true) return true;
+  if (result === true) return unknownEntity(text) ?? true;
   const fault = result.err;
   const isUnclosed =
     (fault.code === 'InvalidXml' && fault.msg.startsWith("Invalid '[")) ||
     (fault.code === 'InvalidTag' && fault.msg.startsWith('Unclosed tag'));
   return isUnclosed ? { ...fault, code: 'Unclosed', ...endOf(text) } : fault;
+}
+
+const PREDEFINED_ENTITIES = new Set(['amp', 'lt', 'gt', 'quot', 'apos']);
+// Comments, CDATA, the DOCTYPE and processing instructions are passed over; what is left are the
+// entity references of the document's content.
+const EXTERNAL_DECLARATION = /<!ENTITY\s+(?:%\s+)?\S+\s+(?:SYSTEM|PUBLIC)\b/;
+const SKIPPED_OR_REFERENCE =
+  /<!--[\s\S]*?-->|<!\[CDATA\[[\s\S]*?\]\]>|<!DOCTYPE(?:[^[>]|\[[\s\S]*?\])*>|<\?[\s\S]*?\?>|&([A-Za-z_][\w.-]*);/g;
+
+/**
+ * The first reference to an entity other than the five of XML itself, as a fault. Entities are
+ * never expanded (a DOCTYPE's could be a billion laughs or a file of the machine), so such a
+ * reference would be stored as it stands, `&l9;` as a club's name.
+ */
+function unknownEntity(text) {
+  if (!text.includes('&')) return undefined;
+  for (const match of text.matchAll(SKIPPED_OR_REFERENCE)) {
+    // A DOCTYPE that points outside the file is refused as such by the parser.
+    if (match[0].startsWith('<!DOCTYPE') && EXTERNAL_DECLARATION.test(match[0])) return undefined;
+    const name = match[1];
+    if (name === undefined || PREDEFINED_ENTITIES.has(name)) continue;
+    const before = text.slice(0, match.index);
+    const line = before.split(/\r\n|\r|\n/).length;
+    const col = match.index - Math.max(before.lastIndexOf('\n'), before.lastIndexOf('\r'));
+    return { code: 'UnknownEntity', msg: name, line, col };
+  }
+  return undefined;
 }
 
 /** The whole tree: every child element a list, leaf texts as texts. */

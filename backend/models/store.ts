@@ -153,10 +153,10 @@ export class Store {
 
   /**
    * Runs synchronous table writes in one database transaction: all of them are stored, or
-   * none when `work` throws or a statement fails. False (logged) when nothing was stored;
-   * throws the refusal when the active event's database is unreadable.
+   * none when `work` throws or a statement fails. False (logged) when nothing was stored, and
+   * `onFailure` hears why; throws the refusal when the active event's database is unreadable.
    */
-  transaction(work: (tx: StoreTransaction) => void): boolean {
+  transaction(work: (tx: StoreTransaction) => void, onFailure?: (error: unknown) => void): boolean {
     const db = DB.getInstance();
     if (db.refusal) throw db.refusal;
     if (!db.isOpen) {
@@ -170,6 +170,7 @@ export class Store {
     } catch (error) {
       // Rolled back as a whole; the caller learns it from the answer.
       log.error({ err: error }, 'transaction rolled back');
+      onFailure?.(error);
       return false;
     }
   }
