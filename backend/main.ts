@@ -1,4 +1,3 @@
-import { join } from 'node:path';
 import open from 'open';
 import { ActiveEvent } from './active-event';
 import { AppContext } from './app-context';
@@ -21,6 +20,9 @@ import { DB } from './models/db';
 import { Store } from './models/store';
 import { findBrowser } from './browser-discovery';
 import { BrowserLauncher } from './shell/browser-launcher';
+import { profileFolder } from './shell/browser-profile';
+import { showDesktopNotice } from './shell/desktop-notice';
+import { watchLauncher } from './shell/launcher-watch';
 import { acquireInstanceLock, type InstanceLock } from './shell/instance-lock';
 import { splashWindowOf } from './shell/splash';
 import { startUiServer, type UiServer } from './shell/ui-server';
@@ -47,6 +49,13 @@ import { registerExportHandlers } from './exporter/register';
 const DEV_UI_PORT = 4321;
 const DEV_SERVER_PORT = 4200;
 const MAIN_WINDOW_DELAY_MS = 500;
+/** A start that shows no window within this time says so and ends: a hidden program helps nobody. */
+const FIRST_WINDOW_MS = 20_000;
+
+const NO_APP_WINDOW_NOTE =
+  'Velkor läuft in Ihrem Standardbrowser, weil kein Chromium, Google Chrome oder Microsoft Edge ' +
+  'gefunden wurde. Für ein eigenes Programmfenster einen dieser Browser installieren ' +
+  '(unter Debian und Ubuntu z. B. mit „sudo apt install chromium“) und Velkor neu starten.';
 
 // ---- Areas: extend these two lists as areas land. ----
 /**
@@ -155,6 +164,36 @@ async function shutDown(running: Running, exitCode = 0): Promise<never> {
   process.exit(exitCode);
 }
 
+/** The default browser takes the address; whether a window shows is watched by the caller. */
+async function openInDefaultBrowser(url: string): Promise<boolean> {
+  try {
+    await open(url);
+    return true;
+  } catch (error) {
+    log.warn({ code: (error as NodeJS.ErrnoException).code }, 'default browser not started');
+    return false;
+  }
+}
+
+/**
+ * Without a window within a short time (no browser at all, no display, a browser that does not
+ * start) the user is told through what the desktop has, and the program ends: running hidden, it
+ * would keep the port and the data folder from the next start.
+ */
+function endWithoutWindow(mainReady: Promise<void>, running: Running): void {
+  const waitMs = numberFromEnv('VELKOR_FIRST_WINDOW_MS', FIRST_WINDOW_MS);
+  const timer = setTimeout(() => {
+    log.warn('no window was shown: program ends');
+    void showDesktopNotice(
+      'Velkor',
+      'Velkor konnte kein Fenster öffnen und wurde beendet. Bitte Chromium, Google Chrome oder ' +
+        'Microsoft Edge installieren (unter Debian und Ubuntu z. B. mit „sudo apt install ' +
+        'chromium“) und Velkor erneut starten.',
+    ).finally(() => void shutDown(running, 1));
+  }, waitMs);
+  void mainReady.then(() => clearTimeout(timer));
+}
+
 async function main(): Promise<void> {
   installProcessHandlers();
   const argv = process.argv.slice(2);
@@ -172,14 +211,24 @@ async function main(): Promise<void> {
       console.log('Velkor läuft bereits; ein neues Hauptfenster wurde geöffnet.');
       process.exit(0);
     }
-    console.error(
-      `Velkor läuft bereits mit dem Datenordner ${userDataDir()}. Bitte das laufende Programm verwenden.`,
-    );
+    const text = `Velkor läuft bereits mit dem Datenordner ${userDataDir()}. Bitte das laufende Programm verwenden.`;
+    // Started from the menu, nobody reads the console.
+    if (wantsWindows) await showDesktopNotice('Velkor', text);
+    else console.error(text);
     process.exit(1);
   }
   const running: Running = { lock: outcome.lock, services: [] };
-  process.on('SIGINT', () => void shutDown(running));
-  process.on('SIGTERM', () => void shutDown(running));
+  // Ctrl+C, the session's end, a closed terminal: each ends the program the orderly way.
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+    process.on(signal, () => {
+      log.info({ signal }, 'signal received');
+      void shutDown(running);
+    });
+  }
+  watchLauncher(process.env.VELKOR_LAUNCHER_PID, () => {
+    log.warn('the launcher has ended: program ends');
+    void shutDown(running);
+  });
 
   const context = AppContext.getInstance();
   // Which runtime runs the program: the pinned one, unless started past npm's scripts.
@@ -215,10 +264,11 @@ async function main(): Promise<void> {
     launcher: browser
       ? new BrowserLauncher({
           browser,
-          profileDir: join(userDataDir(), 'browser-profile'),
+          profileDir: profileFolder(browser, userDataDir()),
           isDevMode: context.devMode,
         })
       : undefined,
+    openInDefaultBrowser: wantsWindows ? openInDefaultBrowser : undefined,
     onLastWindowClosed: () => void shutDown(running),
   });
   running.windowManager = windowManager;
@@ -231,6 +281,7 @@ async function main(): Promise<void> {
   log.info(`Local IP: ${context.localIP}`);
 
   const mainReady = windowManager.whenMainWindowReady();
+  if (wantsWindows) endWithoutWindow(mainReady, running);
   await context.initApp({
     initUpdater: () => {
       // The check runs on its own: an unreachable feed must not hold up the start.
@@ -261,6 +312,16 @@ async function main(): Promise<void> {
 
   setTimeout(() => void windowManager.openMainWindow(), MAIN_WINDOW_DELAY_MS);
   void mainReady.then(() => {
+    if (windowManager.isShownInDefaultBrowser) {
+      void windows()
+        .ask('messageBox', {
+          type: 'info',
+          title: 'Kein Programmfenster',
+          message: NO_APP_WINDOW_NOTE,
+          buttons: ['OK'],
+        })
+        .catch(() => undefined);
+    }
     splash.close();
     context.setSplashWindow(undefined);
     // The device service starts before any window: a port in use would be told to nobody.

@@ -135,9 +135,9 @@ describe.skipIf(!isRunnable)('the windows on a desktop', () => {
       const { program, port } = await startOn(display, dataDir);
 
       // The splash: 400 × 300 in the middle of the screen.
-      await windowAt(display, program, SPLASH_TITLE, '400x300+760+550');
+      await windowAt(display, program, SPLASH_TITLE, '400x300+760+565');
       // The main window: 1200 × 1200, centred; the splash is gone.
-      await windowAt(display, program, MAIN_TITLE, '1200x1200+360+100');
+      await windowAt(display, program, MAIN_TITLE, '1200x1200+360+115');
       await expect
         .poll(
           async () => (await display.windows()).some((w) => w.name === SPLASH_TITLE),
@@ -158,7 +158,8 @@ describe.skipIf(!isRunnable)('the windows on a desktop', () => {
         .poll(() => pageAt(browser, /#\/settings$/) !== undefined, WINDOW_TIMEOUT)
         .toBe(true);
       const settings = pageAt(browser, /#\/settings$/)!;
-      await expect.poll(() => boundsOf(settings), WINDOW_TIMEOUT).toBe('1200x1200+360+100');
+      // Offset from the main window, so that both title bars show.
+      await expect.poll(() => boundsOf(settings), WINDOW_TIMEOUT).toBe('1200x1200+400+155');
       await expect
         .poll(
           async () => (await display.windows()).filter((w) => w.width === 1200).length,
@@ -211,14 +212,107 @@ describe.skipIf(!isRunnable)('the windows on a desktop', () => {
         }),
       );
       const { program, port } = await startOn(display, dataDir);
-      await windowAt(display, program, SPLASH_TITLE, '400x300+483+234');
-      await windowAt(display, program, MAIN_TITLE, '1200x768+83+0');
+      await windowAt(display, program, SPLASH_TITLE, '400x300+483+249');
+      await windowAt(display, program, MAIN_TITLE, '1200x718+83+40');
       // The dashboard fits the lower window without scroll bars: its content area scrolls itself.
       const browser = await driveBrowser(port);
       await expect.poll(() => pageAt(browser, /#\/$/) !== undefined, WINDOW_TIMEOUT).toBe(true);
       const main = pageAt(browser, /#\/$/)!;
       await main.locator('a.tile').first().waitFor();
-      await expect.poll(() => viewport(main), WINDOW_TIMEOUT).toEqual([1200, 768, 1200, 768]);
+      await expect.poll(() => viewport(main), WINDOW_TIMEOUT).toEqual([1200, 718, 1200, 718]);
+    },
+  );
+});
+
+// CI installs openbox; a developer machine without it skips these.
+const hasWindowManager = hasX11Tools('openbox', 'xprop', 'xmessage') || process.env.CI === 'true';
+
+/** Whether the rectangle lies wholly inside the work area [left, top, width, height]. */
+function isInside(window: XWindow, [left, top, width, height]: number[]): boolean {
+  return (
+    window.left >= left &&
+    window.top >= top &&
+    window.left + window.width <= left + width &&
+    window.top + window.height <= top + height
+  );
+}
+
+describe.skipIf(!isRunnable || !hasWindowManager)('the windows under a window manager', () => {
+  afterAll(async () => {
+    for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+  });
+
+  it.each([
+    [1366, 768],
+    [1920, 1080],
+  ])(
+    'at %i × %i with a panel: frames inside the work area, class "Velkor", child windows offset with their own titles, no token in the address, no notification question',
+    { timeout: 150_000 },
+    async (width, height) => {
+      const display = await VirtualDisplay.start(width, height);
+      cleanups.push(() => display.stop());
+      await display.startWindowManager();
+      await display.startPanel(30);
+      const workArea = await display.workArea();
+      expect(workArea).toEqual([0, 0, width, height - 30]);
+      const { program, port } = await startOn(display, freshDataDir());
+
+      const framed = async (title: string) => {
+        let found: XWindow | undefined;
+        await expect
+          .poll(async () => {
+            found = (await display.windows()).find((window) => window.name === title);
+            return found !== undefined;
+          }, WINDOW_TIMEOUT)
+          .toBe(true);
+        return found!;
+      };
+      const splash = await framed(SPLASH_TITLE);
+      expect(splash.className).toBe('Velkor');
+
+      const browser = await driveBrowser(port);
+      await expect.poll(() => pageAt(browser, /#\/$/) !== undefined, WINDOW_TIMEOUT).toBe(true);
+      const main = pageAt(browser, /#\/$/)!;
+      await main.locator('a.tile').first().waitFor();
+      // The window's frame (title bar included) lies inside the work area once it is placed.
+      await expect
+        .poll(async () => isInside(await display.frameOf(await framed(MAIN_TITLE)), workArea), {
+          ...WINDOW_TIMEOUT,
+          message: `main window's frame inside ${workArea.join(',')}; program said:\n${program.output.slice(-10).join('\n')}`,
+        })
+        .toBe(true);
+      const mainWindow = await framed(MAIN_TITLE);
+      expect(mainWindow.className).toBe('Velkor');
+      expect(main.url()).not.toContain('token=');
+      expect(
+        await main.evaluate(
+          () =>
+            (globalThis as unknown as { Notification: { permission: string } }).Notification
+              .permission,
+        ),
+      ).toBe('granted');
+
+      const open = async (menu: string, entry: string, title: string) => {
+        await main.locator('.menu-title', { hasText: menu }).click();
+        await main.locator('[mat-menu-item]', { hasText: entry }).click();
+        const child = await framed(title);
+        await expect
+          .poll(async () => {
+            const frame = await display.frameOf((await framed(title)) ?? child);
+            const now = await framed(title);
+            return (
+              isInside(frame, workArea) &&
+              (now.left !== mainWindow.left || now.top !== mainWindow.top)
+            );
+          }, WINDOW_TIMEOUT)
+          .toBe(true);
+        expect(child.className).toBe('Velkor');
+      };
+      await open('Datei', 'Einstellungen', 'Einstellungen – Velkor');
+      await open('Durchlaufplan', 'Durchlaufplan UI öffnen', 'Durchlaufplan – Velkor');
+      for (const page of browser.contexts().flatMap((context) => context.pages())) {
+        expect(page.url()).not.toContain('token=');
+      }
     },
   );
 });

@@ -9,14 +9,17 @@ import { freePort } from './harness';
 
 const ROOT = join(import.meta.dirname, '..');
 
-export function hasX11Tools(): boolean {
-  return ['Xvfb', 'xwininfo'].every(
+export function hasX11Tools(...more: string[]): boolean {
+  return ['Xvfb', 'xwininfo', ...more].every(
     (tool) => spawnSync('sh', ['-c', `command -v ${tool}`]).status === 0,
   );
 }
 
 export interface XWindow {
+  id: string;
   name: string;
+  /** The window class (second part of WM_CLASS), "" when it has none. */
+  className: string;
   width: number;
   height: number;
   left: number;
@@ -25,6 +28,8 @@ export interface XWindow {
 
 /** An Xvfb server on a display number it chose itself (no clash with parallel tests). */
 export class VirtualDisplay {
+  private readonly helpers: ChildProcess[] = [];
+
   private constructor(
     private readonly server: ChildProcess,
     readonly display: string,
@@ -47,12 +52,83 @@ export class VirtualDisplay {
     return new VirtualDisplay(server, `:${number}`);
   }
 
-  /** The named top-level windows with their geometry on the screen. */
+  /** Starts openbox on the display, as a desktop has a window manager that frames windows. */
+  async startWindowManager(): Promise<void> {
+    const manager = spawn('openbox', ['--sm-disable'], {
+      env: { ...process.env, DISPLAY: this.display },
+      stdio: 'ignore',
+    });
+    this.helpers.push(manager);
+    // The manager is there once it has claimed the screen (it sets _NET_SUPPORTING_WM_CHECK).
+    await this.until(async () =>
+      (await this.xprop(['-root', '_NET_SUPPORTING_WM_CHECK'])).includes('window id'),
+    );
+  }
+
+  /**
+   * A panel along the bottom edge: a window that reserves its height (a strut), as task bars do.
+   * The window manager takes it off the work area.
+   */
+  async startPanel(height: number): Promise<void> {
+    const [width, screenHeight] = (await this.rootProperty('_NET_DESKTOP_GEOMETRY'))
+      .split(',')
+      .map(Number);
+    const panel = spawn(
+      'xmessage',
+      ['-geometry', `${width}x${height}+0+${screenHeight - height}`, '-title', 'Leiste', ' '],
+      { env: { ...process.env, DISPLAY: this.display }, stdio: 'ignore' },
+    );
+    this.helpers.push(panel);
+    let id: string | undefined;
+    await this.until(async () => {
+      id = (await this.windows()).find((window) => window.name === 'Leiste')?.id;
+      return id !== undefined;
+    });
+    const strut = `0,0,0,${height}`;
+    const partial = `0,0,0,${height},0,0,0,0,0,0,0,${width - 1}`;
+    await this.xprop(['-id', id!, '-f', '_NET_WM_STRUT', '32c', '-set', '_NET_WM_STRUT', strut]);
+    await this.xprop([
+      '-id',
+      id!,
+      '-f',
+      '_NET_WM_STRUT_PARTIAL',
+      '32c',
+      '-set',
+      '_NET_WM_STRUT_PARTIAL',
+      partial,
+    ]);
+    await this.until(async () => (await this.workArea())[3] === screenHeight - height);
+  }
+
+  /** The work area as the window manager announces it: [left, top, width, height]. */
+  async workArea(): Promise<number[]> {
+    return (await this.rootProperty('_NET_WORKAREA')).split(',').slice(0, 4).map(Number);
+  }
+
+  /**
+   * A window's frame as the window manager drew it around the window: the window's place
+   * widened by its _NET_FRAME_EXTENTS (left, right, top, bottom).
+   */
+  async frameOf(window: XWindow): Promise<XWindow> {
+    const text = await this.xprop(['-id', window.id, '_NET_FRAME_EXTENTS']);
+    const [left, right, top, bottom] = (/=\s*(.*)$/.exec(text)?.[1] ?? '0,0,0,0')
+      .split(',')
+      .map(Number);
+    return {
+      ...window,
+      left: window.left - left,
+      top: window.top - top,
+      width: window.width + left + right,
+      height: window.height + top + bottom,
+    };
+  }
+
+  /** The named windows with their geometry on the screen, also those inside a frame. */
   windows(): Promise<XWindow[]> {
     return new Promise((resolve) => {
       execFile(
         'xwininfo',
-        ['-root', '-children', '-display', this.display],
+        ['-root', '-tree', '-display', this.display],
         { timeout: 10_000 },
         (error, stdout) => resolve(error ? [] : parseWindows(stdout)),
       );
@@ -60,22 +136,49 @@ export class VirtualDisplay {
   }
 
   stop(): void {
+    for (const helper of this.helpers) helper.kill('SIGTERM');
     this.server.kill('SIGTERM');
+  }
+
+  private async rootProperty(name: string): Promise<string> {
+    const text = await this.xprop(['-root', name]);
+    return /=\s*(.*)$/.exec(text)?.[1]?.replace(/\s/g, '') ?? '';
+  }
+
+  private xprop(args: string[]): Promise<string> {
+    return new Promise((resolve) => {
+      execFile('xprop', ['-display', this.display, ...args], { timeout: 10_000 }, (error, out) =>
+        resolve(error ? '' : out.trim()),
+      );
+    });
+  }
+
+  private async until(isDone: () => Promise<boolean>): Promise<void> {
+    const until = Date.now() + 20_000;
+    while (!(await isDone())) {
+      if (Date.now() > until) throw new Error('the display did not get ready');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
   }
 }
 
-/** Lines such as `0x200006 "Velkor": ("..." "Chromium")  400x300+760+550  +760+550`. */
+/**
+ * Lines such as `0x200006 "Velkor": ("..." "Velkor")  400x300+1+20  +760+550`: the last pair is
+ * the place on the screen.
+ */
 export function parseWindows(text: string): XWindow[] {
   const windows: XWindow[] = [];
   for (const line of text.split('\n')) {
     const match =
-      /^\s*0x[0-9a-f]+ "(.*)": \(.*\)\s+(\d+)x(\d+)[+-]\d+[+-]\d+\s+([+-]-?\d+)([+-]-?\d+)/.exec(
+      /^\s*(0x[0-9a-f]+) "(.*)": \((.*)\)\s+(\d+)x(\d+)[+-]-?\d+[+-]-?\d+\s+([+-]-?\d+)([+-]-?\d+)/.exec(
         line,
       );
     if (!match) continue;
-    const [, name, width, height, left, top] = match;
+    const [, id, name, classes, width, height, left, top] = match;
     windows.push({
+      id: id ?? '',
       name: name ?? '',
+      className: /"([^"]*)"\s*$/.exec(classes ?? '')?.[1] ?? '',
       width: Number(width),
       height: Number(height),
       left: Number(left?.replace(/^\+/, '')),

@@ -99,9 +99,11 @@ describe('the program', () => {
     const second = await program.nextChildWindow();
     expect(first.url()).toMatch(/#\/settings$/);
     expect(second.url()).toMatch(/#\/settings$/);
-    expect(new URL(first.url()).searchParams.get('token')).not.toBe(
-      new URL(second.url()).searchParams.get('token'),
-    );
+    // Two windows of their own: the address keeps each window's key, never its token.
+    const keyOf = (url: string) => new URL(url).searchParams.get('w');
+    expect(keyOf(first.url())).toMatch(/^c\d+$/);
+    expect(keyOf(first.url())).not.toBe(keyOf(second.url()));
+    expect(first.url()).not.toContain('token=');
     await channel.close();
   });
 

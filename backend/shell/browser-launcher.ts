@@ -3,7 +3,14 @@ import { mkdirSync } from 'node:fs';
 import type { Readable, Writable } from 'node:stream';
 import { log } from '../log';
 import { BrowserControl, type BrowserWindow } from './browser-control';
-import { placeWindow, type RememberedWindow, type WindowSize } from './window-placement';
+import { prepareProfile } from './browser-profile';
+import {
+  contentArea,
+  placeWindow,
+  type RememberedWindow,
+  type WindowSize,
+} from './window-placement';
+import { windowKeyInAddress } from './window-token';
 
 export type { WindowSize } from './window-placement';
 
@@ -17,6 +24,16 @@ export interface LaunchOptions {
   profileDir: string;
   isDevMode: boolean;
 }
+
+/** Where a window goes: where the user left it, or offset from another of the program's windows. */
+export interface Placement {
+  remembered?: RememberedWindow;
+  /** The window key of the window to open beside (a child window's main window). */
+  nearKey?: string;
+}
+
+/** The window class of the program's windows: the task bar groups and pins them under it. */
+export const WINDOW_CLASS = 'Velkor';
 
 /**
  * What a failed start may log: a spawn error carries the full command line, and with it the
@@ -38,6 +55,7 @@ export class BrowserLauncher {
 
   constructor(private readonly options: LaunchOptions) {
     mkdirSync(options.profileDir, { recursive: true });
+    prepareProfile(options.profileDir);
   }
 
   /**
@@ -45,9 +63,9 @@ export class BrowserLauncher {
    * is then sized and placed through the control pipe: a running browser opens a handed-over
    * window at the size of its last one and ignores `--window-size`.
    */
-  open(url: string, size: WindowSize, remembered?: RememberedWindow): Promise<boolean> {
+  open(url: string, size: WindowSize, placement: Placement = {}): Promise<boolean> {
     const isOpen = this.start(url, size);
-    const placed = this.place(url, size, remembered).catch((error: unknown) =>
+    const placed = this.place(url, size, placement).catch((error: unknown) =>
       log.warn({ err: error }, 'window not placed'),
     );
     this.placing = Promise.all([this.placing, placed]).then(() => undefined);
@@ -59,24 +77,28 @@ export class BrowserLauncher {
     return this.placing;
   }
 
-  /** The window showing the page at this address (any fragment), when the browser has one. */
-  async windowShowing(url: string): Promise<BrowserWindow | undefined> {
+  /** The window showing the window of this key, when the browser has one. */
+  async windowShowing(windowKey: string): Promise<BrowserWindow | undefined> {
     const control = this.control;
     if (!control) return undefined;
-    const targetId = await control.findPage(samePage(url), 0);
+    const targetId = await control.findPage(showsWindow(windowKey), 0);
     return targetId ? control.windowOf(targetId) : undefined;
   }
 
-  private async place(url: string, size: WindowSize, remembered?: RememberedWindow) {
+  private async place(url: string, size: WindowSize, placement: Placement) {
     const control = this.control;
-    if (!control) return;
-    const targetId = await control.findPage(samePage(url), PAGE_APPEARS_MS);
+    const windowKey = windowKeyInAddress(url);
+    if (!control || !windowKey) return;
+    const targetId = await control.findPage(showsWindow(windowKey), PAGE_APPEARS_MS);
     if (!targetId) return;
     const window = await control.windowOf(targetId);
     if (!window) return;
+    const { remembered, nearKey } = placement;
+    const near = nearKey ? (await this.windowShowing(nearKey))?.bounds : undefined;
     // Without the screen's work area the window at least gets its size where it is.
-    const area = (await control.workAreaOf(targetId)) ?? { ...window.bounds, ...size };
-    const bounds = placeWindow(size, area, remembered?.bounds);
+    const workArea = await control.workAreaOf(targetId);
+    const area = workArea ? contentArea(workArea) : { ...window.bounds, ...size };
+    const bounds = placeWindow(size, area, remembered?.bounds, near);
     await control.setWindowBounds(window.windowId, bounds);
     if (remembered?.isMaximized && bounds === remembered.bounds) {
       await control.maximize(window.windowId);
@@ -91,8 +113,11 @@ export class BrowserLauncher {
       '--no-first-run',
       '--no-default-browser-check',
       '--disable-features=Translate',
+      `--class=${WINDOW_CLASS}`,
     ];
-    if (process.getuid?.() === 0) args.push('--no-sandbox');
+    // As root the browser needs --no-sandbox, and then puts up an English warning bar about
+    // it; --test-type keeps the bar away.
+    if (process.getuid?.() === 0) args.push('--no-sandbox', '--test-type');
     if (this.options.isDevMode) args.push('--auto-open-devtools-for-tabs');
     // The first start becomes the browser: it gets the control pipe (fds 3 and 4).
     const isFirst = this.browserProcess === undefined;
@@ -137,9 +162,11 @@ export class BrowserLauncher {
       if (isFirst && this.control) {
         // The browser has come up once its first page shows: windows handed over before that
         // could find no browser to take them.
-        void this.control.findPage(samePage(url), PAGE_APPEARS_MS).then((targetId) => {
-          if (targetId) settle(true);
-        });
+        void this.control
+          .findPage(showsWindow(windowKeyInAddress(url)), PAGE_APPEARS_MS)
+          .then((targetId) => {
+            if (targetId) settle(true);
+          });
       }
       // A browser still running after a moment has taken the window.
       setTimeout(() => settle(true), isFirst ? PAGE_APPEARS_MS : 3000).unref();
@@ -169,8 +196,10 @@ export class BrowserLauncher {
   }
 }
 
-/** A page's address without its fragment: the screens change the fragment as they route. */
-function samePage(url: string): (candidate: string) => boolean {
-  const base = url.split('#')[0];
-  return (candidate) => candidate.split('#')[0] === base;
+/**
+ * The pages of one window: known by the window key in their address, since the screens change
+ * the fragment as they route and the page takes the token out of its address.
+ */
+function showsWindow(windowKey: string | undefined): (candidate: string) => boolean {
+  return (candidate) => windowKey !== undefined && windowKeyInAddress(candidate) === windowKey;
 }

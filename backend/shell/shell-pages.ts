@@ -5,7 +5,15 @@
  */
 
 const CHANNEL_SCRIPT = `
-const token = new URLSearchParams(location.search).get('token') || '';
+// The token is taken once and out of the visible address; a reload finds it in the tab's storage.
+let token = new URLSearchParams(location.search).get('token') || '';
+if (token) {
+  sessionStorage.setItem('velkor.channelToken', token);
+  const key = token.slice(token.lastIndexOf('.') + 1);
+  history.replaceState(null, '', location.pathname + '?w=' + encodeURIComponent(key) + location.hash);
+} else {
+  token = sessionStorage.getItem('velkor.channelToken') || '';
+}
 const socket = new WebSocket('ws://' + location.host + '/channel?token=' + encodeURIComponent(token));
 // The program sends its channel text as the bytes of binary frames.
 socket.binaryType = 'arraybuffer';

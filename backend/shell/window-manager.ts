@@ -1,10 +1,10 @@
 import { CHANNEL_TOKEN_PARAM } from '../../app/interfaces/channel-envelope';
 import { MAIN_WINDOW, SPLASH_WINDOW, type SocketHub } from '../channel/socket-hub';
 import { log } from '../log';
-import type { BrowserLauncher, WindowSize } from './browser-launcher';
+import type { BrowserLauncher, Placement, WindowSize } from './browser-launcher';
 import type { WindowBounds } from './browser-control';
 import { readRememberedMain, writeRememberedMain } from './window-placement';
-import type { WindowTokens } from './window-token';
+import { windowKeyInAddress, type WindowTokens } from './window-token';
 
 /** How long the start waits for the splash to be centred. */
 const SPLASH_PLACED_MS = 3000;
@@ -24,6 +24,11 @@ export interface WindowManagerOptions {
   uiOrigin: string;
   /** Opens real windows; undefined prints the addresses instead (`--no-window`). */
   launcher: BrowserLauncher | undefined;
+  /**
+   * Opens an address in the system's default browser, when the program has no browser of its
+   * own for app windows (or it cannot start): the window then is a tab there.
+   */
+  openInDefaultBrowser?: (url: string) => Promise<boolean>;
   /** Called when the last window has closed for good. */
   onLastWindowClosed: () => void;
   /** How long a window may be gone (a reload) before it counts as closed. */
@@ -44,6 +49,7 @@ export class WindowManager {
   private lastCloseTimer: ReturnType<typeof setTimeout> | undefined;
   private hasOpenedWindows = false;
   private isMainAddressPrinted = false;
+  private isInDefaultBrowser = false;
   private readonly mainReady: Promise<void>;
   private readonly print: (line: string) => void;
   private trackTimer: ReturnType<typeof setInterval> | undefined;
@@ -63,8 +69,14 @@ export class WindowManager {
     options.hub.onDisconnect(() => this.checkForLastWindow());
   }
 
+  /** True when the program shows its windows itself (app windows, or tabs of the default browser). */
   get hasWindows(): boolean {
-    return this.launcher !== undefined;
+    return this.launcher !== undefined || this.isInDefaultBrowser;
+  }
+
+  /** True when the windows are tabs of the system's default browser. */
+  get isShownInDefaultBrowser(): boolean {
+    return this.isInDefaultBrowser;
   }
 
   /** The address of a window of the user interface at a screen path. */
@@ -96,30 +108,30 @@ export class WindowManager {
   async openMainWindow(): Promise<void> {
     const address = this.windowAddress(MAIN_WINDOW);
     const remembered = this.launcher ? readRememberedMain(this.options.boundsFile) : undefined;
-    if (this.launcher && (await this.openWindow(address, MAIN_SIZE, remembered))) {
+    if (this.launcher && (await this.openWindow(address, MAIN_SIZE, { remembered }))) {
       this.keptMain ??= JSON.stringify(remembered ?? null);
-      void this.launcher.whenPlaced().then(() => this.trackMainWindow(address));
+      void this.launcher.whenPlaced().then(() => this.trackMainWindow());
       return;
     }
+    if (await this.openTab(address)) return;
     this.printMainAddress(address);
   }
 
   /** Opens another child window at a screen path; every call opens a new one. */
   showChildWindow(path: string): void {
     const address = this.windowAddress(`c${this.nextChild++}`, path);
-    void this.openWindow(address, CHILD_SIZE).then((isOpen) => {
-      // Without own windows the address is printed, for whoever drives the windows.
-      if (!isOpen) this.print(`Velkor Fenster: ${address}`);
-    });
+    void this.openWindow(address, CHILD_SIZE, { nearKey: MAIN_WINDOW })
+      .then(async (isOpen) => isOpen || (await this.openTab(address)))
+      .then((isOpen) => {
+        // Without own windows the address is printed, for whoever drives the windows.
+        if (!isOpen) this.print(`Velkor Fenster: ${address}`);
+      });
   }
 
   /** Closes the splash through the browser the program started; false when there is none. */
   async closeSplashWindow(): Promise<boolean> {
     if (!this.launcher) return false;
-    const token = encodeURIComponent(this.options.tokens.tokenFor(SPLASH_WINDOW));
-    return this.launcher.closeWindows((url) =>
-      url.includes(`/splash?${CHANNEL_TOKEN_PARAM}=${token}`),
-    );
+    return this.launcher.closeWindows((url) => windowKeyInAddress(url) === SPLASH_WINDOW);
   }
 
   /**
@@ -129,8 +141,9 @@ export class WindowManager {
   async closeFocusedWindow(): Promise<void> {
     const focused = this.options.hub.focusedEndpoint;
     if (!focused) return;
-    const token = encodeURIComponent(this.options.tokens.tokenFor(focused.windowKey));
-    const isClosed = await this.launcher?.closeWindows((url) => url.includes(`=${token}`));
+    const isClosed = await this.launcher?.closeWindows(
+      (url) => windowKeyInAddress(url) === focused.windowKey,
+    );
     if (!isClosed) focused.send({ kind: 'notify', label: 'closeWindow', value: undefined });
   }
 
@@ -145,7 +158,7 @@ export class WindowManager {
    * Keeps the main window's place in the data folder whenever it has changed, so that the next
    * start opens it there. Asked now and then: the browser tells of no move or resize itself.
    */
-  private trackMainWindow(address: string): void {
+  private trackMainWindow(): void {
     if (this.trackTimer) return;
     let lastNormal: WindowBounds | undefined;
     let isAsking = false;
@@ -153,7 +166,7 @@ export class WindowManager {
       if (isAsking || !this.launcher) return;
       isAsking = true;
       void this.launcher
-        .windowShowing(address)
+        .windowShowing(MAIN_WINDOW)
         .then((window) => {
           if (!window || window.windowState === 'minimized') return;
           const isMaximized = window.windowState !== 'normal';
@@ -169,13 +182,9 @@ export class WindowManager {
     this.trackTimer.unref();
   }
 
-  private async openWindow(
-    url: string,
-    size: WindowSize,
-    remembered?: Parameters<BrowserLauncher['open']>[2],
-  ): Promise<boolean> {
+  private async openWindow(url: string, size: WindowSize, placement?: Placement): Promise<boolean> {
     if (!this.launcher) return false;
-    const isOpen = await this.launcher.open(url, size, remembered);
+    const isOpen = await this.launcher.open(url, size, placement);
     if (isOpen) {
       this.hasOpenedWindows = true;
       return true;
@@ -186,6 +195,18 @@ export class WindowManager {
     );
     this.launcher = undefined;
     return false;
+  }
+
+  /** A window as a tab of the default browser, where the program has one to fall back on. */
+  private async openTab(address: string): Promise<boolean> {
+    const open = this.options.openInDefaultBrowser;
+    if (!open || !(await open(address).catch(() => false))) return false;
+    if (!this.isInDefaultBrowser) {
+      this.isInDefaultBrowser = true;
+      this.print('Velkor läuft im Standardbrowser.');
+    }
+    this.hasOpenedWindows = true;
+    return true;
   }
 
   private printMainAddress(address: string): void {
@@ -203,7 +224,7 @@ export class WindowManager {
    * windows running.
    */
   private checkForLastWindow(): void {
-    if (!this.hasOpenedWindows || !this.launcher || process.platform === 'darwin') return;
+    if (!this.hasOpenedWindows || !this.hasWindows || process.platform === 'darwin') return;
     if (this.options.hub.windowEndpoints.length > 0) return;
     clearTimeout(this.lastCloseTimer);
     this.lastCloseTimer = setTimeout(() => {

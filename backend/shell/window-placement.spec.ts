@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import {
   centredIn,
+  contentArea,
+  offsetFrom,
   placeWindow,
   readRememberedMain,
   windowBoundsPath,
@@ -102,5 +104,37 @@ describe('the remembered main window', () => {
       }),
     ).not.toThrow();
     expect(readRememberedMain()).toEqual(remembered);
+  });
+});
+
+describe('room for the window manager frame and child windows', () => {
+  it('leaves a title bar and borders on Linux, and nothing where the bounds include the frame', () => {
+    expect(contentArea(LAPTOP, 'linux')).toEqual({ left: 10, top: 40, width: 1346, height: 718 });
+    expect(contentArea(LAPTOP, 'win32')).toEqual(LAPTOP);
+    expect(contentArea(LAPTOP, 'darwin')).toEqual(LAPTOP);
+  });
+
+  it.each([
+    [
+      'below and right of the main window',
+      { left: 100, top: 100, width: 1000, height: 600 },
+      { left: 140, top: 140, width: 1000, height: 600 },
+    ],
+    [
+      'pushed back inside at the screen edge',
+      { left: 300, top: 100, width: 1000, height: 600 },
+      { left: 320, top: 140, width: 1000, height: 600 },
+    ],
+    [
+      'up and left from a main window in the bottom right corner',
+      { left: 320, top: 168, width: 1000, height: 600 },
+      { left: 280, top: 128, width: 1000, height: 600 },
+    ],
+  ])('a child window opens %s', (_name, main, expected) => {
+    const child = offsetFrom({ width: 1000, height: 600 }, main, { ...LAPTOP, width: 1320 });
+    expect(child).toEqual(expected);
+    expect(
+      placeWindow({ width: 1000, height: 600 }, { ...LAPTOP, width: 1320 }, undefined, main),
+    ).toEqual(expected);
   });
 });

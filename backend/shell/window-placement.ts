@@ -42,16 +42,63 @@ export function fitsIn(bounds: WindowBounds, area: WindowBounds): boolean {
   );
 }
 
+/** How far a child window opens below and right of the window it belongs to. */
+export const CHILD_OFFSET = 40;
+
 /**
- * Where a window opens: where the user left it when that still fits the screen, else at its
- * size, clamped to the work area and centred.
+ * Room for the frame a window manager draws around a window. On Linux the browser's window
+ * bounds are those of its content; the title bar (openbox 20 px, GNOME and KDE 30-37 px) and
+ * the borders lie outside them and would stick out of the screen. On Windows and macOS the
+ * bounds include the frame.
+ */
+export const LINUX_FRAME = { left: 10, top: 40, right: 10, bottom: 10 };
+
+/** The part of the work area where a window's content may lie, its frame still on the screen. */
+export function contentArea(
+  area: WindowBounds,
+  platform: NodeJS.Platform = process.platform,
+): WindowBounds {
+  if (platform !== 'linux') return area;
+  const frame = LINUX_FRAME;
+  if (area.width <= frame.left + frame.right + SMALLEST.width) return area;
+  if (area.height <= frame.top + frame.bottom + SMALLEST.height) return area;
+  return {
+    left: area.left + frame.left,
+    top: area.top + frame.top,
+    width: area.width - frame.left - frame.right,
+    height: area.height - frame.top - frame.bottom,
+  };
+}
+
+/** The size, no larger than the area, offset from another window and kept inside the area. */
+export function offsetFrom(size: WindowSize, near: WindowBounds, area: WindowBounds): WindowBounds {
+  const width = Math.max(1, Math.min(Math.round(size.width), area.width));
+  const height = Math.max(1, Math.min(Math.round(size.height), area.height));
+  const inside = (start: number, length: number, areaStart: number, areaLength: number) =>
+    Math.max(areaStart, Math.min(start, areaStart + areaLength - length));
+  let left = inside(near.left + CHILD_OFFSET, width, area.left, area.width);
+  let top = inside(near.top + CHILD_OFFSET, height, area.top, area.height);
+  // No room below and right (a window as large as the screen): offset up and left instead.
+  if (left === near.left && top === near.top) {
+    left = inside(near.left - CHILD_OFFSET, width, area.left, area.width);
+    top = inside(near.top - CHILD_OFFSET, height, area.top, area.height);
+  }
+  return { left, top, width, height };
+}
+
+/**
+ * Where a window opens: where the user left it when that still fits the screen; a child
+ * window offset from the window it belongs to, so that both titles show; else at its size,
+ * clamped to the work area and centred.
  */
 export function placeWindow(
   size: WindowSize,
   area: WindowBounds,
   remembered?: WindowBounds,
+  near?: WindowBounds,
 ): WindowBounds {
   if (remembered && fitsIn(remembered, area)) return remembered;
+  if (near) return offsetFrom(size, near, area);
   return centredIn(size, area);
 }
 

@@ -36,3 +36,23 @@ export class WindowTokens {
     return WINDOW_KEY.test(windowKey) ? windowKey : undefined;
   }
 }
+
+/** The query member that names the window once the page has taken its token out of the address. */
+export const WINDOW_KEY_PARAM = 'w';
+
+/**
+ * The window key an address names: the key of its token, or the `w` member that a page leaves in
+ * its address after taking the token out of it (the token must not stay visible).
+ */
+export function windowKeyInAddress(address: string): string | undefined {
+  let query: URLSearchParams;
+  try {
+    query = new URL(address).searchParams;
+  } catch {
+    // Not an address (a browser's own page): no window of ours.
+    return undefined;
+  }
+  const token = query.get('token');
+  const key = token ? token.slice(token.lastIndexOf('.') + 1) : query.get(WINDOW_KEY_PARAM);
+  return key && WINDOW_KEY.test(key) ? key : undefined;
+}

@@ -22,6 +22,7 @@ import {
   encodeEnvelope,
 } from '@velkor/interfaces';
 import { WorkerSocket } from './worker-socket';
+import { keptToken } from './window-address';
 
 /** The part of a WebSocket the channel uses; tests hand in an in-process one. */
 export interface ChannelSocket {
@@ -205,7 +206,8 @@ export class DesktopService {
   }
 
   private channelToken(): string {
-    return this.tokenInAddress() || this.openedWithToken;
+    // The page takes the token out of its address at start (see window-address.ts).
+    return this.tokenInAddress() || this.openedWithToken || keptToken();
   }
 
   private tokenInAddress(): string {

@@ -15,15 +15,15 @@ function fakeNotificationApi(permission: NotificationPermission, answer: Notific
 describe('desktop notification', () => {
   const notice = { title: 'Velkor', body: 'Suche nach Updates...' };
 
-  it.each<[NotificationPermission, NotificationPermission, boolean]>([
-    ['granted', 'granted', true],
-    ['default', 'granted', true],
-    ['default', 'denied', false],
-    ['denied', 'granted', false],
-  ])('permission %s (asked: %s) shows it: %s', async (permission, answer, isShown) => {
-    const { api, shown } = fakeNotificationApi(permission, answer);
+  it.each<[NotificationPermission, boolean]>([
+    ['granted', true],
+    ['default', false],
+    ['denied', false],
+  ])('permission %s shows it: %s, and never asks', async (permission, isShown) => {
+    const { api, shown } = fakeNotificationApi(permission, 'granted');
     expect(await showDesktopNotification(notice, api)).toBe(isShown);
     expect(shown).toEqual(isShown ? [{ title: 'Velkor', body: 'Suche nach Updates...' }] : []);
+    expect(api.requestPermission).not.toHaveBeenCalled();
   });
 
   it('does nothing in a browser without notifications', async () => {
