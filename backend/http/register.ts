@@ -2,6 +2,7 @@ import type { Rating, Registration } from '../../app/models';
 import type { ActiveEvent } from '../active-event';
 import { AppContext } from '../app-context';
 import { registry } from '../channel/registry';
+import { windows } from '../channel/window-hub';
 import { log } from '../log';
 import { Store } from '../models';
 import { storeNewDeviceKey } from './device-key';
@@ -72,8 +73,15 @@ export function registerRatingServiceHandlers(active: ActiveEvent): void {
   });
   registry.handle('ratings:deviceRatings', () => pendingDeviceRatings(store));
   registry.handle('ratings:findByNumber', (number) => registrationsByNumber(store, number));
-  registry.handle('ratings:takeProposal', (proposalId) => takeProposal(store, proposalId));
-  registry.handle('ratings:discardProposal', (proposalId) => discardProposal(store, proposalId));
+  // A decision changes a rating as a device post does: the desk's lists read it anew.
+  const decided = (isDecided: boolean) => {
+    if (isDecided) windows().notifyMain('ratingStored', '');
+    return isDecided;
+  };
+  registry.handle('ratings:takeProposal', (proposalId) => decided(takeProposal(store, proposalId)));
+  registry.handle('ratings:discardProposal', (proposalId) =>
+    decided(discardProposal(store, proposalId)),
+  );
   registry.handle('ratings:history', (registrationID) => ratingHistory(registrationID));
 }
 

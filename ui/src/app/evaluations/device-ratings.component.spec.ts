@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import type { PendingDeviceRatings } from '@velkor/interfaces/evaluation-handlers';
+import type { DeviceProposal, PendingDeviceRatings } from '@velkor/interfaces/evaluation-handlers';
 import { FakeBackend } from '../testing/fake-backend';
 import { DeviceRatingsComponent } from './device-ratings.component';
 
@@ -57,18 +57,63 @@ describe('Neue Gerätewertungen', () => {
     ]);
 
     answer = [pending(4, 31, 2), pending(5, 32, 1)];
-    // A burst of arrivals is read once, after it has ended.
-    for (let index = 0; index < 3; index += 1) backend.notify('ratingReceived', '');
-    await list.settle(250);
-    expect(list.heading()).toBe('Neue Gerätewertungen: 1');
-    expect(backend.argsOf('ratings:deviceRatings')).toHaveLength(1);
-    await list.settle(100);
+    // The notice comes once the ratings are committed: the list is read at once, no timer.
+    backend.notify('ratingStored', '');
+    await list.settle(0);
     expect(list.heading()).toBe('Neue Gerätewertungen: 2');
+    expect(backend.argsOf('ratings:deviceRatings')).toHaveLength(2);
+    // The notice that comes before storing reads nothing.
+    backend.notify('ratingReceived', '');
+    await list.settle(1000);
     expect(backend.argsOf('ratings:deviceRatings')).toHaveLength(2);
 
     list.buttons()[1].click();
     expect(list.opened.map((entry) => entry.registrationID)).toEqual([5]);
   });
+
+  it.each([
+    ['afterDesk', 'Gerät: 8.5 · gezählt: 9.0'],
+    ['devices', '2 Geräte: 9,0 / 8,5'],
+  ] as const)(
+    'shows a waiting %s rating and takes or discards it with one click',
+    async (reason, text) => {
+      const proposal: DeviceProposal = {
+        id: 7,
+        registrationID: 4,
+        disciplin: 1,
+        reason,
+        deviceName: 'Kampfgericht Tanz 1',
+        a: 8.5,
+        b: 0,
+        c: 0,
+        typedAt: 900,
+        receivedAt: 1000,
+        counted: { a: 9, b: 0, c: 0, total: 9 },
+      };
+      let answer = [{ ...pending(4, 31, 0), proposals: [proposal] }];
+      const backend = new FakeBackend()
+        .handle('ratings:deviceRatings', () => answer)
+        .handleAny('store:get', () => [{ id: 1, name: 'Turnen' }])
+        .handle('ratings:takeProposal', () => {
+          answer = [];
+          return true;
+        })
+        .handle('ratings:discardProposal', () => true);
+      const list = await showList(backend);
+      const entry = list.element.querySelector('[data-proposal="7"]');
+      expect(entry?.querySelector('.values')?.textContent?.trim()).toBe(text);
+      expect(entry?.querySelector('.what')?.textContent).toMatch(
+        /31 · TV Hügelheim 1 · Turnen\s+\(Kampfgericht Tanz 1\):/,
+      );
+      list
+        .buttons()
+        .find((button) => button.textContent?.trim() === 'Übernehmen')
+        ?.click();
+      await list.settle();
+      expect(backend.argsOf('ratings:takeProposal')).toEqual([[7]]);
+      expect(list.heading()).toBe('Neue Gerätewertungen: 0');
+    },
+  );
 
   it('says in red when the list cannot be read', async () => {
     const backend = new FakeBackend().handle('ratings:deviceRatings', () => {

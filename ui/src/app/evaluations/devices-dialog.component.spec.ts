@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import type { DevicesInfo } from '@velkor/interfaces/evaluation-handlers';
+import type { DevicesInfo, PairedDeviceInfo } from '@velkor/interfaces/evaluation-handlers';
 import { FooterComponent } from '../shell/footer.component';
 import { FakeBackend } from '../testing/fake-backend';
 import { DevicesDialogComponent } from './devices-dialog.component';
@@ -53,6 +53,49 @@ describe('Geräte verbinden', () => {
     expect(backend.argsOf('devices:newKey')).toHaveLength(1);
     expect(dialog.url()).toBe('http://192.168.178.20:3000/?key=neuerSchluessel');
     expect(dialog.qrPath()).not.toBe(oldCode);
+  });
+
+  it('lists paired devices; "Trennen" revokes one, a jury limits another', async () => {
+    let devices: PairedDeviceInfo[] = [
+      {
+        id: 'd1',
+        name: 'Kampfgericht Tanz 1',
+        pairedAt: 1,
+        lastContactAt: undefined,
+        ratingsSent: 0,
+      },
+      { id: 'd2', name: 'Kampfgericht Tanz 2', pairedAt: 2, ratingsSent: 12, lastContactAt: 3 },
+    ];
+    const backend = new FakeBackend()
+      .handle('devices:info', () => info('k', { devices }))
+      .handleAny('store:get', () => [{ id: 5, name: 'Kampfgericht Sprint' }])
+      .handle('devices:unpair', (id) => {
+        devices = devices.filter((device) => device.id !== id);
+        return info('k', { devices });
+      })
+      .handle('devices:limit', (id, juryID) => {
+        devices = devices.map((device) => (device.id === id ? { ...device, juryID } : device));
+        return info('k', { devices });
+      });
+    const dialog = await showDialog(backend);
+    const rows = () =>
+      [...dialog.element.querySelectorAll('.devices tbody tr')].map((row) =>
+        [...row.querySelectorAll('td')].slice(0, 3).map((cell) => cell.textContent?.trim()),
+      );
+    expect(rows()).toEqual([
+      ['Kampfgericht Tanz 1', '–', '0'],
+      ['Kampfgericht Tanz 2', expect.stringMatching(/^\d\d\.\d\d\., \d\d:\d\d$/), '12'],
+    ]);
+    const select = dialog.element.querySelector('[data-device="d2"] select') as HTMLSelectElement;
+    select.value = '5';
+    select.dispatchEvent(new Event('change'));
+    await dialog.settle();
+    expect(backend.argsOf('devices:limit')).toEqual([['d2', 5]]);
+
+    (dialog.element.querySelector('[data-device="d1"] button.unpair') as HTMLButtonElement).click();
+    await dialog.settle();
+    expect(backend.argsOf('devices:unpair')).toEqual([['d1']]);
+    expect(rows().map((row) => row[0])).toEqual(['Kampfgericht Tanz 2']);
   });
 
   it('says why devices cannot connect when the service does not run', async () => {

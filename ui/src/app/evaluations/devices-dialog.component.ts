@@ -8,14 +8,24 @@ import {
 } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatDialogModule } from '@angular/material/dialog';
-import type { DevicesInfo } from '@velkor/interfaces/evaluation-handlers';
+import type { DevicesInfo, PairedDeviceInfo } from '@velkor/interfaces/evaluation-handlers';
+import type { Jury } from '@velkor/models';
 import { DesktopService } from '../services/desktop.service';
+import { JudgesService } from '../services/judges.service';
 import { OrvButtonComponent } from '../shared/orv-button.component';
 import { qrDrawing } from './qr-path';
 
+const CONTACT_TIME = new Intl.DateTimeFormat('de-DE', {
+  day: '2-digit',
+  month: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+});
+
 /**
- * "Geräte verbinden": the address judges' devices open, as text and as a QR code, and a new key
- * for when the old one has got into the wrong hands.
+ * "Geräte verbinden": the address judges' devices open to pair, as text and as a QR code; the
+ * devices paired one by one, each revoked alone with "Trennen" or limited to one jury; and a new
+ * key for when the old one has got into the wrong hands (it revokes every device).
  */
 @Component({
   selector: 'app-devices-dialog',
@@ -42,13 +52,65 @@ import { qrDrawing } from './qr-path';
             <path [attr.d]="code.path" fill="#000000" />
           </svg>
         }
+        <h3>Verbundene Geräte</h3>
+        @if (shown.devices.length === 0) {
+          <p class="hint">Noch kein Gerät verbunden.</p>
+        } @else {
+          <table class="devices">
+            <thead>
+              <tr>
+                <th scope="col">Name</th>
+                <th scope="col">Letzter Kontakt</th>
+                <th scope="col">Gesendet</th>
+                <th scope="col">Kampfgericht</th>
+                <th scope="col"><span class="hidden-label">Aktion</span></th>
+              </tr>
+            </thead>
+            <tbody>
+              @for (device of shown.devices; track device.id) {
+                <tr [attr.data-device]="device.id">
+                  <td class="name">{{ device.name }}</td>
+                  <td>{{ contactText(device) }}</td>
+                  <td>{{ device.ratingsSent }}</td>
+                  <td>
+                    <select
+                      [attr.aria-label]="'Kampfgericht von ' + device.name"
+                      [value]="device.juryID ?? ''"
+                      [disabled]="isWorking()"
+                      (change)="limit(device, $any($event.target).value)"
+                    >
+                      <option value="">alle Disziplinen</option>
+                      @for (jury of juries(); track jury.id) {
+                        <option [value]="jury.id" [selected]="jury.id === device.juryID">
+                          {{ jury.name }}
+                        </option>
+                      }
+                    </select>
+                  </td>
+                  <td>
+                    <button
+                      mat-stroked-button
+                      type="button"
+                      class="unpair"
+                      [disabled]="isWorking()"
+                      (click)="unpair(device)"
+                    >
+                      Trennen
+                    </button>
+                  </td>
+                </tr>
+              }
+            </tbody>
+          </table>
+        }
         @if (!shown.keyRequired) {
           <p class="hint">
             Der Geräteschlüssel ist ausgeschaltet: jedes Gerät im Netz kann Wertungen senden.
           </p>
         } @else {
           <p class="hint">
-            Ein neuer Schlüssel sperrt alle Geräte, die mit dem alten verbunden sind.
+            Beim Scannen fragt das Gerät nach seinem Namen und erhält einen eigenen Schlüssel. Ein
+            neuer Schlüssel trennt alle Geräte.
           </p>
         }
       }
@@ -85,12 +147,34 @@ import { qrDrawing } from './qr-path';
     .hint {
       color: var(--mat-sys-on-surface-variant);
     }
+    h3 {
+      font-size: 1rem;
+      margin: 16px 0 4px;
+    }
+    .devices {
+      border-collapse: collapse;
+      width: 100%;
+    }
+    .devices th,
+    .devices td {
+      text-align: left;
+      padding: 2px 8px 2px 0;
+    }
+    .hidden-label {
+      position: absolute;
+      width: 1px;
+      height: 1px;
+      overflow: hidden;
+      clip: rect(0 0 0 0);
+    }
   `,
 })
 export class DevicesDialogComponent implements OnInit {
   private readonly desktop = inject(DesktopService);
+  private readonly judges = inject(JudgesService);
 
   readonly info = signal<DevicesInfo | undefined>(undefined);
+  readonly juries = signal<Jury[]>([]);
   readonly failure = signal('');
   readonly isWorking = signal(false);
   readonly qr = computed(() => {
@@ -100,6 +184,25 @@ export class DevicesDialogComponent implements OnInit {
 
   async ngOnInit(): Promise<void> {
     await this.ask(() => this.desktop.send('devices:info'));
+    try {
+      this.juries.set(await this.judges.getJudges());
+    } catch {
+      // Without an open event there are no juries: devices can only rate all disciplines.
+      this.juries.set([]);
+    }
+  }
+
+  contactText(device: PairedDeviceInfo): string {
+    return device.lastContactAt === undefined ? '–' : CONTACT_TIME.format(device.lastContactAt);
+  }
+
+  async unpair(device: PairedDeviceInfo): Promise<void> {
+    await this.ask(() => this.desktop.send('devices:unpair', device.id));
+  }
+
+  async limit(device: PairedDeviceInfo, value: string): Promise<void> {
+    const juryID = value === '' ? undefined : Number(value);
+    await this.ask(() => this.desktop.send('devices:limit', device.id, juryID));
   }
 
   async makeNewKey(): Promise<void> {

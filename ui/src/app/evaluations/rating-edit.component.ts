@@ -48,6 +48,7 @@ import { TeamsService } from '../services/teams.service';
 import { OrvButtonComponent } from '../shared/orv-button.component';
 import { groupedAmount } from './amount-format';
 import { DeviceRatingsComponent } from './device-ratings.component';
+import { RatingHistoryComponent } from './rating-history.component';
 import {
   currentDisciplins,
   gridCaptions,
@@ -106,6 +107,7 @@ export interface RatingRow extends ScoredDisciplin {
     MatTooltipModule,
     OrvButtonComponent,
     DeviceRatingsComponent,
+    RatingHistoryComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './rating-edit.component.html',
