@@ -65,7 +65,7 @@ const NO_APP_WINDOW_NOTE =
 function registerAreaHandlers(active: ActiveEvent): void {
   registerImporterHandlers(active);
   registerStatisticsHandlers();
-  registerRatingServiceHandlers(active);
+  registerRatingServiceHandlers(active, windowNotices);
   registerResultsHandlers();
   registerScheduleHandlers(active);
   registerDocumentHandlers(active);

@@ -2,8 +2,8 @@ import type { Rating, Registration } from '../../app/models';
 import type { ActiveEvent } from '../active-event';
 import { AppContext } from '../app-context';
 import { registry } from '../channel/registry';
-import { windows } from '../channel/window-hub';
 import { log } from '../log';
+import { silentNotices, type WindowNotices } from '../notices';
 import { Store } from '../models';
 import { storeNewDeviceKey } from './device-key';
 import {
@@ -23,7 +23,10 @@ import { saveRegistration } from './save-registration';
  * The window's requests about judges' devices and the desk's atomic save of a registration.
  * The service itself is started by `startRatingService()` when the backend loads.
  */
-export function registerRatingServiceHandlers(active: ActiveEvent): void {
+export function registerRatingServiceHandlers(
+  active: ActiveEvent,
+  notices: Pick<WindowNotices, 'notifyMain'> = silentNotices,
+): void {
   const store = Store.getInstance();
   const info = () =>
     devicesInfo(
@@ -75,7 +78,7 @@ export function registerRatingServiceHandlers(active: ActiveEvent): void {
   registry.handle('ratings:findByNumber', (number) => registrationsByNumber(store, number));
   // A decision changes a rating as a device post does: the desk's lists read it anew.
   const decided = (isDecided: boolean) => {
-    if (isDecided) windows().notifyMain('ratingStored', '');
+    if (isDecided) notices.notifyMain('ratingStored', '');
     return isDecided;
   };
   registry.handle('ratings:takeProposal', (proposalId) => decided(takeProposal(store, proposalId)));

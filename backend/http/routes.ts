@@ -140,7 +140,6 @@ export function registerDataRoutes(app: FastifyInstance, deps: RatingServiceDeps
     const check = checkRatingBody(request.body);
     if (!check.ok) return sendRefusal(reply, 400, check.message);
     const sender = senderOf(request);
-    deps.notices.notifyMain('ratingReceived', '');
     const { registrationID, rating } = check.post;
     if (sender.juryID !== undefined) {
       const jury = (await deps.store.get('judges', sender.juryID)) as Jury | undefined;
