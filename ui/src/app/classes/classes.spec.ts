@@ -97,6 +97,46 @@ describe('app-competition-classes', () => {
   });
 });
 
+describe('deleting a class that is still in use', () => {
+  it.each([
+    {
+      name: 'registrations',
+      registrations: [
+        { id: 1, classID: 2, participantID: 1 },
+        { id: 2, classID: 2, participantID: 2 },
+      ],
+      teams: [],
+      refusal:
+        'WK-Klasse hat noch 2 Meldungen – erst die Meldungen einer anderen WK-Klasse zuordnen oder löschen.',
+    },
+    {
+      name: 'a team without registration',
+      registrations: [{ id: 1, classID: 1, participantID: 1 }],
+      teams: [{ id: 1, name: 'TV Grünbrück 1', classID: 2 }],
+      refusal:
+        'WK-Klasse hat noch 1 Mannschaft – erst die Mannschaften einer anderen WK-Klasse zuordnen oder löschen.',
+    },
+  ])('is refused while it has $name, asking nothing', async ({ registrations, teams, refusal }) => {
+    const backend = new StoreFake({
+      competitionClasses: [
+        classOf({ id: 1, name: 'TGW Jugend B' }),
+        classOf({ id: 2, name: 'TGM Jugend A' }),
+      ],
+      disciplins: DISCIPLINS,
+      registrations,
+      teams,
+    });
+    const screen = await openScreen('/classes', ROUTES, backend);
+    await (
+      await screen.loader.getHarness(OrvButtonHarness.with({ ancestor: 'tr:nth-child(2)' }))
+    ).click();
+    await screen.settle();
+    expect(screen.messages).toEqual([`error: ${refusal}`]);
+    expect(backend.argsOf('dialog:confirm')).toEqual([]);
+    expect(backend.stored('competitionClasses').map((c) => c.id)).toEqual([1, 2]);
+  });
+});
+
 describe('app-competition-class-edit', () => {
   it('opens a new class empty; typed places offer only "-- Bitte wählen --" until chosen', async () => {
     const backend = backendWith([]);

@@ -3,9 +3,12 @@ import { MatTableModule } from '@angular/material/table';
 import { Title } from '@angular/platform-browser';
 import type { CompetitionClass } from '@velkor/models';
 import { ClassesService } from '../services/classes.service';
+import { MessageService } from '../services/message.service';
+import { RegistrationService } from '../services/registration.service';
 import { SpinnerService } from '../services/spinner.service';
+import { TeamsService } from '../services/teams.service';
 import { OrvButtonComponent } from '../shared/orv-button.component';
-import { listScreen } from '../shared/screens';
+import { classDeleteRefusal, listScreen } from '../shared/screens';
 import { deleteQuestion, genderLabel } from './class-form';
 
 /** The classes of the active event: open, create and delete. */
@@ -19,6 +22,9 @@ import { deleteQuestion, genderLabel } from './class-form';
 export class CompetitionClassesComponent {
   private readonly classes = inject(ClassesService);
   private readonly spinner = inject(SpinnerService);
+  private readonly registrations = inject(RegistrationService);
+  private readonly teams = inject(TeamsService);
+  private readonly messages = inject(MessageService);
 
   readonly columns = [
     'id',
@@ -46,8 +52,29 @@ export class CompetitionClassesComponent {
     }
   }
 
+  /** Refused while registrations or teams are in the class: they would never be evaluated. */
   async remove(event: Event, competitionClass: CompetitionClass): Promise<void> {
     event.stopPropagation(); // the row must not open as well
+    let refusal: string | undefined;
+    try {
+      const [registrations, teams] = await Promise.all([
+        this.registrations.getRegistrations(),
+        this.teams.getTeams(),
+      ]);
+      const inClass = (record: { classID: unknown }) =>
+        Number(record.classID) === competitionClass.id;
+      refusal = classDeleteRefusal(
+        registrations.filter(inClass).length,
+        teams.filter(inClass).length,
+      );
+    } catch (error) {
+      this.messages.notStored(`WK-Klasse ${competitionClass.name}`, error, { done: 'gelöscht' });
+      return;
+    }
+    if (refusal) {
+      this.messages.add({ summary: refusal, type: 'error' });
+      return;
+    }
     await this.list.remove(competitionClass, deleteQuestion(competitionClass), (record) =>
       this.classes.delete(record),
     );

@@ -4,8 +4,11 @@ import { Title } from '@angular/platform-browser';
 import type { Club } from '@velkor/models';
 import { ClubsService } from '../services/clubs.service';
 import { DesktopService } from '../services/desktop.service';
+import { MessageService } from '../services/message.service';
+import { ParticipantsService } from '../services/participants.service';
+import { TeamsService } from '../services/teams.service';
 import { OrvButtonComponent } from '../shared/orv-button.component';
-import { listScreen } from '../shared/screens';
+import { clubDeleteQuestion, clubDeleteRefusal, listScreen } from '../shared/screens';
 
 /** The club list: open, create, delete, and the list as a spreadsheet. */
 @Component({
@@ -62,6 +65,9 @@ import { listScreen } from '../shared/screens';
 export class ClubsComponent {
   private readonly clubs = inject(ClubsService);
   private readonly desktop = inject(DesktopService);
+  private readonly teams = inject(TeamsService);
+  private readonly participants = inject(ParticipantsService);
+  private readonly messages = inject(MessageService);
   readonly columns = ['id', 'DTB', 'name', 'action'];
   readonly list = listScreen({
     load: () => this.clubs.getClubs(),
@@ -76,10 +82,31 @@ export class ClubsComponent {
     this.desktop.sendOneWay('export:list', 'clubs', 'excel');
   }
 
-  /** Participants and teams of the club keep their reference; their club column is empty. */
+  /**
+   * Refused while teams belong to the club; its participants keep their reference and show an
+   * empty club column, so the question names how many there are.
+   */
   async remove(event: Event, club: Club): Promise<void> {
     event.stopPropagation();
-    await this.list.remove(club, `Verein ${club.name} wirklich löschen?`, (record) =>
+    let teams: number;
+    let participants: number;
+    try {
+      const [allTeams, allParticipants] = await Promise.all([
+        this.teams.getTeams(),
+        this.participants.getParticipants(),
+      ]);
+      teams = allTeams.filter((team) => Number(team.clubID) === club.id).length;
+      participants = allParticipants.filter((person) => Number(person.club_id) === club.id).length;
+    } catch (error) {
+      this.messages.notStored(`Verein ${club.name}`, error, { done: 'gelöscht' });
+      return;
+    }
+    const refusal = clubDeleteRefusal(teams);
+    if (refusal) {
+      this.messages.add({ summary: refusal, type: 'error' });
+      return;
+    }
+    await this.list.remove(club, clubDeleteQuestion(club.name, teams, participants), (record) =>
       this.clubs.delete(record),
     );
   }

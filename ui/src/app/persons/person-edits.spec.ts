@@ -34,7 +34,7 @@ describe('club screens', () => {
     ).click();
     await screen.settle();
     expect(backend.argsOf('dialog:confirm').at(-1)).toEqual([
-      'Verein SV Eichtal wirklich löschen?',
+      'Verein SV Eichtal (0 Mannschaften, 1 Teilnehmer) wirklich löschen?',
     ]);
     expect(backend.stored('clubs').map((club) => club.id)).toEqual([1]);
     expect(backend.storedRecord('participants', 2)?.club_id).toBe(2);
@@ -47,6 +47,27 @@ describe('club screens', () => {
       '2012',
       '',
     ]);
+  });
+
+  it('refuses to delete a club that still has teams, asking nothing', async () => {
+    const backend = new StoreFake({
+      ...PERSONS,
+      teams: [
+        { id: 1, name: 'SV Eichtal 1', clubID: 2 },
+        { id: 2, name: 'SV Eichtal 2', clubID: 2 },
+        { id: 3, name: 'TV Grünbrück 1', clubID: 1 },
+      ],
+    });
+    const screen = await openScreen('/persons/clubs', PERSONS_ROUTES, backend);
+    await (
+      await screen.loader.getHarness(OrvButtonHarness.with({ ancestor: 'tr[data-id="2"]' }))
+    ).click();
+    await screen.settle();
+    expect(screen.messages).toEqual([
+      'error: Verein hat noch 2 Mannschaften – erst die Mannschaften einem anderen Verein zuordnen oder löschen.',
+    ]);
+    expect(backend.argsOf('dialog:confirm')).toEqual([]);
+    expect(backend.stored('clubs').map((club) => club.id)).toEqual([1, 2]);
   });
 
   it('edits a club and returns to the list without a message', async () => {

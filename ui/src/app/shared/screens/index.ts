@@ -1,3 +1,4 @@
 export { confirmDelete } from './confirm-delete';
 export { EditScreen, editScreen, type EditScreenOptions } from './edit-screen';
 export { ListScreen, listScreen, type ListScreenOptions } from './list-screen';
+export { classDeleteRefusal, clubDeleteQuestion, clubDeleteRefusal } from './delete-rules';
