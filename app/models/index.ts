@@ -17,3 +17,4 @@ export * from './schedule-working';
 export * from './statistic';
 export * from './class-colours';
 export * from './record-fields';
+export * from './jury-slots';

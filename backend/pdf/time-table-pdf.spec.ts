@@ -212,3 +212,33 @@ describe('nothing to print', () => {
     },
   );
 });
+
+describe('overfull slots in the time tables', () => {
+  it('mark every start of a slot with more teams than the jury takes, in both tables', async () => {
+    // KG Tanz takes one team at a time; a second dance at 10:00 (nudged behind the first).
+    const b = classes['TGM Jugend B'] as number;
+    await addOrder(108, 'TuS Fröhbach 9', b, 2, at(10, 0) + 1);
+    const mark = 'Überbelegt: 2 Mannschaften, Max. Mannschaften 1';
+
+    const { entries } = await generator().getJuryTableDetails();
+    const byName = (name: string) => entries.find((entry) => entry.name === name);
+    expect(byName('KG Tanz')?.orders.map((order) => [order.teamID, order.overfull])).toEqual([
+      [107, mark],
+      [108, mark],
+    ]);
+    expect(byName('KG Tanz')?.overfullSlots).toBe(1);
+    expect(byName('KG Singen')?.orders.every((order) => order.overfull === '')).toBe(true);
+    expect(byName('KG Singen')?.overfullSlots).toBe(0);
+
+    const { entries: byClass } = await generator().getClassTableDetails();
+    const jugendB = byClass.find((entry) => entry.name === 'TGM Jugend B');
+    const dances = jugendB?.teams
+      .flatMap((team) => team.orders)
+      .filter((order) => order.disciplinID === 2)
+      .map((order) => [order.teamID, order.overfull]);
+    expect(dances).toEqual([
+      [107, mark],
+      [108, mark],
+    ]);
+  });
+});

@@ -1,5 +1,5 @@
 import type { CompetitionClass, Disciplin, Jury, Location, Order } from '../../app/models';
-import { classColour, toMillis } from '../../app/models';
+import { classColour, overfullSlots, overfullText, slotOf, toMillis } from '../../app/models';
 import { byId, readAll, type DocumentSources } from './document-sources';
 import { DocumentError, findTemplate, NothingToPrint } from './document-output';
 import { registerHandlebarsExtensions } from './handlebars-extensions';
@@ -19,17 +19,22 @@ export const NO_SCHEDULE =
 export const NO_RATING_JURIES =
   'Kein Kampfgericht wertet eine Disziplin mit Wertungszettel: es gibt keine Wertungszettel zu drucken.';
 
-/** A jury's start entry, with its class's name (and its colour for the template). */
-export type JuryOrder = Order & { class: string; color: string };
+/**
+ * A jury's start entry, with its class's name (and its colour for the template), and the mark
+ * of a slot with more teams than the jury takes (empty otherwise).
+ */
+export type JuryOrder = Order & { class: string; color: string; overfull: string };
 
 export interface JuryTableEntry {
   name: string;
   location: string;
   orders: JuryOrder[];
+  /** How many of its slots hold more teams than it takes. */
+  overfullSlots: number;
 }
 
-/** A class's start entry, with the discipline's label. */
-export type ClassOrder = Order & { disciplin: string };
+/** A class's start entry, with the discipline's label and the mark of an overfull slot. */
+export type ClassOrder = Order & { disciplin: string; overfull: string };
 
 export interface ClassTableTeam {
   name: string;
@@ -95,15 +100,21 @@ export class TimeTablePDF {
     if (orders.length === 0) throw new NothingToPrint(NO_SCHEDULE);
     const classNames = new Map(classes.map((entry) => [Number(entry.id), entry.name]));
     const venues = byId(await readAll<Location>(this.sources.store, 'locations'));
-    const entries = juries.map((jury) => ({
-      name: jury.name,
-      location: venues.get(Number(jury.location))?.name || 'N.N.',
-      orders: ordersOfJury(jury, orders).map((order) => ({
-        ...order,
-        class: classNames.get(Number(order.classID)) ?? '',
-        color: classColour(order.classID),
-      })),
-    }));
+    const marks = overfullMarks(juries, orders);
+    const entries = juries.map((jury) => {
+      const own = ordersOfJury(jury, orders);
+      return {
+        name: jury.name,
+        location: venues.get(Number(jury.location))?.name || 'N.N.',
+        orders: own.map((order) => ({
+          ...order,
+          class: classNames.get(Number(order.classID)) ?? '',
+          color: classColour(order.classID),
+          overfull: marks.get(order.id) ?? '',
+        })),
+        overfullSlots: overfullSlots(own, Number(jury.maxTeams) || 0).size,
+      };
+    });
     return {
       output: 'Durchlaufplan-Kampfgerichte.pdf',
       template: findTemplate('juryTimeTable.hbs'),
@@ -112,8 +123,9 @@ export class TimeTablePDF {
   }
 
   async getClassTableDetails(): Promise<TimeTableDetails<ClassTableEntry>> {
-    const { orders, classes } = await this.scheduleRecords();
+    const { juries, orders, classes } = await this.scheduleRecords();
     if (orders.length === 0) throw new NothingToPrint(NO_SCHEDULE);
+    const marks = overfullMarks(juries, orders);
     const disciplins = await readAll<Disciplin>(this.sources.store, 'disciplins');
     const labels = new Map(
       disciplins.map((disciplin) => [Number(disciplin.id), disciplin.shortName || disciplin.name]),
@@ -126,6 +138,7 @@ export class TimeTablePDF {
       const labelled = own.map((order) => ({
         ...order,
         disciplin: labels.get(Number(order.disciplinID)) ?? '',
+        overfull: marks.get(order.id) ?? '',
       }));
       // Teams are told apart by the name their orders carry, as the schedule screen does.
       const teams = [...groupBy(labelled, (order) => order.name).entries()].map(
@@ -195,6 +208,21 @@ export function ordersOfJury(jury: Jury, orders: Order[]): Order[] {
       (order) => Number(order.disciplinID) === disciplin && classes.has(Number(order.classID)),
     ),
   );
+}
+
+/** The mark of every start in a slot with more teams than its jury takes, by order id. */
+export function overfullMarks(juries: Jury[], orders: Order[]): Map<number, string> {
+  const marks = new Map<number, string>();
+  for (const jury of juries) {
+    const maxTeams = Number(jury.maxTeams) || 0;
+    const own = ordersOfJury(jury, orders);
+    const overfull = overfullSlots(own, maxTeams);
+    for (const order of own) {
+      const count = overfull.get(slotOf(order.start));
+      if (count) marks.set(order.id, overfullText(count, maxTeams));
+    }
+  }
+  return marks;
 }
 
 function juryClassIds(jury: Jury): number[] {

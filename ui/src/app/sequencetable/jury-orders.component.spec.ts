@@ -21,7 +21,7 @@ function anOrder(id: number, teamID: number, classID: number, start: number): Or
   return { id, name: `TV Lindenau ${teamID}`, teamID, classID, disciplinID: 5, start };
 }
 
-async function showJuryTable(orders: Order[]) {
+async function showJuryTable(orders: Order[], jury: Jury = JURY) {
   const backend = new StoreFake({
     orders,
     competitionClasses: [
@@ -34,6 +34,7 @@ async function showJuryTable(orders: Order[]) {
     providers: [provideRouter([{ path: '**', children: [] }]), ...backend.providers()],
   });
   const fixture = TestBed.createComponent(JuryTableHostComponent);
+  fixture.componentInstance.jury.set(jury);
   await settle(fixture);
   const element = fixture.nativeElement as HTMLElement;
   const rows = () =>
@@ -140,6 +141,64 @@ describe('app-jury-orders', () => {
     expect(rows()[0].cells[0]).toBe('08:40');
     await press(0, 'edit');
     expect(TestBed.inject(Router).url).toBe('/sequencetable/edit/41');
+  });
+
+  describe('with "Max. Mannschaften" 2', () => {
+    const SMALL = { ...JURY, maxTeams: 2 } as Jury;
+    const marks = (fixture: ComponentFixture<unknown>) =>
+      [...(fixture.nativeElement as HTMLElement).querySelectorAll('tr.order-row')].map((row) =>
+        row.classList.contains('overfull') ? row.getAttribute('title') : '',
+      );
+
+    it.each([
+      { name: 'declined, leaves the start where it was', answer: false, moved: at(9, 20) },
+      { name: 'confirmed, moves it and marks the slot', answer: true, moved: at(9, 0) },
+    ])('a move into a full slot asks; $name', async ({ answer, moved }) => {
+      const { backend, press, fixture } = await showJuryTable(
+        [anOrder(1, 101, 1, at(9, 0)), anOrder(2, 102, 1, at(9, 0)), anOrder(3, 103, 1, at(9, 20))],
+        SMALL,
+      );
+      backend.confirmAnswer = answer;
+      await press(2, 'earlier');
+      expect(backend.argsOf('dialog:confirm')).toEqual([
+        [
+          'Kampfgericht Boden Halle Süd ist um 09:00 schon voll (2 Mannschaften). Trotzdem verschieben?',
+        ],
+      ]);
+      expect(backend.stored('orders').find((order) => order.id === 3)?.start).toBe(moved);
+      const mark = 'Überbelegt: 3 Mannschaften, Max. Mannschaften 2';
+      expect(marks(fixture)).toEqual(answer ? [mark, mark, mark] : ['', '', '']);
+    });
+
+    it('moves into a slot with room, and nudges inside a full one, without asking', async () => {
+      const { backend, press } = await showJuryTable(
+        [anOrder(1, 101, 1, at(9, 0)), anOrder(2, 102, 1, at(9, 0)), anOrder(3, 103, 1, at(9, 40))],
+        SMALL,
+      );
+      await press(2, 'earlier');
+      await press(0, 'nudge');
+      expect(backend.argsOf('dialog:confirm')).toEqual([]);
+      expect(backend.stored('orders').map((order) => order.start)).toEqual([
+        at(9, 0) + 1,
+        at(9, 0),
+        at(9, 20),
+      ]);
+    });
+
+    it('marks a slot that a plan or another window filled above the limit', async () => {
+      const { fixture } = await showJuryTable(
+        [
+          anOrder(1, 101, 1, at(9, 0)),
+          anOrder(2, 102, 1, at(9, 0)),
+          anOrder(3, 103, 11, at(9, 0) + 1),
+          anOrder(4, 104, 1, at(9, 20)),
+        ],
+        SMALL,
+      );
+      const mark = 'Überbelegt: 3 Mannschaften, Max. Mannschaften 2';
+      expect(marks(fixture)).toEqual([mark, mark, mark, '']);
+      expect(fixture.nativeElement.querySelectorAll('.overfull-mark').length).toBe(3);
+    });
   });
 
   it('reads the orders again when the schedule changed elsewhere', async () => {

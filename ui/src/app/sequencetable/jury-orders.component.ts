@@ -13,10 +13,19 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { toMillis, type CompetitionClass, type Jury, type Order, type Team } from '@velkor/models';
 import { ClassesService } from '../services/classes.service';
+import { DesktopService } from '../services/desktop.service';
 import { NotifyService } from '../services/notify.service';
 import { OrdersService } from '../services/orders.service';
 import { TeamsService } from '../services/teams.service';
-import { ANNOUNCE_DELAY_MS, MOVE_STEP_MS, NUDGE_MS, byStart } from './schedule-rules';
+import { dateNumberToTimeString } from '../services/time-format';
+import {
+  ANNOUNCE_DELAY_MS,
+  MOVE_STEP_MS,
+  NUDGE_MS,
+  byStart,
+  isSlotFull,
+  juryOrdersOf,
+} from './schedule-rules';
 import { juryRowsOf } from './schedule-rows';
 
 /** The start list of one jury, with buttons that move single starts. */
@@ -32,6 +41,7 @@ export class JuryOrdersComponent implements OnInit {
   private readonly classesService = inject(ClassesService);
   private readonly teamsService = inject(TeamsService);
   private readonly notify = inject(NotifyService);
+  private readonly desktop = inject(DesktopService);
   private readonly router = inject(Router);
   private readonly destroyRef = inject(DestroyRef);
   private readonly pendingTasks = inject(PendingTasks);
@@ -81,6 +91,7 @@ export class JuryOrdersComponent implements OnInit {
     const current = this.allOrders().find((item) => item.id === order.id);
     if (!current) return;
     const moved: Order = { ...current, start: toMillis(current.start) + shift };
+    if (!(await this.isMoveWanted(current, moved))) return;
     this.allOrders.update((list) =>
       byStart(list.map((item) => (item.id === moved.id ? moved : item))),
     );
@@ -92,6 +103,22 @@ export class JuryOrdersComponent implements OnInit {
       // The service has shown why; the announcement reloads what is stored.
     } finally {
       done();
+    }
+  }
+
+  /** A move into a slot the jury has no room left in is made only when the user wants it. */
+  private async isMoveWanted(current: Order, moved: Order): Promise<boolean> {
+    const jury = this.jury();
+    const maxTeams = Number(jury.maxTeams) || 0;
+    const juryOrders = juryOrdersOf(jury, this.allOrders());
+    if (!isSlotFull(juryOrders, current, moved.start, maxTeams)) return true;
+    const teams = `${maxTeams} ${maxTeams === 1 ? 'Mannschaft' : 'Mannschaften'}`;
+    const question = `Kampfgericht ${jury.name} ist um ${dateNumberToTimeString(moved.start)} schon voll (${teams}). Trotzdem verschieben?`;
+    try {
+      return (await this.desktop.send('dialog:confirm', question)) === true;
+    } catch {
+      // Without an answer nothing is moved.
+      return false;
     }
   }
 

@@ -6,7 +6,15 @@ import {
   type Team,
 } from '@velkor/models';
 import { dateNumberToTimeString } from '../services/time-format';
-import { GapWarning, byStart, gapWarning, juryOrdersOf } from './schedule-rules';
+import {
+  GapWarning,
+  byStart,
+  gapWarning,
+  juryOrdersOf,
+  overfullSlots,
+  overfullText,
+  slotOf,
+} from './schedule-rules';
 
 // The rows the two schedule tables show, made once per read or move: a big event's jury table
 // has hundreds of rows, and the template would otherwise look up names and colours per cell on
@@ -60,21 +68,30 @@ export interface JuryRow {
   className: string;
   /** The class colour, or the empty text when the class has none. */
   colour: string;
+  /** More teams start in this slot than the jury takes: the mark's text, else empty. */
+  overfull: string;
 }
 
 /** The rows of a jury's table: its orders by start, with time, class name and colour. */
 export function juryRowsOf(
-  jury: { disciplin: number; competitionClasses: readonly number[] },
+  jury: { disciplin: number; competitionClasses: readonly number[]; maxTeams?: number },
   orders: readonly Order[],
   classes: readonly CompetitionClass[],
 ): JuryRow[] {
   // The first class of an identifier names it, as a search from the front would.
   const names = new Map<number, string>();
   for (const item of classes) if (!names.has(item.id)) names.set(item.id, item.name);
-  return juryOrdersOf(jury, orders).map((order) => ({
-    order,
-    time: dateNumberToTimeString(order.start),
-    className: names.get(order.classID) ?? '',
-    colour: classColour(order.classID),
-  }));
+  const juryOrders = juryOrdersOf(jury, orders);
+  const maxTeams = Number(jury.maxTeams) || 0;
+  const overfull = overfullSlots(juryOrders, maxTeams);
+  return juryOrders.map((order) => {
+    const count = overfull.get(slotOf(order.start));
+    return {
+      order,
+      time: dateNumberToTimeString(order.start),
+      className: names.get(order.classID) ?? '',
+      colour: classColour(order.classID),
+      overfull: count ? overfullText(count, maxTeams) : '',
+    };
+  });
 }

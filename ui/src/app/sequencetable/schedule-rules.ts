@@ -37,3 +37,6 @@ export function juryOrdersOf(
     ),
   );
 }
+
+// The slot rules are the time tables' too.
+export { isSlotFull, overfullSlots, overfullText, slotOf } from '@velkor/models';
