@@ -103,7 +103,7 @@ describe('a competition day', { timeout: 240_000 }, () => {
   it('runs from the new event to the results in a second program', async () => {
     // The event, and the sample imported with its templates from the administration service.
     await setUpSampleEvent(main);
-    expect(await main.locator('app-message-box').count()).toBe(0);
+    await expect.poll(() => main.locator('app-message-box').count()).toBe(0);
     // A class and a discipline corrected; venues, the walking time, a jury per discipline.
     await correctClass(main);
     expect(await correctDisciplin(main)).toBe('(y-10)/2');

@@ -224,7 +224,7 @@ describe('rating entry', () => {
     await field.fill('99');
     await field.press('Enter');
     await page.getByText('Keine Meldung für Nummer 99 gefunden.').waitFor();
-    expect(await page.locator('.grid').count()).toBe(0);
+    await expect.poll(() => page.locator('.grid').count()).toBe(0);
   });
 
   it('the rating indicator in the footer opens "Geräte verbinden" with the address and its key', async () => {
@@ -237,7 +237,9 @@ describe('rating entry', () => {
     await dialog.getByRole('heading', { name: 'Geräte verbinden' }).waitFor();
     expect(await dialog.locator('.device-url').innerText()).toBe(url);
     expect(url).toContain(`:${program.httpPort}/?key=${encodeURIComponent(deviceKey)}`);
-    expect(await dialog.getByRole('img', { name: 'QR-Code der Geräteadresse' }).count()).toBe(1);
+    await expect
+      .poll(() => dialog.getByRole('img', { name: 'QR-Code der Geräteadresse' }).count())
+      .toBe(1);
 
     await dialog.getByRole('button', { name: 'Neuer Schlüssel' }).click();
     await expect.poll(() => dialog.locator('.device-url').innerText()).not.toBe(url);

@@ -92,7 +92,7 @@ describe('results', () => {
     await expect
       .poll(() => page.locator('orv-select .mat-mdc-select-value').innerText())
       .toBe('- WK auswählen -');
-    expect(await page.locator('mat-expansion-panel').count()).toBe(0);
+    await expect.poll(() => page.locator('mat-expansion-panel').count()).toBe(0);
   });
 
   it('"-- alle WK --" lists every class of the event; the one without registrations is not known', async () => {

@@ -158,8 +158,8 @@ describe('making an event active', () => {
       isActive: true,
     });
     await expect.poll(footerEvent).toBe('Gauliga Jöhlingen (Gerätturnen)');
-    expect(await page.locator('tr.competition-row .active-mark').count()).toBe(1);
-    expect(await row('Gauliga Jöhlingen').locator('.active-mark').count()).toBe(1);
+    await expect.poll(() => page.locator('tr.competition-row .active-mark').count()).toBe(1);
+    await expect.poll(() => row('Gauliga Jöhlingen').locator('.active-mark').count()).toBe(1);
     await expect
       .poll(() => storedEvents().map((event) => [event.id, event.active]))
       .toEqual([

@@ -154,7 +154,7 @@ describe('deleting an event', () => {
       .toBe('Veranstaltung Vereinsmeisterschaft Lörrach wirklich löschen?');
     await box.locator('button', { hasText: 'Abbrechen' }).click();
     await box.waitFor({ state: 'detached' });
-    expect(await row('Vereinsmeisterschaft Lörrach').count()).toBe(1);
+    await expect.poll(() => row('Vereinsmeisterschaft Lörrach').count()).toBe(1);
     expect(storedEvents()).toHaveLength(2);
     expect(page.url()).toMatch(/#\/events$/);
   });
@@ -186,7 +186,7 @@ describe('deleting an event', () => {
     expect(await channel((client) => client.call('store:get', 'clubs'))).toEqual([]);
 
     await createEvent('Nachholtermin Mühlhausen', false);
-    expect(await page.locator('tr.competition-row .active-mark').count()).toBe(0);
+    await expect.poll(() => page.locator('tr.competition-row .active-mark').count()).toBe(0);
   });
 });
 
@@ -230,12 +230,14 @@ describe('importing an event', () => {
     });
     expect(before.map((event) => event.id)).not.toContain(imported.id);
     expect(existsSync(databaseFile(token))).toBe(true);
-    await page.waitForTimeout(300);
-    expect(await page.locator('app-message-box').count()).toBe(0);
+    // The list is read again when the import has ended: a warning would be shown by then.
+    await expect.poll(() => page.locator('tr.competition-row').count()).toBe(before.length + 1);
+    await expect.poll(() => page.locator('app-message-box').count()).toBe(0);
   });
 
   it('asks before replacing a database that is already there and keeps it on "Abbrechen"', async () => {
     const written = statSync(databaseFile(token)).mtimeMs;
+    const before = storedEvents().length;
     await importThroughMenu(exportFolder, [`${token}.json`, `${token}.sqlite`]);
     const box = page.locator('app-message-box');
     await expect
@@ -245,8 +247,10 @@ describe('importing an event', () => {
     await box.locator('button', { hasText: 'Abbrechen' }).click();
     await box.waitFor({ state: 'detached' });
     expect(statSync(databaseFile(token)).mtimeMs).toBe(written);
-    await page.waitForTimeout(300);
-    expect(await box.count()).toBe(0);
+    // The event record still arrives; the list is read again once the import has ended.
+    await expect.poll(() => storedEvents().length).toBe(before + 1);
+    await expect.poll(() => page.locator('tr.competition-row').count()).toBe(before + 1);
+    await expect.poll(() => box.count()).toBe(0);
   });
 
   it.each([

@@ -140,7 +140,7 @@ describe('team list', () => {
       ((await client.call('store:get', 'orders', number)) as Order[]).map((o) => o.name);
     expect(await ordersOf(101)).toEqual([]);
     expect(await ordersOf(100)).toEqual(['Boden']);
-    expect(await page.locator('tr.list-row').count()).toBe(1);
+    await expect.poll(() => page.locator('tr.list-row').count()).toBe(1);
   });
 
   it('"export" writes the team list as a workbook with the sheet "velkor"', async () => {

@@ -107,7 +107,7 @@ describe('results board', () => {
     await projector.goto(`${program.httpAddress}/live?ansicht=beamer`);
     await projector.locator('#class-name', { hasText: 'Mädchen 8/9' }).waitFor();
     expect(await projector.locator('#page-info').innerText()).toBe('WK 1 von 1');
-    expect(await projector.locator('#results-body tr').count()).toBe(3);
+    await expect.poll(() => projector.locator('#results-body tr').count()).toBe(3);
     await projector.close();
   });
 

@@ -2,6 +2,7 @@
 // disciplines (rating sheets for 1, 2, 6 and 7), "Durchlaufplan erstellen" from the menu, then
 // "nach WK", "KaRi" and "Wertungszettel" pressed; the PDFs the program writes into the
 // temporary folder are read back with poppler.
+import { untilEqual } from './day/until';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -36,11 +37,12 @@ beforeAll(async () => {
   await main.setViewportSize({ width: 1280, height: 900 });
   await main.locator('.menu-title', { hasText: 'Durchlaufplan' }).click();
   await main.locator('[mat-menu-item]', { hasText: 'Durchlaufplan erstellen' }).click();
-  const deadline = Date.now() + 20_000;
-  while (((await client.call('store:get', 'orders')) as Order[]).length < 18 * 7) {
-    if (Date.now() > deadline) throw new Error('no plan made');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+  await untilEqual(
+    'the plan stored',
+    async () => ((await client.call('store:get', 'orders')) as Order[]).length,
+    18 * 7,
+    20_000,
+  );
   await main.locator('app-sequencetable orv-button.timetable-class button').waitFor();
 }, 60_000);
 

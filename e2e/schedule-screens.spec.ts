@@ -117,13 +117,13 @@ describe('the schedule through the windows', () => {
       'WK 1 Jugend 2',
       'WK 2 Schüler 2',
     ]);
-    expect(await first.locator('app-team-orders tbody tr').count()).toBe(2);
+    await expect.poll(() => first.locator('app-team-orders tbody tr').count()).toBe(2);
     const juryTabs = await first.locator('.by-jury [role="tab"]').allInnerTexts();
     expect(juryTabs.map((text) => text.replace(/\s+/g, ' ').trim())).toEqual([
       'Boden 1 4',
       'Sprung 1 4',
     ]);
-    expect(await first.locator('app-jury-orders tr.order-row').count()).toBe(4);
+    await expect.poll(() => first.locator('app-jury-orders tr.order-row').count()).toBe(4);
 
     const before = await firstJuryStart(second);
     const firstTeam = await first

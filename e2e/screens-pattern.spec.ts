@@ -71,7 +71,7 @@ describe('a save with no event open', () => {
     expect(await bar.locator('.summary').innerText()).toMatch(
       /^Die Wettkampfstätte wurde nicht gespeichert/,
     );
-    expect(await page.locator('app-message-bar [data-type="success"]').count()).toBe(0);
+    await expect.poll(() => page.locator('app-message-bar [data-type="success"]').count()).toBe(0);
     expect(page.url()).toMatch(/#\/locations\/edit\/0$/);
     expect(await name.inputValue()).toBe('Sporthalle Auental');
   });

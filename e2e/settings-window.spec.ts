@@ -66,6 +66,17 @@ function whenClosed(settings: Page): Promise<boolean> {
   });
 }
 
+/**
+ * A window opened after `closed` reads the settings from the backend once every request the
+ * closed one sent has been handled: it shows the stored address, not one wrongly written.
+ */
+async function expectNoWriteOf(closed: Page): Promise<void> {
+  expect(closed.isClosed()).toBe(true);
+  const again = await openSettingsWindow();
+  await shownAddress(again, 'http://192.168.178.20:8080');
+  await again.close();
+}
+
 async function startProgram(): Promise<void> {
   program = await VelkorProgram.start({ dataDir });
   mainWindow = await program.openMainWindow('');
@@ -92,7 +103,13 @@ describe('the settings window', () => {
     await addressField(settings).fill('http://192.168.178.20:8080');
     await settings.locator('orv-toolbar .orv-toolbar-save button').click();
     await expect.poll(() => storedSettings().serverUrl).toBe('http://192.168.178.20:8080');
-    await settings.waitForTimeout(300);
+    // Storing again from the same window: had the first "Speichern" closed it, no second
+    // address could be typed and stored.
+    for (const address of ['http://192.168.178.21:8080', 'http://192.168.178.20:8080']) {
+      await addressField(settings).fill(address);
+      await settings.locator('orv-toolbar .orv-toolbar-save button').click();
+      await expect.poll(() => storedSettings().serverUrl).toBe(address);
+    }
     expect(settings.isClosed()).toBe(false);
     await settings.close();
 
@@ -106,8 +123,7 @@ describe('the settings window', () => {
     await shownAddress(settings, 'http://192.168.178.20:8080');
     await addressField(settings).fill('http://falsch.local');
     expect(await closesWindow(settings, 'orv-toolbar-cancel')).toBe(true);
-    // A write that was wrongly sent would land within moments.
-    await mainWindow.waitForTimeout(300);
+    await expectNoWriteOf(settings);
     expect(storedSettings().serverUrl).toBe('http://192.168.178.20:8080');
   });
 
@@ -117,7 +133,7 @@ describe('the settings window', () => {
     const keyBefore = storedSettings().deviceKey;
     await addressField(settings).fill('');
     expect(await closesWindow(settings, 'orv-toolbar-close')).toBe(true);
-    await mainWindow.waitForTimeout(300);
+    await expectNoWriteOf(settings);
     expect(storedSettings().serverUrl).toBe('http://192.168.178.20:8080');
     expect(storedSettings().deviceKey).toBe(keyBefore);
   });

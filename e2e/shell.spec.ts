@@ -116,9 +116,11 @@ describe('the program', () => {
     for (let id = 90; id < 95; id += 1) {
       expect(await channel.call('store:delete', 'competitions', id)).toEqual([]);
     }
-    await new Promise((resolve) => setTimeout(resolve, 1000));
+    // The file has the last delete's line once the console's failures for it were met.
+    const logFile = join(program.dataDir, 'logs', 'velkor.log');
+    await expect.poll(() => readFileSync(logFile, 'utf8')).toContain('"id":94');
     expect(await channel.call('store:get', 'competitions')).toEqual([]);
-    expect(statSync(join(program.dataDir, 'logs', 'velkor.log')).size).toBeLessThan(100_000);
+    expect(statSync(logFile).size).toBeLessThan(100_000);
     await channel.close();
   });
 

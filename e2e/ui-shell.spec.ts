@@ -93,7 +93,7 @@ describe('dashboard and paths', () => {
       await expect
         .poll(() => page.locator('app-not-available').innerText())
         .toContain('Diese Ansicht ist noch nicht verfügbar.');
-      expect(await page.locator('app-dashboard').count()).toBe(0);
+      await expect.poll(() => page.locator('app-dashboard').count()).toBe(0);
     },
   );
 
@@ -122,7 +122,7 @@ describe('dashboard and paths', () => {
     await page.goto(at('settings'));
     await page.locator('button.home').click();
     await page.waitForFunction(`location.hash === '#/'`);
-    expect(await page.locator('app-dashboard .tile').count()).toBe(9);
+    await expect.poll(() => page.locator('app-dashboard .tile').count()).toBe(9);
   });
 });
 
@@ -140,7 +140,7 @@ describe('menu bar', () => {
     await page.locator('.menu-title', { hasText: 'Options' }).click();
     // Counted once the menu is open: before that no entry would be there either.
     await page.locator('.mat-mdc-menu-panel').waitFor();
-    expect(await page.locator('.mat-mdc-menu-panel [mat-menu-item]').count()).toBe(0);
+    await expect.poll(() => page.locator('.mat-mdc-menu-panel [mat-menu-item]').count()).toBe(0);
     await page.keyboard.press('Escape');
   });
 
@@ -166,7 +166,7 @@ describe('dialogs and messages', () => {
     await expect.poll(() => box.innerText()).toContain('wirklich löschen?');
     await box.locator('button', { hasText: 'Abbrechen' }).click();
     await box.waitFor({ state: 'detached' });
-    expect(await row.count()).toBe(1);
+    await expect.poll(() => row.count()).toBe(1);
 
     await row.locator('.delete button').click();
     await box.locator('button', { hasText: 'OK' }).click();
@@ -208,7 +208,13 @@ describe('dialogs and messages', () => {
     const dialog = page.locator('app-file-dialog');
     await dialog.locator('button', { hasText: 'Abbrechen' }).click();
     await dialog.waitFor({ state: 'detached' });
-    await page.waitForTimeout(300);
-    expect(await page.locator('app-message-bar').count()).toBe(0);
+    // The dialog's next listing is answered after the cancelled one was handled: a message
+    // about it would be there by then.
+    await page.locator('.menu-title', { hasText: 'Datei' }).click();
+    await page.locator('[mat-menu-item]', { hasText: 'Import TN only' }).click();
+    await dialog.locator('.entry').first().waitFor();
+    await expect.poll(() => page.locator('app-message-bar').count()).toBe(0);
+    await dialog.locator('button', { hasText: 'Abbrechen' }).click();
+    await dialog.waitFor({ state: 'detached' });
   });
 });
