@@ -212,8 +212,8 @@ async function notified(
     const heard = client.notifications.slice(from);
     const failure = heard.find((n) => n.label === 'error');
     if (failure) throw new Error(`error notification: ${String(failure.value)}`);
-    const info = heard.find((n) => n.label === 'info');
-    if (info) console.log(`  (info: ${String(info.value)})`);
+    const info = heard.find((n) => n.label === 'info' && !isWanted(n.label, n.value));
+    if (info) throw new Error(`info notification: ${String(info.value)}`);
     if (heard.some((n) => isWanted(n.label, n.value))) return;
     if (Date.now() - started > timeoutMs) throw new Error('no notification in time');
     await new Promise((resolve) => setTimeout(resolve, 20));
@@ -263,7 +263,11 @@ async function main(): Promise<void> {
   );
   console.log(`festival written in ${((performance.now() - writing) / 1000).toFixed(1)} s`);
 
-  const env = { TMPDIR: outputDir, VELKOR_BACKUP_INTERVAL_MS: String(24 * 3600_000) };
+  const env: Record<string, string> = {
+    TMPDIR: outputDir,
+    VELKOR_BACKUP_INTERVAL_MS: String(24 * 3600_000),
+  };
+  if (process.env.PROGRAM_NODE_OPTIONS) env.NODE_OPTIONS = process.env.PROGRAM_NODE_OPTIONS;
   let program = await VelkorProgram.start({ dataDir, env });
   let client = await channelOf(program);
   let probe = await Probe.start(program.httpPort);
@@ -275,7 +279,7 @@ async function main(): Promise<void> {
     await measure('Plan erstellen', probe, async () => {
       const from = client.notifications.length;
       client.oneWay('menu:click', MENU_IDS.createSchedule);
-      await notified(client, from, (label) => label === 'scheduleChanged');
+      await notified(client, from, (label, value) => label === 'info' && value === 'Plan erstellt');
     });
 
     await measure('GymNet-Import 10.000 TN', probe, async () => {

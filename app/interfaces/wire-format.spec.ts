@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Competition, Participant } from '../models';
 import './channel-envelope';
-import { decodeValue, encodeValue } from './wire-format';
+import { decodeValue, encodeListInSlices, encodeValue } from './wire-format';
 
 const roundTrip = (value: unknown) => decodeValue(encodeValue(value));
 
@@ -84,5 +84,28 @@ describe('channel text form', () => {
       first: { id: 1 },
       second: { id: 1 },
     });
+  });
+});
+
+describe('a list encoded in slices', () => {
+  const dated = (index: number) => ({ id: index, at: new Date(Date.UTC(2025, 4, 24, 8, index)) });
+  const plain = (index: number) => ({ id: index, name: `Jörg ${index}`, list: [index, null] });
+  it.each<[string, unknown[]]>([
+    ['empty', []],
+    ['plain records over several slices', Array.from({ length: 25 }, (_, i) => plain(i))],
+    ['tagged records only', Array.from({ length: 12 }, (_, i) => dated(i))],
+    [
+      'one tagged slice amid plain ones',
+      Array.from({ length: 25 }, (_, i) => (i === 17 ? dated(i) : plain(i))),
+    ],
+    ['a record class and undefined', [new Participant({ firstname: 'Änne' }), undefined, 3]],
+    ['exactly one slice', Array.from({ length: 10 }, (_, i) => plain(i))],
+  ])('gives the text of one encoding: %s', async (_name, list) => {
+    let pauses = 0;
+    const text = await encodeListInSlices(list, 10, async () => {
+      pauses += 1;
+    });
+    expect(text).toBe(encodeValue(list));
+    expect(pauses).toBe(Math.max(0, Math.ceil(list.length / 10) - 1));
   });
 });

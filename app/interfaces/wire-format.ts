@@ -39,6 +39,29 @@ export function encodeValue(value: unknown): string {
 }
 
 /**
+ * The text `encodeValue(list)` gives, made a slice of `size` items at a time, with `pause`
+ * awaited between slices: a long list's text is made without holding the thread for the whole.
+ */
+export async function encodeListInSlices(
+  list: readonly unknown[],
+  size: number,
+  pause: () => Promise<void>,
+): Promise<string> {
+  const texts: string[] = [];
+  let isTagged = false;
+  for (let start = 0; start < list.length; start += size) {
+    if (start > 0) await pause();
+    const slice = list.slice(start, start + size);
+    // A plain item's JSON is its tagged form too, so plain and tagged slices join.
+    const isSlicePlain = isPlain(slice, 0);
+    const text = JSON.stringify(isSlicePlain ? slice : tagged(slice, new Set()));
+    isTagged ||= !isSlicePlain;
+    if (slice.length > 0) texts.push(text.slice(1, -1));
+  }
+  return (isTagged ? TAGGED : PLAIN) + '[' + texts.join(',') + ']';
+}
+
+/**
  * The text of the record `{ ...fields, [key]: value }` made from the text of `value` alone, so
  * that a value encoded once goes out in many records. `fields` hold plain values only.
  */

@@ -1,4 +1,7 @@
-import { encodeValue } from '../../app/interfaces/wire-format';
+import { encodeListInSlices, encodeValue } from '../../app/interfaces/wire-format';
+
+/** Items encoded between two turns of the event loop: a few milliseconds' work. */
+const ENCODE_SLICE = 1000;
 
 /**
  * A handler's answer already in the channel's text form: encoded once, it goes out as it is to
@@ -11,5 +14,12 @@ export class EncodedAnswer<T> {
 
   static of<T>(value: T): EncodedAnswer<T> {
     return new EncodedAnswer<T>(encodeValue(value));
+  }
+
+  /** A list encoded a slice at a time, with devices and windows served in between. */
+  static async ofList<T>(list: T): Promise<EncodedAnswer<T>> {
+    if (!Array.isArray(list)) return EncodedAnswer.of(list);
+    const text = await encodeListInSlices(list, ENCODE_SLICE, () => new Promise(setImmediate));
+    return new EncodedAnswer<T>(text);
   }
 }

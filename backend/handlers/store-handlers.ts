@@ -37,7 +37,7 @@ function tableList(key: TableKey): Promise<EncodedAnswer<StoredList>> {
   if (!answer) {
     answer = new KeptAnswer<StoredList, EncodedAnswer<StoredList>>(
       () => Store.getInstance().get(key),
-      (list) => EncodedAnswer.of(list),
+      (list) => EncodedAnswer.ofList(list),
     );
     tableLists.set(key, answer);
   }

@@ -20,7 +20,7 @@ export class KeptAnswer<V, T> {
 
   constructor(
     private readonly read: () => Promise<V>,
-    private readonly encode: (value: V) => T,
+    private readonly encode: (value: V) => T | Promise<T>,
   ) {}
 
   get(): Promise<T> {

@@ -2,7 +2,7 @@ import { removeTestDataDirs, useFreshDataDir } from '../testing/temp-data-dir';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DB } from './db';
-import { Model } from './model';
+import { LIST_SLICE, Model } from './model';
 import type { Row } from './sql-values';
 
 /** A mapping over a table of its own, so that the write rules are seen without conversions. */
@@ -128,6 +128,25 @@ describe('Model updates, reads and deletes', () => {
       ['flag', true],
     ]);
     expect(rows.map((row: Row) => row.id)).toEqual([1, 3]);
+  });
+
+  it('reads a list longer than a slice whole and in order, also while rows are added', async () => {
+    db().transaction(() => {
+      for (let index = 0; index < LIST_SLICE * 2 + 7; index++) {
+        db().runNow('INSERT INTO sample (name, flag) VALUES (?, ?)', [`Riege ${index}`, index % 2]);
+      }
+    });
+    const all = new SampleModel().getItems();
+    const narrowed = new SampleModel().getItems([['flag', 1]]);
+    // Written between two slices: rows behind the read's place come with it.
+    await new SampleModel().add({ name: 'Nachzügler', flag: 1 });
+    const ids = (await all).map((row: Row) => Number(row.id));
+    expect(ids).toEqual([...ids].sort((a, b) => a - b));
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(ids.length).toBe((await rawRows()).length);
+    const flagged = await narrowed;
+    expect(flagged.every((row: Row) => Number(row.flag) === 1)).toBe(true);
+    expect(flagged.map((row: Row) => row.name)).toContain('Nachzügler');
   });
 
   it('deletes one row, and clears the table', async () => {

@@ -3,6 +3,12 @@ import { UnreadableDatabaseError } from './database-check';
 import { DB } from './db';
 import { quoteIdentifier, toSqlValue, type Row, type SqlValue } from './sql-values';
 
+/**
+ * Rows per slice of a list read. A festival's 20,000 participants are read a slice at a time,
+ * with devices and windows served in between, instead of holding the event loop for the lot.
+ */
+export const LIST_SLICE = 2000;
+
 /** A column condition of `getItems`: column name and the value it must equal. */
 export type Condition = readonly [column: string, value: unknown];
 
@@ -97,20 +103,23 @@ export abstract class Model<T = Row, G = T | undefined> {
   }
 
   async getItems(conditions: readonly Condition[] = []): Promise<T[]> {
-    const where = conditions.map(([column]) => `${quoteIdentifier(column)} = ?`).join(' AND ');
-    const sql = `SELECT * FROM ${this.quotedTable}${where ? ` WHERE ${where}` : ''} ORDER BY "id"`;
+    const narrowing = conditions.map(([column]) => ` AND ${quoteIdentifier(column)} = ?`).join('');
+    const sql = `SELECT * FROM ${this.quotedTable} WHERE "id" > ?${narrowing} ORDER BY "id" LIMIT ${LIST_SLICE}`;
+    const values = conditions.map(([, value]) => toSqlValue(value));
     try {
-      const rows = await this.db.all(
-        sql,
-        conditions.map(([, value]) => toSqlValue(value)),
-      );
       const records: T[] = [];
-      for (const row of rows) {
-        // Most mappings rework synchronously; awaiting each row would cost a turn per row.
-        const record = this.reworkData(row);
-        records.push(record instanceof Promise ? await record : record);
+      let after: SqlValue = -Infinity;
+      for (;;) {
+        const rows = await this.db.all(sql, [after, ...values]);
+        for (const row of rows) {
+          // Most mappings rework synchronously; awaiting each row would cost a turn per row.
+          const record = this.reworkData(row);
+          records.push(record instanceof Promise ? await record : record);
+        }
+        if (rows.length < LIST_SLICE) return records;
+        after = Number(rows[rows.length - 1].id);
+        await new Promise((resolve) => setImmediate(resolve));
       }
-      return records;
     } catch (error) {
       passOnRefusal(error);
       // Logged by DB; a failed list read answers the empty list.

@@ -1,5 +1,7 @@
-import { removeTestFolders } from './testing/test-env';
-import { readdirSync, readFileSync } from 'node:fs';
+import { outputDir, removeTestFolders } from './testing/test-env';
+import { execFileSync } from 'node:child_process';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { setWindowHub } from '../channel/window-hub';
 import { closePdfBrowser } from './pdf-browser';
@@ -18,6 +20,12 @@ afterAll(async () => {
   setWindowHub(undefined);
   removeTestFolders();
 });
+
+function pdfText(pdf: Buffer): string {
+  const path = join(outputDir, 'text.pdf');
+  writeFileSync(path, pdf);
+  return execFileSync('pdftotext', [path, '-'], { encoding: 'utf8' });
+}
 
 function pages(count: number): string {
   const page = '<section style="break-after: page">Seite für Jürgen Weiß</section>';
@@ -51,6 +59,33 @@ describe('PDFCreator', () => {
       ['rendering', 'erstelle PDF ...'],
       ['rendering', null],
     ]);
+  });
+
+  it('fills a template with long lists in the print thread, every record in its order', async () => {
+    const entries = Array.from({ length: 450 }, (_, index) => ({
+      name: `Riege Öhringen ${index + 1}`,
+      at: new Date(Date.UTC(2025, 4, 24, 8, index % 60)),
+    }));
+    const template =
+      '<style>@page { size: A4 } p { margin: 0; font-size: 8pt }</style><h1>{{title}}</h1>' +
+      '{{#each entries}}<p>{{name}} {{formatTime at}}</p>{{/each}}{{#each juries}}<p>{{this}}</p>{{/each}}';
+    const juries = Array.from({ length: 201 }, (_, index) => `KG ${index + 1}`);
+    const pdf = await new PDFCreator().createFromTemplate(template, {
+      title: 'Gauturnfest',
+      entries,
+      juries,
+    });
+    const text = pdfText(pdf!);
+    const names = [...text.matchAll(/Riege Öhringen (\d+)/g)].map((match) => Number(match[1]));
+    expect(names).toEqual(entries.map((_, index) => index + 1));
+    expect([...text.matchAll(/KG (\d+)/g)]).toHaveLength(201);
+    expect(text).toContain('Gauturnfest');
+  });
+
+  it('throws a template fault instead of printing nothing', async () => {
+    await expect(
+      new PDFCreator().createFromTemplate('{{#each entries}}<p>{{name}}</p>', { entries: [] }),
+    ).rejects.toThrow(/Parse error/);
   });
 
   it('starts a new browser for the next document after one went away', async () => {

@@ -9,6 +9,9 @@ import type { PrintJob, PrintReply, PrintRequest } from './print-jobs';
  */
 export const PRINT_IDLE_MILLIS = 60_000;
 
+/** Records per message to the thread: a few milliseconds of copying. */
+const SLICE_ITEMS = 200;
+
 /** A failure of the template itself (it could not be filled); not a failed print. */
 export class TemplateFault extends Error {
   constructor(message: string) {
@@ -36,11 +39,38 @@ export async function printInThread(job: PrintJob): Promise<Buffer> {
   if (closing) await closing;
   const thread = startedThread();
   const id = nextId++;
-  return new Promise<Buffer>((resolve, reject) => {
-    pending.set(id, { resolve, reject });
-    thread.ref();
-    thread.postMessage({ kind: 'print', id, job } satisfies PrintRequest);
-  });
+  const printed = new Promise<Buffer>((resolve, reject) => pending.set(id, { resolve, reject }));
+  thread.ref();
+  const lists = 'data' in job ? longLists(job.data) : [];
+  const sent: PrintJob =
+    'data' in job
+      ? { ...job, data: { ...job.data, ...Object.fromEntries(lists.map(([key]) => [key, []])) } }
+      : job;
+  thread.postMessage({
+    kind: 'print',
+    id,
+    job: sent,
+    followingKeys: lists.map(([key]) => key),
+  } satisfies PrintRequest);
+  for (const [key, list] of lists) {
+    for (let start = 0; start < list.length; start += SLICE_ITEMS) {
+      // Devices and windows get their turn between two slices.
+      await new Promise((resolve) => setImmediate(resolve));
+      if (!pending.has(id)) return printed;
+      const items = list.slice(start, start + SLICE_ITEMS);
+      const isLast = start + SLICE_ITEMS >= list.length;
+      thread.postMessage({ kind: 'items', id, key, items, isLast } satisfies PrintRequest);
+    }
+  }
+  return printed;
+}
+
+/** The data's lists that go to the thread in slices. */
+function longLists(data: object): [string, unknown[]][] {
+  return Object.entries(data).filter(
+    (entry): entry is [string, unknown[]] =>
+      Array.isArray(entry[1]) && entry[1].length > SLICE_ITEMS,
+  );
 }
 
 /** Whether the print thread (and with it the browser) is running. */

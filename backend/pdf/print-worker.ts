@@ -10,12 +10,31 @@ registerHandlebarsExtensions();
 const port = parentPort;
 if (!port) throw new Error('print-worker runs only as a worker thread');
 
+/** Jobs whose lists are still arriving, with the keys not yet complete. */
+const arriving = new Map<number, { job: PrintJob; open: Set<string> }>();
+
 port.on('message', (request: PrintRequest) => {
-  if (request.kind === 'close') {
-    void closePdfBrowser().finally(() => port.postMessage({ kind: 'closed' } satisfies PrintReply));
-    return;
+  switch (request.kind) {
+    case 'close':
+      void closePdfBrowser().finally(() =>
+        port.postMessage({ kind: 'closed' } satisfies PrintReply),
+      );
+      return;
+    case 'print':
+      if (request.followingKeys.length === 0) void print(request.id, request.job);
+      else arriving.set(request.id, { job: request.job, open: new Set(request.followingKeys) });
+      return;
+    case 'items': {
+      const waiting = arriving.get(request.id);
+      if (!waiting || !('data' in waiting.job)) return;
+      const list = (waiting.job.data as Record<string, unknown[]>)[request.key];
+      for (const item of request.items) list.push(item);
+      if (request.isLast) waiting.open.delete(request.key);
+      if (waiting.open.size > 0) return;
+      arriving.delete(request.id);
+      void print(request.id, waiting.job);
+    }
   }
-  void print(request.id, request.job);
 });
 
 async function print(id: number, job: PrintJob): Promise<void> {
