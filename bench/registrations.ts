@@ -4,7 +4,8 @@
  * Read: 50,000 single registrations (participants in 40 clubs, every tenth with a team as
  * well) read through the store against one plain joined query of the same rows with
  * SQLite on the same file (rows as value lists), in the same run; also the longest stretch the event loop was
- * held during the store's read. Goal: store read ≤ 1.5× the plain query.
+ * held during the store's read. Goal: store read ≤ 1.5× the plain query. Also the whole list as
+ * the windows get it (encoded) after one registration changed, against the same query: ≤ 1.5×.
  *
  * Devices: 3,000 registrations behind the device service; a thread of 20 devices loads
  * `GET /registrations` together, round after round, while another thread posts ratings one
@@ -26,6 +27,8 @@ const dataDir = useBenchDataDir('registrations');
 
 const { DB, Store, ClubModel, DisciplinModel, ParticipantModel, RegistrationModel, TeamModel } =
   await import('../backend/models');
+const { KeptRegistrationTexts } = await import('../backend/models/kept-registration-texts');
+const { encodeValue } = await import('../app/interfaces/wire-format');
 const { defaultRatingServiceDeps, startRatingService } =
   await import('../backend/http/rating-service');
 
@@ -103,8 +106,33 @@ async function measureRead() {
     count = read.length;
     if (rows.length !== read.length) throw new Error('store read and plain query differ');
   }
+  // The windows' list after one registration changed: as the channel answers it, encoded.
+  const kept = new KeptRegistrationTexts();
+  await kept.encodedList();
+  const changedMs: number[] = [];
+  let changedHeldMs = 0;
+  for (let run = 0; run < RUNS; run++) {
+    await store.set('registrations', { id: 1 + run * 97, classID: 2, squad: run + 1 });
+    const delay = monitorEventLoopDelay({ resolution: 1 });
+    delay.enable();
+    const started = performance.now();
+    const text = await kept.encodedList();
+    changedMs.push(performance.now() - started);
+    delay.disable();
+    changedHeldMs = Math.max(changedHeldMs, delay.max / 1e6);
+    if (text !== encodeValue(await store.get('registrations'))) {
+      throw new Error('kept list and store read differ');
+    }
+  }
   plain.close();
-  return { count, plainMs: median(plainMs), storeMs: median(storeMs), heldMs };
+  return {
+    count,
+    plainMs: median(plainMs),
+    storeMs: median(storeMs),
+    heldMs,
+    changedMs: median(changedMs),
+    changedHeldMs,
+  };
 }
 
 const DEVICE_CODE = `
@@ -231,7 +259,15 @@ try {
   console.log(
     `${DEVICES} devices loading ${DEVICE_EVENT} registrations ${GET_ROUNDS} times (${round(devices.loadsPerSecond)} loads/s): rating post median ${round(devices.postMedianMs)} ms, worst ${round(devices.postWorstMs)} ms over ${devices.posts} posts (goal ≤ ${POST_WORST_GOAL_MS} ms); without loads median ${round(devices.postIdleMedianMs)} ms, worst ${round(devices.postWorstIdleMs)} ms; event loop held at most ${round(devices.loopHeldMs)} ms`,
   );
-  const ratio = Math.max(readRatio / READ_RATIO_GOAL, devices.postWorstMs / POST_WORST_GOAL_MS);
+  const changedRatio = read.changedMs / read.plainMs;
+  console.log(
+    `The list as the windows get it, after one registration changed: ${round(read.changedMs)} ms, ×${round(changedRatio * 100) / 100} the plain query (goal ≤ ${READ_RATIO_GOAL}); event loop held at most ${round(read.changedHeldMs)} ms`,
+  );
+  const ratio = Math.max(
+    readRatio / READ_RATIO_GOAL,
+    changedRatio / READ_RATIO_GOAL,
+    devices.postWorstMs / POST_WORST_GOAL_MS,
+  );
   console.log(
     JSON.stringify({
       bench: 'registrations',
@@ -239,6 +275,8 @@ try {
       storeReadMs: round(read.storeMs),
       plainQueryMs: round(read.plainMs),
       heldMs: round(read.heldMs),
+      changedListMs: round(read.changedMs),
+      changedListHeldMs: round(read.changedHeldMs),
       postWorstMs: round(devices.postWorstMs),
       postMedianMs: round(devices.postMedianMs),
       postWorstIdleMs: round(devices.postWorstIdleMs),

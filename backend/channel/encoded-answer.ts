@@ -16,6 +16,11 @@ export class EncodedAnswer<T> {
     return new EncodedAnswer<T>(encodeValue(value));
   }
 
+  /** A text the channel's encoding made (`encodeValue` or its slices) for an answer `T`. */
+  static ofText<T>(text: string): EncodedAnswer<T> {
+    return new EncodedAnswer<T>(text);
+  }
+
   /** A list encoded a slice at a time, with devices and windows served in between. */
   static async ofList<T>(list: T): Promise<EncodedAnswer<T>> {
     if (!Array.isArray(list)) return EncodedAnswer.of(list);

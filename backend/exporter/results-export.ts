@@ -2,7 +2,8 @@ import { existsSync } from 'node:fs';
 import { unlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import writeXlsxFile, { type Row, type Sheet } from 'write-excel-file/node';
+import { Worker } from 'node:worker_threads';
+import type { Row, Sheet } from 'write-excel-file/node';
 import { log } from '../log';
 import { openDocument } from '../pdf/document-output';
 import type { RecordReader } from '../pdf/document-sources';
@@ -91,11 +92,32 @@ export class ResultsExport {
     if (tables.length === 0) throw new ExportError(NO_RESULTS);
     if (format === 'csv') return new CSVExport().export(csvRowsOf(tables), RESULTS_CSV);
     const path = join(tmpdir(), RESULTS_XLSX);
-    const content = await writeXlsxFile(sheetsOf(tables)).toBuffer();
+    const content = await workbookInWorker(tables);
     await replaceFile(path, content);
     await openDocument(path);
     return path;
   }
+}
+
+/** The workbook's bytes, packed in a worker thread; rejects when that failed. */
+function workbookInWorker(tables: ResultTable[]): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(new URL('./results-workbook-worker.mjs', import.meta.url), {
+      workerData: tables,
+    });
+    let isSettled = false;
+    worker.once('message', (bytes: Uint8Array) => {
+      isSettled = true;
+      resolve(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
+    });
+    worker.once('error', (error) => {
+      isSettled = true;
+      reject(error);
+    });
+    worker.once('exit', (code) => {
+      if (!isSettled) reject(new Error(`Arbeitsmappe nicht erstellt (Code ${code})`));
+    });
+  });
 }
 
 /** A workbook still open in a spreadsheet program cannot be replaced. */

@@ -3,7 +3,9 @@ import type { ActiveEvent } from '../active-event';
 import { EncodedAnswer } from '../channel/encoded-answer';
 import { registry } from '../channel/registry';
 import { log } from '../log';
+import { DB } from '../models/db';
 import { KeptAnswer } from '../models/kept-answer';
+import { KeptRegistrationTexts } from '../models/kept-registration-texts';
 import { isNonZeroId, Store } from '../models/store';
 import { isTableKey, type TableKey } from '../models/table-models';
 import { activateEvent, deactivateEvent } from './event-activation';
@@ -30,18 +32,40 @@ async function deleteRecord(
 type StoredList = Awaited<ReturnType<Store['get']>>;
 
 /** Whole tables as the windows read them, each encoded once while the database is unchanged. */
-const tableLists = new Map<TableKey, KeptAnswer<StoredList, EncodedAnswer<StoredList>>>();
+const tableLists = new Map<TableKey, { get(): Promise<EncodedAnswer<StoredList>> }>();
 
 function tableList(key: TableKey): Promise<EncodedAnswer<StoredList>> {
   let answer = tableLists.get(key);
   if (!answer) {
-    answer = new KeptAnswer<StoredList, EncodedAnswer<StoredList>>(
-      () => Store.getInstance().get(key),
-      (list) => EncodedAnswer.ofList(list),
-    );
+    answer =
+      key === 'registrations'
+        ? new KeptAnswer<EncodedAnswer<StoredList>, EncodedAnswer<StoredList>>(
+            readRegistrationTexts,
+            (encoded) => encoded,
+          )
+        : new KeptAnswer<StoredList, EncodedAnswer<StoredList>>(
+            () => Store.getInstance().get(key),
+            (list) => EncodedAnswer.ofList(list),
+          );
     tableLists.set(key, answer);
   }
   return answer.get();
+}
+
+/** The registration list's texts, kept per row between reads. */
+const registrationTexts = new KeptRegistrationTexts();
+
+async function readRegistrationTexts(): Promise<EncodedAnswer<StoredList>> {
+  const store = Store.getInstance();
+  if (DB.getInstance().isOpen) {
+    try {
+      return EncodedAnswer.ofText(await registrationTexts.encodedList());
+    } catch (error) {
+      // The store's own read says what is wrong (and answers what it answers then).
+      log.debug({ err: error }, 'kept registration texts not read');
+    }
+  }
+  return EncodedAnswer.ofList(await store.get('registrations'));
 }
 
 /** The data services' reads and writes, the event activation. */

@@ -20,7 +20,7 @@ export const REGISTRATION_SLICE = 1000;
 
 // One statement reads each registration with its team, its participant and that one's club.
 // An identifier 0 never links (it means "none"), as the records have always been read.
-const JOINED_READ = `SELECT r.*, t.*, p.*, c.* FROM "registrations" AS r
+export const JOINED_READ = `SELECT r.*, t.*, p.*, c.* FROM "registrations" AS r
   LEFT JOIN "teams" AS t ON r."teamID" <> 0 AND t."id" = r."teamID"
   LEFT JOIN "participants" AS p ON r."participantID" <> 0 AND p."id" = r."participantID"
   LEFT JOIN "clubs" AS c ON p."club_id" <> 0 AND c."id" = p."club_id"`;
@@ -89,7 +89,7 @@ interface Part {
   start: number;
   idAt: number;
 }
-interface Layout {
+export interface Layout {
   registration: Part;
   team: Part;
   participant: Part;
@@ -97,7 +97,7 @@ interface Layout {
 }
 
 /** The joined row's four parts by the source table of each column. */
-function layoutOf(answer: RawRows): Layout {
+export function layoutOf(answer: RawRows): Layout {
   const parts = new Map<string, Part>();
   answer.columns.forEach((column, index) => {
     let part = parts.get(column.table);
@@ -128,7 +128,7 @@ function recordOf(values: unknown[], part: Part): Row {
   return record;
 }
 
-function toRegistration(values: unknown[], layout: Layout): Registration {
+export function toRegistration(values: unknown[], layout: Layout): Registration {
   const row = recordOf(values, layout.registration);
   const registration = row as unknown as Registration;
   if (row.ratingID !== undefined && row.ratingID !== null && row.ratingID !== '') {

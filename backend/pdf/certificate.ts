@@ -54,6 +54,9 @@ const SUB_NAMES: { from: number; to: number; name: string }[] = [
   { from: 15, to: 20, name: 'Gaupokal' },
 ];
 
+/** Teams read between two turns of the event loop: a few milliseconds' work. */
+const TEAMS_PER_TURN = 100;
+
 /** Certificates (Urkunden) for one registration, one class or the whole event. */
 export class Certificate {
   private registrations: Registration[] = [];
@@ -135,7 +138,9 @@ export class Certificate {
     const members = new Map(
       (await readAll<Participant>(store, 'participants')).map((p) => [Number(p.id), p]),
     );
-    for (const teamId of chosen) {
+    for (const [index, teamId] of chosen.entries()) {
+      // A festival's 2,400 teams are read one by one: devices and windows get turns in between.
+      if (index > 0 && index % TEAMS_PER_TURN === 0) await new Promise(setImmediate);
       const team = await readOne<Team>(store, 'teams', teamId);
       if (!team) {
         leftOut.push(`Nr. ${teamId}`);
