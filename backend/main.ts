@@ -42,6 +42,7 @@ import {
 } from './http/rating-service';
 import { registerScheduleHandlers } from './sequencetable/register';
 import { closePdfBrowser } from './pdf/pdf-browser';
+import { tellDamagedFiles } from './handlers/damaged-files-notice';
 import { registerDocumentHandlers } from './pdf/register';
 import { registerExportHandlers } from './exporter/register';
 
@@ -242,6 +243,7 @@ async function main(): Promise<void> {
 
   const hub = new SocketHub();
   setWindowHub(hub);
+  tellDamagedFiles(hub);
   const tokens = new WindowTokens();
   running.uiServer = await startUiServer({
     port: numberFromEnv('VELKOR_UI_PORT', context.devMode ? DEV_UI_PORT : 0),

@@ -1,6 +1,7 @@
 import { existsSync, readFileSync, renameSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { log } from '../log';
+import { noteDamagedFile } from './damaged-files';
 import { writeFileDurably } from './durable-write';
 import { parseJson } from './sql-values';
 
@@ -58,6 +59,7 @@ function fileTimestamp(now = new Date()): string {
  */
 export class JsonFiles {
   private readonly writers = new Map<string, FileWriter>();
+  private readonly keptAside = new Map<string, string>();
 
   constructor(
     readonly folder: string,
@@ -96,7 +98,10 @@ export class JsonFiles {
     return value;
   }
 
-  /** Moves a key's file aside so that its content survives; logs where it went. */
+  /**
+   * Moves a key's file aside so that its content survives; logs where it went, and the window
+   * is told at start which file it was and how to restore it.
+   */
   keepAside(key: string, reason: string): void {
     const path = this.pathOf(key);
     if (!existsSync(path)) return;
@@ -106,7 +111,21 @@ export class JsonFiles {
       log.error({ path, keptAs: target, reason }, 'collection file kept aside: starting empty');
     } catch (error) {
       log.error({ err: error, path, reason }, 'collection file could not be kept aside');
+      return;
     }
+    this.keptAside.set(key, target);
+    noteDamagedFile({
+      file: basename(path),
+      keptAs: target,
+      backupFolder: join(this.folder, 'backup'),
+    });
+  }
+
+  /** Where the key's file was moved aside since the last call, if it was. */
+  takeKeptAside(key: string): string | undefined {
+    const keptAs = this.keptAside.get(key);
+    this.keptAside.delete(key);
+    return keptAs;
   }
 
   /**

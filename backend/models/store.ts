@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { parseOutsideJson } from '../../app/models/record-fields';
 import { storageDir } from '../data-folder';
 import { log } from '../log';
+import { noteKeptDeviceKey, recoverDeviceKey } from './damaged-files';
 import { createDatabaseToken } from './database-token';
 import { DB } from './db';
 import { COUNTERS_KEY, IdCounters } from './id-counters';
@@ -246,7 +247,24 @@ export class Store {
     }
     const value = isUsable ? stored : isRecordKey ? {} : [];
     this.collections.set(key, value);
-    return value;
+    const keptAs = this.files.takeKeptAside(key);
+    if (key === 'settings' && keptAs) this.keepDeviceKey(keptAs);
+    return this.collections.get(key);
+  }
+
+  /**
+   * A damaged settings file must not cost the paired devices their key: it is taken from the
+   * kept copy or the newest backup when it can be read there, and stored again at once.
+   */
+  private keepDeviceKey(keptAs: string): void {
+    const recovered = recoverDeviceKey(keptAs, join(this.dataDir, 'backup'));
+    noteKeptDeviceKey(keptAs, recovered?.kept ?? { from: 'nowhere' });
+    if (!recovered) return;
+    this.collections.set('settings', { deviceKey: recovered.key });
+    log.warn({ from: recovered.kept.from }, 'device key of the damaged settings file kept');
+    this.files.write('settings').catch(() => {
+      // Logged by the writer; the key is held in memory and written with the next change.
+    });
   }
 
   private list(key: string): Row[] {
