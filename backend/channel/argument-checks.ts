@@ -96,6 +96,7 @@ const requestArgs: ChecksOf<RequestLabel> = {
   'results:publish': [flag],
   'results:export': [identifier, oneOf('xlsx', 'csv')],
   'schedule:changed': [],
+  'schedule:saveTeamStarts': [record, recordList],
   'template:class': [gymNetNumber],
   'template:disciplin': [gymNetNumber],
 };

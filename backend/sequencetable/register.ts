@@ -7,6 +7,7 @@ import { log } from '../log';
 import { Store } from '../models/store';
 import { SequenceTableExports } from './sequence-table-exports';
 import { TableCreatorService } from './table-creator-service';
+import { saveTeamStarts } from './team-starts';
 
 /** A new generator for the active event, as the menu entry starts it. */
 export function createTableCreator(active: ActiveEvent): TableCreatorService {
@@ -42,5 +43,8 @@ export function registerScheduleHandlers(active: ActiveEvent): void {
   );
   registry.on('export:teamList', () =>
     exportReportingFailure('Mannschaftsliste', (exports) => exports.createTeamListExport()),
+  );
+  registry.handle('schedule:saveTeamStarts', (team, starts) =>
+    saveTeamStarts(Store.getInstance(), team, starts),
   );
 }

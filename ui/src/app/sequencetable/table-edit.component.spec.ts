@@ -58,7 +58,11 @@ describe('app-table-edit', () => {
       [2, at(11, 40)],
       [3, at(8, 40)],
     ]);
-    expect(backend.argsOf('store:set').map(([key]) => key)).toEqual(['teams', 'orders']);
+    // Team and starts go in one request, stored together or not at all.
+    expect(backend.argsOf('store:set')).toEqual([]);
+    const [[team, starts]] = backend.argsOf('schedule:saveTeamStarts');
+    expect(team).toMatchObject({ id: 6, teamID: 305 });
+    expect((starts as Order[]).map((start) => start.id)).toEqual([1, 2]);
     expect(backend.argsOf('schedule:changed')).toHaveLength(1);
     expect(screen.url()).toBe('/sequencetable');
   });

@@ -1,16 +1,6 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  OnInit,
-  PendingTasks,
-  inject,
-  signal,
-} from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { FormArray, FormControl, ReactiveFormsModule } from '@angular/forms';
 import { MatTabsModule } from '@angular/material/tabs';
-import { ActivatedRoute, Router } from '@angular/router';
 import { Team, type CompetitionClass, type Disciplin, type Order } from '@velkor/models';
 import { ClassesService } from '../services/classes.service';
 import { DisciplinsService } from '../services/disciplins.service';
@@ -20,6 +10,7 @@ import { TeamsService } from '../services/teams.service';
 import { dateNumberToTimeString, timeStringToDateObject } from '../services/time-format';
 import { OrvFormFieldComponent } from '../shared/orv-form-field.component';
 import { OrvToolbarComponent } from '../shared/orv-toolbar.component';
+import { editScreen } from '../shared/screens';
 import { byStart } from './schedule-rules';
 
 /** One start of the team with the other starts at the same discipline. */
@@ -40,6 +31,17 @@ export function teamForParameter(teams: readonly Team[], parameter: number): Tea
   );
 }
 
+/** The team of the path with its starts and what the screen shows beside them. */
+export interface TeamSchedule {
+  /** The team's record id; 0 when the path names no team. */
+  id: number;
+  team: Team | undefined;
+  heading: string;
+  starts: EditedStart[];
+  classes: CompetitionClass[];
+  teams: Team[];
+}
+
 /** Changes the start times of one team. */
 @Component({
   selector: 'app-table-edit',
@@ -48,96 +50,97 @@ export function teamForParameter(teams: readonly Team[], parameter: number): Tea
   templateUrl: './table-edit.component.html',
   styleUrl: './table-edit.component.scss',
 })
-export class TableEditComponent implements OnInit {
+export class TableEditComponent {
   private readonly classesService = inject(ClassesService);
   private readonly disciplinsService = inject(DisciplinsService);
   private readonly teamsService = inject(TeamsService);
   private readonly ordersService = inject(OrdersService);
   private readonly notify = inject(NotifyService);
-  private readonly route = inject(ActivatedRoute);
-  private readonly router = inject(Router);
-  private readonly destroyRef = inject(DestroyRef);
-  private readonly pendingTasks = inject(PendingTasks);
 
   readonly timeStep = TIME_STEP_SECONDS;
   readonly timeText = dateNumberToTimeString;
-  readonly team = signal<Team | undefined>(undefined);
-  readonly heading = signal('');
-  readonly starts = signal<EditedStart[]>([]);
   /** The "Von:" texts, one per start. */
   readonly times = new FormArray<FormControl<string>>([]);
-  private classes: CompetitionClass[] = [];
-  private teams: Team[] = [];
-  private isSaving = false;
 
-  ngOnInit(): void {
-    this.route.paramMap.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((params) => {
-      const done = this.pendingTasks.add();
-      void this.open(Number(params.get('id')) || 0).finally(done);
-    });
-  }
+  // Read through resource(): a path changed while a read is under way drops the older answer.
+  readonly screen = editScreen<TeamSchedule>({
+    load: (parameter) => this.read(parameter),
+    save: (schedule) => this.store(schedule),
+    fill: (schedule) => {
+      this.times.clear();
+      for (const { order } of schedule.starts) {
+        this.times.push(
+          new FormControl(dateNumberToTimeString(order.start), { nonNullable: true }),
+        );
+      }
+    },
+    listPath: '/sequencetable',
+  });
+  readonly team = computed(() => this.screen.record()?.team);
+  readonly heading = computed(() => this.screen.record()?.heading ?? '');
+  readonly starts = computed(() => this.screen.record()?.starts ?? []);
 
   teamName(order: Order): string {
-    return this.teams.find((team) => Number(team.teamID) === order.teamID)?.name ?? order.name;
+    const teams = this.screen.record()?.teams ?? [];
+    return teams.find((team) => Number(team.teamID) === order.teamID)?.name ?? order.name;
   }
 
   className(order: Order): string {
-    return this.classes.find((item) => item.id === order.classID)?.name ?? '';
+    const classes = this.screen.record()?.classes ?? [];
+    return classes.find((item) => item.id === order.classID)?.name ?? '';
   }
 
   async save(isClosing: boolean): Promise<void> {
-    const team = this.team();
-    if (!team || this.isSaving) return;
-    const texts = this.times.getRawValue();
-    const changed = this.starts().map(({ order }, index) => ({
-      ...order,
-      start: timeStringToDateObject(texts[index] ?? '').getTime(),
-    }));
-    this.isSaving = true;
-    const done = this.pendingTasks.add();
-    try {
-      await this.teamsService.save(new Team({ ...team, orders: byStart(changed) }));
-      // Only this team's starts are written: the rest of a list read earlier may be stale.
-      await this.ordersService.save(changed);
-    } catch {
-      // The service has shown why storing failed; the screen keeps what was entered.
-      return;
-    } finally {
-      this.isSaving = false;
-      done();
-    }
-    await this.notify.updated();
-    if (isClosing) this.returnToOverview();
+    const stored = await this.screen.save((schedule) => this.withTimes(schedule), isClosing);
+    if (stored) await this.notify.updated();
   }
 
   returnToOverview(): void {
-    void this.router.navigate(['/sequencetable']);
+    this.screen.returnToList();
   }
 
-  private async open(parameter: number): Promise<void> {
+  /** The schedule with the typed times as the starts' new beginnings. */
+  private withTimes(schedule: TeamSchedule): TeamSchedule {
+    const texts = this.times.getRawValue();
+    return {
+      ...schedule,
+      starts: schedule.starts.map((start, index) => ({
+        ...start,
+        order: { ...start.order, start: timeStringToDateObject(texts[index] ?? '').getTime() },
+      })),
+    };
+  }
+
+  /** Team and starts in one request, stored together or not at all. */
+  private async store(schedule: TeamSchedule): Promise<TeamSchedule> {
+    const { team } = schedule;
+    if (!team) return schedule;
+    const changed = schedule.starts.map(({ order }) => order);
+    // Only this team's starts are written: the rest of a list read earlier may be stale.
+    await this.teamsService.saveWithStarts(
+      new Team({ ...team, orders: byStart(changed) }),
+      changed,
+    );
+    return schedule;
+  }
+
+  private async read(parameter: number): Promise<TeamSchedule> {
     const [classes, disciplins, teams, orders] = await Promise.all([
       this.classesService.getClasses(),
       this.disciplinsService.getDisciplins(),
       this.teamsService.getTeams(),
       this.ordersService.getOrders(),
     ]);
-    this.classes = classes;
-    this.teams = teams;
     const team = teamForParameter(teams, parameter);
-    this.team.set(team);
-    if (!team) return;
+    const none = { id: 0, team, heading: '', starts: [], classes, teams };
+    if (!team) return none;
     const teamNumber = Number(team.teamID);
     const className = classes.find((item) => item.id === Number(team.classID))?.name ?? '';
-    this.heading.set(`${team.name} - ${className}`);
     const sorted = byStart(orders);
     const starts = sorted
       .filter((order) => order.teamID === teamNumber)
       .map((order) => editedStartOf(order, sorted, disciplins));
-    this.times.clear();
-    for (const { order } of starts) {
-      this.times.push(new FormControl(dateNumberToTimeString(order.start), { nonNullable: true }));
-    }
-    this.starts.set(starts);
+    return { ...none, id: team.id, heading: `${team.name} - ${className}`, starts };
   }
 }
 

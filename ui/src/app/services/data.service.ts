@@ -126,7 +126,8 @@ export abstract class DataService<K extends ListKey> {
     return { ...record, ...(answer as Partial<T>) };
   }
 
-  private async write<T>(
+  /** A write of this service's records: the red message and a rejection when it failed. */
+  protected async write<T>(
     request: () => Promise<T>,
     done: 'gespeichert' | 'gelöscht' = 'gespeichert',
   ): Promise<T> {

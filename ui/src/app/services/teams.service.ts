@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Team } from '@velkor/models';
+import { Team, type Order } from '@velkor/models';
 import { DataService, RecordOrId, idOf } from './data.service';
 
 /** Teams (Mannschaften), collection "teams". */
@@ -31,6 +31,16 @@ export class TeamsService extends DataService<'teams'> {
     }
     const stored = await this.storeRecord(record);
     return new Team({ ...team, ...stored, participants: team.participants });
+  }
+
+  /**
+   * The team with its discipline order and its changed starts, in one request that stores
+   * both or neither: the team's order and the schedule never disagree.
+   */
+  async saveWithStarts(team: Team, starts: Order[]): Promise<void> {
+    const record: Partial<Team> = { ...team };
+    delete record.participants;
+    await this.write(() => this.desktopService.send('schedule:saveTeamStarts', record, starts));
   }
 
   /** Answers the new identifier. */

@@ -44,6 +44,12 @@ export class StoreFake extends FakeBackend {
       .handle('store:add', (key, record) => this.add(key, record))
       .handle('store:set', (key, value) => this.write(key, value))
       .handle('store:delete', (key, id) => this.remove(key, id))
+      .handle('schedule:saveTeamStarts', (team, starts) => {
+        // One request for both, as the backend stores them in one transaction.
+        this.write('teams', team);
+        this.write('orders', starts);
+        return 'stored';
+      })
       .handle('event:activate', () => 'ok')
       .handle('dialog:confirm', () => this.confirmAnswer);
   }
