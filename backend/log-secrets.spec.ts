@@ -1,12 +1,14 @@
 import { removeTestDataDirs } from './testing/temp-data-dir';
-import { randomBytes } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Settings } from '../app/models';
 import { logsDir } from './data-folder';
 import { ensureDeviceKey, storeNewDeviceKey, type SettingsStore } from './http/device-key';
 import { leafletLinks } from './http/leaflet-links';
+import { PairedDevices } from './http/paired-devices';
 import { adminToken, writeAdminToken } from './importer/admin-credentials';
 import { flushLog, log } from './log';
 import { REDACTED } from './log-secrets';
@@ -64,6 +66,18 @@ describe('the log never holds a secret', () => {
     [
       'the token of a card link',
       () => leafletLinks().issue({ competition: 1, class: 2, participant: 3 }),
+    ],
+    [
+      'the token of a device paired before this start, once it is presented',
+      () => {
+        const token = randomBytes(24).toString('base64url');
+        const file = join(mkdtempSync(join(tmpdir(), 'velkor-paired-')), 'paired-devices.json');
+        const tokenHash = createHash('sha256').update(token).digest('hex');
+        const device = { id: 'd1', name: 'Kampfgericht 1', tokenHash, pairedAt: 1 };
+        writeFileSync(file, JSON.stringify({ devices: [device], revoked: [] }));
+        expect(new PairedDevices(file).check(token).kind).toBe('device');
+        return token;
+      },
     ],
   ])('%s', async (name, make) => {
     const secret = await make();

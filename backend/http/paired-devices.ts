@@ -6,6 +6,7 @@ import type { PairedDeviceInfo } from '../../app/interfaces/evaluation-handlers'
 import { storageDir } from '../data-folder';
 import { log } from '../log';
 import { registerSecret } from '../log-secrets';
+import { keepDamagedFileAside } from '../models/damaged-files';
 import { writeFileDurably } from '../models/durable-write';
 
 /** A paired device as kept on disk: its token only as a digest. */
@@ -76,7 +77,11 @@ export class PairedDevices {
     if (!token) return { kind: 'unknown' };
     const hash = digest(token);
     const device = this.byHash.get(hash);
-    if (device) return { kind: 'device', device };
+    if (device) {
+      // Made before this start, the token is known here only now: it must not reach the log.
+      registerSecret(token);
+      return { kind: 'device', device };
+    }
     return this.revoked.has(hash) ? { kind: 'revoked' } : { kind: 'unknown' };
   }
 
@@ -175,8 +180,10 @@ function readState(file: string): StoredDevices {
         : [],
     };
   } catch (error) {
-    // A damaged file pairs nobody: devices must pair again, which locks nobody in wrongly.
+    // A damaged file pairs nobody: devices must pair again, which locks nobody in wrongly. It is
+    // kept aside before the next pairing writes over it, and the window says so.
     log.error({ err: error }, 'paired devices file unreadable; no device paired');
+    keepDamagedFileAside(file);
     return { devices: [], revoked: [] };
   }
 }

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { writeBackupArchive } from '../backup/backup';
 import { ensureDeviceKey } from '../http/device-key';
+import { PairedDevices } from '../http/paired-devices';
 import {
   acknowledgeDamagedFiles,
   damagedFiles,
@@ -126,6 +127,24 @@ describe('a damaged settings.json at start', () => {
     expect(damagedFilesMessage(damagedFiles())).toContain(
       'Alle Handys und Tablets der Kampfrichter müssen neu verbunden werden („Geräte verbinden“).',
     );
+  });
+});
+
+describe('a damaged paired-devices.json at start', () => {
+  it('pairs nobody, keeps the copy before the next pairing writes, and says devices must pair again', async () => {
+    const file = join(storage, 'paired-devices.json');
+    writeFileSync(file, '{"devices":[{"id":"d1","name":"Kampfgericht 1","tokenHa');
+    const devices = new PairedDevices(file);
+    expect(devices.list()).toEqual([]);
+    await devices.pair('Kampfgericht 2');
+    await devices.close();
+    const [copy] = keptCopies('paired-devices.json');
+    expect(readFileSync(join(storage, copy), 'utf8')).toContain('Kampfgericht 1');
+    const message = damagedFilesMessage(damagedFiles());
+    expect(message).toContain(
+      'Die Datei paired-devices.json (die einzeln gekoppelten Geräte) war beschädigt.',
+    );
+    expect(message).toContain('müssen neu gekoppelt werden („Geräte verbinden“).');
   });
 });
 

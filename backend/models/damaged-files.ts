@@ -1,5 +1,5 @@
 import { readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { basename, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { readStoredEntry } from './archive-entry';
 import { userDataDir } from '../data-folder';
 import { log } from '../log';
@@ -152,7 +152,37 @@ const WHAT_IT_HOLDS: Record<string, string> = {
   'settings.json': 'die Einstellungen',
   'storeIDs.json': 'die Zähler der Kennungen',
   'publishedResults.json': 'die veröffentlichten Ergebnisse',
+  'paired-devices.json': 'die einzeln gekoppelten Geräte',
 };
+
+/** What the organiser must do beyond restoring, for files whose loss locks someone out. */
+const CONSEQUENCES: Record<string, string> = {
+  'paired-devices.json':
+    'Die einzeln gekoppelten Handys und Tablets müssen neu gekoppelt werden („Geräte verbinden“).',
+};
+
+/** The current time (UTC) as a file-name part, e.g. 2025-03-08T14-05-09-123. */
+function fileTimestamp(now = new Date()): string {
+  return now.toISOString().replaceAll(':', '-').replace('.', '-').replace('Z', '');
+}
+
+/**
+ * Moves a damaged data file aside as `<name>.broken-<time>`, so that the next write cannot
+ * destroy it, and notes it for the window; the kept copy's path, or undefined when it could
+ * not be moved.
+ */
+export function keepDamagedFileAside(path: string, reason = 'unreadable'): string | undefined {
+  const keptAs = `${path}.broken-${fileTimestamp()}`;
+  try {
+    renameSync(path, keptAs);
+  } catch (error) {
+    log.error({ err: error, path, reason }, 'damaged file could not be kept aside');
+    return undefined;
+  }
+  log.error({ path, keptAs, reason }, 'damaged file kept aside: starting without it');
+  noteDamagedFile({ file: basename(path), keptAs, backupFolder: join(dirname(path), 'backup') });
+  return keptAs;
+}
 
 function deviceKeyText(kept: KeptDeviceKey): string {
   switch (kept.from) {
@@ -175,6 +205,8 @@ export function damagedFilesMessage(files: readonly DamagedFile[]): string {
       `Die beschädigte Datei ist aufbewahrt als:\n${notice.keptAs}`,
     ];
     if (notice.deviceKey) lines.push(deviceKeyText(notice.deviceKey));
+    const consequence = CONSEQUENCES[notice.file];
+    if (consequence) lines.push(consequence);
     return lines.join('\n');
   });
   const backupFolder = files[0]?.backupFolder ?? '';

@@ -1,7 +1,7 @@
-import { existsSync, readFileSync, renameSync } from 'node:fs';
-import { basename, join } from 'node:path';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { log } from '../log';
-import { noteDamagedFile } from './damaged-files';
+import { keepDamagedFileAside } from './damaged-files';
 import { writeFileDurably } from './durable-write';
 import { parseJson } from './sql-values';
 
@@ -44,11 +44,6 @@ function writeFailureReason(error: unknown): string {
     default:
       return `Die Datei konnte nicht geschrieben werden (${(error as Error).message})`;
   }
-}
-
-/** The current time (UTC) as a file-name part, e.g. 2025-03-08T14-05-09-123. */
-function fileTimestamp(now = new Date()): string {
-  return now.toISOString().replaceAll(':', '-').replace('.', '-').replace('Z', '');
 }
 
 /**
@@ -105,20 +100,8 @@ export class JsonFiles {
   keepAside(key: string, reason: string): void {
     const path = this.pathOf(key);
     if (!existsSync(path)) return;
-    const target = `${path}.broken-${fileTimestamp()}`;
-    try {
-      renameSync(path, target);
-      log.error({ path, keptAs: target, reason }, 'collection file kept aside: starting empty');
-    } catch (error) {
-      log.error({ err: error, path, reason }, 'collection file could not be kept aside');
-      return;
-    }
-    this.keptAside.set(key, target);
-    noteDamagedFile({
-      file: basename(path),
-      keptAs: target,
-      backupFolder: join(this.folder, 'backup'),
-    });
+    const keptAs = keepDamagedFileAside(path, reason);
+    if (keptAs) this.keptAside.set(key, keptAs);
   }
 
   /** Where the key's file was moved aside since the last call, if it was. */
