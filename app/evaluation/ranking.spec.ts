@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { Registration, Team } from '../models';
-import { doRanking, isSameTotal } from './ranking';
+import { doRanking, hasRating, isSameTotal } from './ranking';
 
 interface Entry {
   total: number;
+  /** Identifiers of listed ratings; none by default. */
+  ratings?: number[];
   taking?: boolean;
   teamTaking?: boolean;
 }
@@ -15,6 +17,7 @@ function registrationsOf(entries: Entry[]): Registration[] {
       total_rating: entry.total,
       inCompetition: entry.taking ?? true,
     });
+    if (entry.ratings) registration.ratings = entry.ratings;
     if (entry.teamTaking !== undefined) {
       registration.team = new Team({ id: index + 1, inCompetition: entry.teamTaking });
     }
@@ -37,10 +40,34 @@ describe('doRanking', () => {
       ranks: [5, 1, 1, 3],
     },
     {
-      name: 'totals of exactly 0 at the head get rank 0',
+      name: 'entries without any rating have no place and follow the rated ones',
+      entries: [{ total: 0 }, { total: 8 }, { total: 0 }, { total: 9 }],
+      ids: [4, 2, 1, 3],
+      ranks: [1, 2, 0, 0],
+    },
+    {
+      name: 'a class without any rating: no place for anyone, the delivered order kept',
       entries: [{ total: 0 }, { total: 0 }, { total: 0 }],
       ids: [1, 2, 3],
       ranks: [0, 0, 0],
+    },
+    {
+      name: 'rated with 0 points: place 1, shared, before the unrated',
+      entries: [{ total: 0 }, { total: 0, ratings: [7] }, { total: 0, ratings: [8] }],
+      ids: [2, 3, 1],
+      ranks: [1, 1, 0],
+    },
+    {
+      name: 'a negative total still has a place (after deductions)',
+      entries: [{ total: -1.5 }, { total: 0, ratings: [3] }],
+      ids: [2, 1],
+      ranks: [1, 2],
+    },
+    {
+      name: 'an unrated entry out of competition has no place either',
+      entries: [{ total: 0, taking: false }, { total: 4 }],
+      ids: [2, 1],
+      ranks: [1, 0],
     },
     {
       name: 'representation error does not split a place',
@@ -99,6 +126,18 @@ describe('doRanking', () => {
       [2, 4],
       [1, 2],
     ]);
+  });
+});
+
+describe('hasRating', () => {
+  it.each<[string, Partial<Registration>, boolean]>([
+    ['nothing stored', { total_rating: 0 }, false],
+    ['an empty rating list', { total_rating: 0, ratings: [] }, false],
+    ['a listed rating worth 0 points', { total_rating: 0, ratings: [4] }, true],
+    ['a stored total', { total_rating: 9.1 }, true],
+    ['a total held as text', { total_rating: '0.00' as unknown as number }, false],
+  ])('%s: %s', (_name, fields, expected) => {
+    expect(hasRating(new Registration(fields))).toBe(expected);
   });
 });
 

@@ -18,25 +18,50 @@ export function isTakingPart(registration: Registration): boolean {
   return Boolean(registration.inCompetition) || Boolean(registration.team?.inCompetition);
 }
 
+/** The rank of an entry without any rating: it has no place yet. */
+export const NO_RANK = 0;
+
+/** The place column of an entry without any rating. */
+export const NO_PLACE = '–';
+
 /**
- * Ranks the registrations of one class and orders the list in place, highest total first, with
- * shared places (1, 2, 2, 4). Out-of-competition entries stay in order by total but get the list
- * length + 1 and take no place. The previous total starts at 0, so entries heading the list with
- * exactly 0 get rank 0.
+ * An entry is rated once a rating is listed for it or a total is stored. A team rated with 0
+ * points has a place; one that has not competed yet has none.
+ */
+export function hasRating(registration: Registration): boolean {
+  if ((registration.ratings ?? []).length > 0) return true;
+  const total = totalOf(registration);
+  return total !== 0;
+}
+
+/**
+ * Ranks the registrations of one class and orders the list in place: rated entries first,
+ * highest total first, with shared places (1, 2, 2, 4); then the entries without any rating, in
+ * the delivered order, with rank `NO_RANK`. Out-of-competition entries stay in order by total
+ * but get the list length + 1 and take no place. The first rated entry taking part gets place
+ * 1 whatever its total, also 0.
  */
 export function doRanking<T extends Registration>(registrations: T[]): T[] {
   // Array.prototype.sort is stable: equal totals keep the delivered order (order of creation).
-  registrations.sort((left, right) => compareTotalsDescending(totalOf(left), totalOf(right)));
+  registrations.sort(
+    (left, right) =>
+      Number(hasRating(right)) - Number(hasRating(left)) ||
+      compareTotalsDescending(totalOf(left), totalOf(right)),
+  );
   let rank = 0;
   let offset = 0;
-  let previousTotal = 0;
+  let previousTotal: number | undefined;
   for (const registration of registrations) {
+    if (!hasRating(registration)) {
+      registration.rank = NO_RANK;
+      continue;
+    }
     if (!isTakingPart(registration)) {
       registration.rank = registrations.length + 1;
       continue;
     }
     const total = totalOf(registration);
-    if (isSameTotal(total, previousTotal)) {
+    if (previousTotal !== undefined && isSameTotal(total, previousTotal)) {
       offset += 1;
     } else {
       rank += offset + 1;

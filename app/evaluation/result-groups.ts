@@ -1,5 +1,5 @@
 import type { Competition, Registration } from '../models';
-import { doRanking } from './ranking';
+import { doRanking, hasRating, NO_PLACE } from './ranking';
 
 /** The registrations of one class, ranked; the reader gives the group its class name. */
 export interface ResultGroup {
@@ -36,6 +36,22 @@ export function groupResults(
 export function isShownInCompetition(registration: Registration, isTeamTable: boolean): boolean {
   const flag = isTeamTable ? registration.team?.inCompetition : registration.inCompetition;
   return Boolean(flag);
+}
+
+export const OUT_OF_COMPETITION = 'AK';
+
+/** What the place column shows: the rank, "AK" out of competition, "–" before any rating. */
+export function placeOf(
+  registration: Registration,
+  isTeamTable: boolean,
+): number | typeof OUT_OF_COMPETITION | typeof NO_PLACE {
+  if (!isShownInCompetition(registration, isTeamTable)) return OUT_OF_COMPETITION;
+  return hasRating(registration) ? Number(registration.rank) : NO_PLACE;
+}
+
+/** Whether no entry of a ranked class has any rating yet. */
+export function isWithoutRatings(registrations: readonly Registration[]): boolean {
+  return !registrations.some(hasRating);
 }
 
 function inClass(classId: number): (registration: Registration) => boolean {

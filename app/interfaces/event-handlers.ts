@@ -7,4 +7,8 @@ export interface EventHandlers {
   'event:export': (competition: Competition) => void;
   /** File-open dialog for one ending ("hbs"); the full path, or '' when cancelled. */
   'event:chooseFile': (ending: string) => string;
+  /** File-open dialog for the event's logo, kept in the data folder; its stored name or ''. */
+  'event:chooseLogo': () => string;
+  /** A stored logo as an image address (data URL) for the editor's preview; '' for none. */
+  'event:logoImage': (name: string) => string;
 }

@@ -9,6 +9,8 @@ export class CompetitionClass {
   id = 0;
   identifier = '';
   name = '';
+  /** The competition series the certificate names above the class (e.g. "Gau-Cup"). */
+  subName = '';
   gymnet = 0;
   gender = '';
   minAge = 0;
@@ -29,3 +31,11 @@ export class CompetitionClass {
     assignFields(this, init);
   }
 }
+
+/** Sub-names the class editor offers; any other text may be typed. */
+export const CLASS_SUB_NAME_CHOICES: readonly string[] = [
+  'Talentiade',
+  'Meisterschaft',
+  'Gau-Cup',
+  'Gaupokal',
+];

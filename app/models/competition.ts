@@ -1,6 +1,7 @@
 import { assignFields } from './record-fields';
 import type { LabelKey, TemplateKind } from './value-lists';
 import type { TimeValue } from './time-value';
+import type { CertificateTexts } from './event-look';
 
 export type DisciplinLabels = Partial<Record<LabelKey, string>>;
 export type Templates = Partial<Record<TemplateKind, string>>;
@@ -18,6 +19,10 @@ export class Competition {
   withTimeTable = false;
   disciplinLabels: DisciplinLabels = { a: '', b: '', c: '', x: '' };
   templates: Templates = { certificate: '', leaflet: '', resultlist: '', squadlist: '' };
+  /** The event's logo: a file name in the data folder's logo folder; empty for none. */
+  logo = '';
+  /** The certificate's own texts ("Überschriften"); empty ones print their defaults. */
+  certificateTexts: CertificateTexts = {};
   /** 32 lowercase hexadecimal digits naming `storage/<database>.sqlite`; set by the store. */
   declare database?: string;
   declare date?: TimeValue;

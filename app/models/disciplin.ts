@@ -1,5 +1,6 @@
 import type { Rating } from './rating';
 import type { DisciplinEvalType } from './value-lists';
+import type { RatingSheetKind } from './rating-sheet';
 
 /** The term that turns a raw rating-part value into points, and its rounding step. */
 export interface RatingPart {
@@ -26,6 +27,8 @@ export interface Disciplin {
   evaltype: DisciplinEvalType | string;
   measurable: boolean | number;
   gymnet: number;
+  /** The paper rating sheet its juries get ("Wertungszettel"); '' or absent for none. */
+  ratingSheet?: RatingSheetKind | string;
   duration: number;
   preparation: number;
   /** 0 first, -1 last, absent for no fixed position. */

@@ -18,3 +18,5 @@ export * from './statistic';
 export * from './class-colours';
 export * from './record-fields';
 export * from './jury-slots';
+export * from './event-look';
+export * from './rating-sheet';

@@ -76,6 +76,8 @@ const requestArgs: ChecksOf<RequestLabel> = {
   'event:activate': [record],
   'event:export': [record],
   'event:chooseFile': [text],
+  'event:chooseLogo': [],
+  'event:logoImage': [text],
   'app:info': [],
   'app:menu': [],
   'dialog:confirm': [text],

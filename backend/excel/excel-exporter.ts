@@ -8,7 +8,6 @@ import type { Exporter } from '../exporter/exporter';
 import { log } from '../log';
 import { openDocument } from '../pdf/document-output';
 
-export const LIST_XLSX = 'test.xlsx';
 export const SHEET_NAME = 'velkor';
 export const XLSX_NOT_CREATED = 'Die Tabelle konnte nicht erstellt werden.';
 export const XLSX_STILL_OPEN = 'Tabelle kann nicht bearbeitet werden. Ist sie noch geöffnet?';
@@ -23,8 +22,10 @@ export function sheetRows(rows: Rows): Row[] {
 
 /** The list as a workbook with the one worksheet "velkor", written to the temporary folder. */
 export class ExcelExporter implements Exporter {
-  async export(rows: Rows): Promise<string> {
-    const path = join(tmpdir(), LIST_XLSX);
+  readonly ending = 'xlsx';
+
+  async export(rows: Rows, fileName: string): Promise<string> {
+    const path = join(tmpdir(), fileName);
     let content: Buffer;
     try {
       content = await writeXlsxFile(sheetRows(rows), { sheet: SHEET_NAME }).toBuffer();

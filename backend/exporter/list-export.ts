@@ -5,13 +5,11 @@ import type { RecordReader } from '../pdf/document-sources';
 import type { Rows } from './csv-export';
 import { ExporterFactory } from './exporter-factory';
 
-/** The same head for clubs and teams, then an empty row before the records. */
-export const LIST_HEADER = ['Nummer', 'Mannschaft', 'WK-Klasse'] as const;
-
 /**
- * The club or team list as a spreadsheet. Answers "ok" once the rows are collected and the
- * export is started; the export itself runs on, and a failure of it reaches the focused window
- * as an error notification (a user waiting for a file must learn that none will open).
+ * The club or team list as a spreadsheet named by what it holds (Vereine.xlsx,
+ * Mannschaften.xlsx), each with its own column heads, then an empty row before the records.
+ * Answers "ok" once the rows are collected and the export is started; the export itself runs
+ * on. The focused window learns where the file went, or why none will open.
  * `written` settles when the file is written (or has failed), for the callers that wait.
  */
 export async function listExport(
@@ -23,11 +21,18 @@ export async function listExport(
   const collector = new CollectorFactory(store).create(source);
   const exporter = new ExporterFactory().create(type);
   if (!collector || !exporter) return { answer: undefined, written: Promise.resolve(undefined) };
-  const rows: Rows = [LIST_HEADER, ['', '', ''], ...(await collector.collect())];
-  const written = exporter.export(rows).catch((error: unknown) => {
-    log.error({ err: error, source }, 'Liste nicht exportiert');
-    windows().notifyFocused('error', failureText(error));
-    return undefined;
-  });
+  const empty = collector.head.map(() => '');
+  const rows: Rows = [collector.head, empty, ...(await collector.collect())];
+  const written = exporter
+    .export(rows, `${collector.title}.${exporter.ending}`)
+    .then((path) => {
+      windows().notifyFocused('info', `${collector.title} exportiert: ${path}`);
+      return path;
+    })
+    .catch((error: unknown) => {
+      log.error({ err: error, source }, 'Liste nicht exportiert');
+      windows().notifyFocused('error', failureText(error));
+      return undefined;
+    });
   return { answer: 'ok', written };
 }

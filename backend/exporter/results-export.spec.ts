@@ -5,7 +5,11 @@ import readXlsxFile from 'read-excel-file/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Store } from '../models';
 import { closeEvent, openFreshEvent, removeTestDataDirs } from '../http/testing/event-fixture';
-import { seedResultsEvent, type ResultsEvent } from '../results/testing/results-fixture';
+import {
+  addUnratedEntry,
+  seedResultsEvent,
+  type ResultsEvent,
+} from '../results/testing/results-fixture';
 import { LIST_STILL_OPEN } from './csv-export';
 import type { ResultTable } from '../results/result-tables';
 import { csvText } from './csv-export';
@@ -74,6 +78,23 @@ describe('results export', () => {
     ]);
   });
 
+  it.each(['csv', 'xlsx'] as const)(
+    'gives an entry without any rating "–" and no total in the %s, after the rated ones',
+    async (format) => {
+      await addUnratedEntry(store, event, 'single');
+      const path = await new ResultsExport(store).export(event.classId, format);
+      if (format === 'csv') {
+        const lines = readFileSync(path, 'utf8').split('\r\n');
+        expect(lines.filter((line) => line.startsWith('"0"'))).toEqual([]);
+        expect(lines.at(-2)).toBe('"–";"599";"Nachzügler Ben";"";"";"";""');
+      } else {
+        const [sheet] = await readXlsxFile(readFileSync(path));
+        expect(sheet.data.map((row) => row[0])).not.toContain(0);
+        expect(sheet.data.at(-1)).toEqual(['–', 599, 'Nachzügler Ben', null, null, null, null]);
+      }
+    },
+  );
+
   it('refuses a class without results instead of writing an empty file', async () => {
     await expect(new ResultsExport(store).export(event.emptyClassId, 'xlsx')).rejects.toThrow(
       NO_RESULTS,
@@ -116,6 +137,7 @@ describe('csvRowsOf', () => {
           club: 'TV Au',
           disciplinTotals: [7.25],
           total: 7.25,
+          isRated: true,
         },
       ]),
       table('D-Jugend', [
@@ -126,6 +148,7 @@ describe('csvRowsOf', () => {
           club: '+Gast',
           disciplinTotals: [null],
           total: 0,
+          isRated: true,
         },
       ]),
     ]);

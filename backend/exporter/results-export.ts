@@ -32,7 +32,7 @@ export function textRowsOf(table: ResultTable): string[][] {
     row.name,
     row.club,
     ...row.disciplinTotals.map((total) => (total === null ? '' : decimalComma(total))),
-    decimalComma(row.total),
+    row.isRated ? decimalComma(row.total) : '',
   ]);
 }
 
@@ -46,7 +46,7 @@ export function csvRowsOf(tables: readonly ResultTable[]): string[][] {
   return rows;
 }
 
-/** One worksheet per class, named after it; places and amounts as numbers ("AK" as text). */
+/** One worksheet per class, named after it; places and amounts as numbers ("AK", "–" as text). */
 export function sheetsOf(tables: readonly ResultTable[]): Sheet<Buffer>[] {
   const taken = new Set<string>();
   return tables.map((table) => {
@@ -61,7 +61,7 @@ export function sheetsOf(tables: readonly ResultTable[]): Sheet<Buffer>[] {
       row.name,
       row.club,
       ...row.disciplinTotals.map((total) => (total === null ? null : amountCell(total))),
-      amountCell(row.total),
+      row.isRated ? amountCell(row.total) : null,
     ]);
     const discipline = table.disciplins.map(() => ({ width: 12 }));
     return {

@@ -2,6 +2,7 @@ import {
   Club,
   CompetitionClass,
   Participant,
+  proposedRatingSheet,
   Registrations,
   type Competition,
   type Disciplin,
@@ -227,7 +228,12 @@ class SingleImport {
   private noteDisciplin(writes: ImportWrites, entry: XmlNode): void {
     const gymnet = numberOf(entry, 'wedDisNr');
     if (this.disciplins.has(gymnet)) return;
-    const disciplin = { gymnet, name: text(entry, 'wedDisName') ?? '' } as Disciplin;
+    const name = text(entry, 'wedDisName') ?? '';
+    const disciplin = {
+      gymnet,
+      name,
+      ratingSheet: proposedRatingSheet({ gymnet, name }),
+    } as Disciplin;
     disciplin.id = writes.add('disciplins', { ...disciplin });
     this.disciplins.set(gymnet, disciplin);
     this.summary.counts.note('disciplins', 'new', disciplin.id);

@@ -88,7 +88,24 @@ describe('records from GymNet elements', () => {
       measurable: true,
       duration: 2700000,
       preparation: 2700000,
+      ratingSheet: '',
     });
+  });
+
+  it.each([
+    ['920', 'Tanz', 'dance'],
+    ['777', 'Tanzen in der Gruppe', 'dance'],
+    ['961', 'Gymnastik mit Handgerät', 'gymnastics'],
+    ['910', 'Turnen', 'floor'],
+    ['778', 'Singen', 'singing'],
+    ['955', 'Pendelstaffel', ''],
+  ])('discipline %s "%s" is proposed the rating sheet "%s"', (number, name, sheet) => {
+    const disciplin = disciplinFromElement(
+      element(
+        `<Disziplin><wedDisNr>${number}</wedDisNr><wedDisName>${name}</wedDisName></Disziplin>`,
+      ),
+    );
+    expect(disciplin.ratingSheet).toBe(sheet);
   });
 
   it('a discipline without preset has id, number and name only; row 989 lacks category and short name', () => {
@@ -97,7 +114,7 @@ describe('records from GymNet elements', () => {
         '<Disziplin><wedDisNr>777</wedDisNr><wedDisName>Seilspringen</wedDisName></Disziplin>',
       ),
     );
-    expect(unknown).toEqual({ id: 0, gymnet: 777, name: 'Seilspringen' });
+    expect(unknown).toEqual({ id: 0, gymnet: 777, name: 'Seilspringen', ratingSheet: '' });
     const row989 = disciplinFromElement(
       element('<Disziplin><wedDisNr>989</wedDisNr><wedDisName>Lauf</wedDisName></Disziplin>'),
     );

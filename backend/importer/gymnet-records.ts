@@ -1,4 +1,10 @@
-import { Club, CompetitionClass, Participant, type Disciplin } from '../../app/models';
+import {
+  Club,
+  CompetitionClass,
+  Participant,
+  proposedRatingSheet,
+  type Disciplin,
+} from '../../app/models';
 import { GYMNET_DISCIPLINS } from './gymnet-presets';
 import { numberOf, text, type XmlNode } from './gymnet-xml';
 
@@ -55,11 +61,14 @@ export function clubFromTeam(team: XmlNode): Club {
 export function disciplinFromElement(element: XmlNode): Disciplin {
   const number = text(element, 'wedDisNr') ?? '';
   const preset = GYMNET_DISCIPLINS[number] ?? {};
+  const gymnet = numberOf(element, 'wedDisNr');
+  const name = text(element, 'wedDisName') ?? '';
   return {
     ...preset,
     id: 0,
-    gymnet: numberOf(element, 'wedDisNr'),
-    name: text(element, 'wedDisName') ?? '',
+    gymnet,
+    name,
+    ratingSheet: proposedRatingSheet({ gymnet, name }),
   } as Disciplin;
 }
 

@@ -12,7 +12,8 @@ export interface BoardRow {
   club: string;
   /** Per discipline; null where no rating is stored. */
   totals: (number | null)[];
-  total: number;
+  /** Null for an entry without any rating: it shows no "0.00". */
+  total: number | null;
 }
 
 export interface BoardClass {
@@ -89,7 +90,8 @@ function boardClass(table: ResultTable): BoardClass {
 
 /** Only the fields the board shows; a gymnast's start number stays in the program. */
 function boardRow(row: ResultRow, isTeam: boolean): BoardRow {
-  const { place, name, club, disciplinTotals: totals, total } = row;
+  const { place, name, club, disciplinTotals: totals } = row;
+  const total = row.isRated ? row.total : null;
   return isTeam
     ? { place, number: row.number, name, club, totals, total }
     : { place, name, club, totals, total };

@@ -10,6 +10,7 @@ import { setPublished } from '../results/published-results';
 import {
   SECRET_GYMNET,
   SECRET_YEAR,
+  addUnratedEntry,
   seedResultsEvent,
   type ResultsEvent,
 } from '../results/testing/results-fixture';
@@ -111,6 +112,20 @@ describe('results board', () => {
     expect(none.classes).toEqual([]);
     expect(none.classList).toEqual(all.classList);
     expect((await boardData(`?class=${event.classId}`)).classes).toEqual(all.classes);
+  });
+
+  it('shows an entry without any rating last, with "–" and no total', async () => {
+    await addUnratedEntry(store, event, 'single');
+    await setPublished(store, event.competitionId, true);
+    const [table] = (await boardData()).classes as { rows: Record<string, unknown>[] }[];
+    expect(table.rows.map((row) => row.place)).toEqual([1, 'AK', 2, 2, 4, '–']);
+    expect(table.rows.at(-1)).toEqual({
+      place: '–',
+      name: 'Nachzügler Ben',
+      club: '',
+      totals: [null, null],
+      total: null,
+    });
   });
 
   it('gives no birth year, GymNet number or start number in any answer', async () => {

@@ -4,4 +4,6 @@
  */
 export const ADDED_COLUMNS: readonly { table: string; column: string; type: string }[] = [
   { table: 'registrations', column: 'number', type: 'INTEGER' },
+  { table: 'disciplins', column: 'ratingSheet', type: 'TEXT' },
+  { table: 'classes', column: 'subName', type: 'TEXT' },
 ];

@@ -30,6 +30,8 @@ export class CompetitionClassModel extends Model<CompetitionClass> {
     const { sequenceTableString, ...rest } = row;
     return {
       ...rest,
+      // A class stored before the sub-name existed reads NULL.
+      subName: typeof row.subName === 'string' ? row.subName : '',
       disciplins: splitIds(row.disciplinIds),
       sequenceTable: this.readSequenceTable(sequenceTableString, row.id),
     } as unknown as CompetitionClass;

@@ -43,6 +43,8 @@ export class DisciplinModel extends Model<Disciplin> {
     const { ratingPartsString, ...rest } = row;
     const disciplin = rest as Row;
     disciplin.formula = this.readFormula(row.formula, row.id);
+    // A discipline stored before the sheet choice existed reads NULL: no sheet.
+    disciplin.ratingSheet = typeof row.ratingSheet === 'string' ? row.ratingSheet : '';
     disciplin.ratingParts = this.readRatingParts(ratingPartsString, row.id);
     return disciplin as unknown as Disciplin;
   }

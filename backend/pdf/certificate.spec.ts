@@ -3,7 +3,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setWindowHub } from '../channel/window-hub';
 import { DB } from '../models/db';
 import { Store } from '../models/store';
-import { Certificate, type SingleCertificateEntry, type TeamCertificateEntry } from './certificate';
+import {
+  Certificate,
+  NO_RATED_ENTRIES,
+  type SingleCertificateEntry,
+  type TeamCertificateEntry,
+} from './certificate';
+import { NothingToPrint } from './document-output';
 import {
   buildSingleEvent,
   buildTeamEvent,
@@ -82,19 +88,41 @@ describe('certificates of a single event', () => {
   });
 
   it.each([
-    [1, 'Talentiade'],
-    [3, 'Talentiade'],
-    [4, 'Meisterschaft'],
-    [5, 'Meisterschaft'],
-    [6, 'Gau-Cup'],
-    [7, 'Gau-Cup'],
-    [14, 'Gau-Cup'],
-    [15, 'Gaupokal'],
-    [20, 'Gaupokal'],
-    [21, ''],
-    [0, ''],
-  ])('class %i has the sub-name "%s"', (classId, name) => {
-    expect(certificate.getCompetitionSubName(classId)).toBe(name);
+    ['its own sub-name', { subName: 'Gau-Cup' }, 'Gau-Cup'],
+    ['none typed', { subName: '' }, ''],
+    ['blanks only', { subName: '  ' }, ''],
+    ['a class stored before sub-names existed', {}, ''],
+    ['no class', undefined, ''],
+  ])('a class with %s has the sub-name "%s"', (_case, competitionClass, name) => {
+    expect(certificate.getCompetitionSubName(competitionClass)).toBe(name);
+  });
+
+  it('takes the sub-name from the class record, not from its identifier', async () => {
+    const entries = await entriesFor({ class: event.classes.first });
+    expect(entries.map((entry) => entry.name)).toEqual(Array(4).fill('Kreismeisterschaft'));
+  });
+
+  it("gives neutral texts by default and the event's own where typed", async () => {
+    const data = await certificate.collect({ class: event.classes.seventh });
+    expect(data?.texts).toEqual({
+      headline: 'Kreiskinderturnfest Grünwald',
+      subline: 'Sporthalle Am Lindenhof',
+      title: 'Urkunde',
+      text: '',
+      signature: 'Wettkampfleitung',
+    });
+    expect(data?.logo).toBe('');
+    const own = new Certificate(
+      sourcesFor({
+        ...event.competition,
+        certificateTexts: { headline: 'Kinderturnfest 2025', signature: '  ', text: 'für' },
+      }),
+    );
+    expect((await own.collect({ class: event.classes.seventh }))?.texts).toMatchObject({
+      headline: 'Kinderturnfest 2025',
+      text: 'für',
+      signature: 'Wettkampfleitung',
+    });
   });
 });
 
@@ -127,6 +155,18 @@ describe('certificates of a team event', () => {
       ['TV Grünwald 1', 2],
     ]);
     expect(notes).toEqual([['info', 'Ohne Meldung, keine Urkunde: SG Süd 1']]);
+  });
+
+  it('gives a team without any rating no certificate, and says so when that leaves none', async () => {
+    const notes = recordNotifications();
+    const data = await certificate.collect({ class: 0 });
+    const names = (data?.entries as TeamCertificateEntry[]).map((entry) => entry.team.name);
+    expect(names).not.toContain('TuS Nordheim 1');
+    expect(names).toEqual(['TSV Öhringen 1', 'TV Grünwald 2', 'TV Grünwald 1']);
+    expect(notes).toEqual([['info', 'Ohne Meldung, keine Urkunde: SG Süd 1']]);
+
+    const alone = certificate.collect({ class: 0, team: event.teams['TuS Nordheim 1'] });
+    await expect(alone).rejects.toEqual(new NothingToPrint(NO_RATED_ENTRIES));
   });
 
   it('ranks a team of a class outside the event within its own class', async () => {

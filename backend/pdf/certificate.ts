@@ -1,4 +1,4 @@
-import { doRanking } from '../../app/evaluation/ranking';
+import { doRanking, hasRating } from '../../app/evaluation/ranking';
 import type { CertificateRequest } from '../../app/interfaces/document-handlers';
 import type {
   Club,
@@ -8,16 +8,23 @@ import type {
   Registration,
   Team,
 } from '../../app/models';
-import { isSingleEvent, templatePath } from '../../app/models';
+import {
+  certificateTextsOf,
+  isSingleEvent,
+  templatePath,
+  type CertificateTexts,
+} from '../../app/models';
 import { windows } from '../channel/window-hub';
 import { log } from '../log';
-import { readAll, readOne, type DocumentSources } from './document-sources';
-import { findTemplate } from './document-output';
+import { logoDataUrl } from '../transfer/event-logo';
+import { byId, readAll, readOne, type DocumentSources } from './document-sources';
+import { findTemplate, NothingToPrint } from './document-output';
 import { registerHandlebarsExtensions } from './handlebars-extensions';
 import { printDocument } from './print-document';
 
 export const CERTIFICATE_TEMPLATE = 'certificate-template.html';
 export const CERTIFICATE_OUTPUT = 'Urkunde.pdf';
+export const NO_RATED_ENTRIES = 'Noch keine Wertungen: es gibt keine Urkunde zu drucken.';
 
 /** What a certificate template receives per certificate (the users' template interface). */
 export interface SingleCertificateEntry {
@@ -44,15 +51,11 @@ export type RankedLists = Map<number, Registration[]>;
 export interface CertificateData {
   competition: Competition;
   entries: (SingleCertificateEntry | TeamCertificateEntry)[];
+  /** The certificate's texts of the event, empty ones replaced by their defaults. */
+  texts: Required<CertificateTexts>;
+  /** The event's logo as an image address; '' for none. */
+  logo: string;
 }
-
-/** Sub-names of the competition series by class identifier. */
-const SUB_NAMES: { from: number; to: number; name: string }[] = [
-  { from: 1, to: 3, name: 'Talentiade' },
-  { from: 4, to: 5, name: 'Meisterschaft' },
-  { from: 6, to: 14, name: 'Gau-Cup' },
-  { from: 15, to: 20, name: 'Gaupokal' },
-];
 
 /** Teams read between two turns of the event loop: a few milliseconds' work. */
 const TEAMS_PER_TURN = 100;
@@ -76,7 +79,10 @@ export class Certificate {
     await printDocument(templateFile, data, CERTIFICATE_OUTPUT);
   }
 
-  /** The template's data record, or undefined when there is nothing to print. */
+  /**
+   * The template's data record, or undefined when there is nothing to print. Entries without
+   * any rating get no certificate; when that leaves none, the user is told so.
+   */
   async collect(request: CertificateRequest): Promise<CertificateData | undefined> {
     const competition = this.sources.activeCompetition();
     const isSingle = isSingleEvent(competition.evalType);
@@ -89,7 +95,17 @@ export class Certificate {
     const entries = isSingle
       ? await this.getSingleEntries(chosen, request.class, ranked)
       : await this.getTeamEntries(chosen, ranked);
-    return entries.length > 0 ? { competition, entries } : undefined;
+    const rated = entries.filter((entry) => hasRating(entry.rating));
+    if (rated.length === 0) {
+      if (entries.length > 0) throw new NothingToPrint(NO_RATED_ENTRIES);
+      return undefined;
+    }
+    return {
+      competition,
+      entries: rated,
+      texts: certificateTextsOf(competition),
+      logo: await logoDataUrl(competition.logo),
+    };
   }
 
   /**
@@ -102,12 +118,7 @@ export class Certificate {
     ranked: RankedLists,
   ): Promise<SingleCertificateEntry[]> {
     const store = this.sources.store;
-    const classNames = new Map(
-      (await readAll<CompetitionClass>(store, 'competitionClasses')).map((c) => [
-        Number(c.id),
-        c.name,
-      ]),
-    );
+    const classes = byId(await readAll<CompetitionClass>(store, 'competitionClasses'));
     const source = classId > 0 ? this.rankedListOf(classId, ranked) : this.registrations;
     const wanted = new Set(chosen);
     const entries: SingleCertificateEntry[] = [];
@@ -118,10 +129,10 @@ export class Certificate {
       if (participant) participant.club = { name: participant.club?.name ?? '' } as Club;
       entries.push({
         rating: registration,
-        className: classNames.get(Number(registration.classID)) ?? '',
+        className: classes.get(Number(registration.classID))?.name ?? '',
         amount: 1,
         names: '',
-        name: this.getCompetitionSubName(registration.classID),
+        name: this.getCompetitionSubName(classes.get(Number(registration.classID))),
       });
     }
     return entries;
@@ -166,7 +177,7 @@ export class Certificate {
         amount: participants.length + 1,
         names: participants.map((p) => `${p.firstname} ${p.lastname}`).join(', '),
         className: competitionClass?.name ?? '',
-        name: this.getCompetitionSubName(team.classID),
+        name: this.getCompetitionSubName(competitionClass),
       });
     }
     if (leftOut.length > 0) {
@@ -180,9 +191,11 @@ export class Certificate {
     return doRanking(registrations);
   }
 
-  getCompetitionSubName(classId: unknown): string {
-    const id = Number(classId);
-    return SUB_NAMES.find((range) => id >= range.from && id <= range.to)?.name ?? '';
+  /** The class's own sub-name: record identifiers say nothing about a competition series. */
+  getCompetitionSubName(
+    competitionClass: Partial<Pick<CompetitionClass, 'subName'>> | undefined,
+  ): string {
+    return String(competitionClass?.subName ?? '').trim();
   }
 
   private async chooseIdentifiers(

@@ -88,6 +88,11 @@ function pdfText(path: string): string {
   return execFileSync('pdftotext', ['-layout', path, '-'], { encoding: 'utf8' });
 }
 
+function pdfPageText(path: string, page: number): string {
+  const range = ['-f', String(page), '-l', String(page)];
+  return execFileSync('pdftotext', ['-layout', ...range, path, '-'], { encoding: 'utf8' });
+}
+
 function pdfInfo(path: string): { pages: number; size: string } {
   const info = execFileSync('pdfinfo', [path], { encoding: 'utf8' });
   return {
@@ -178,22 +183,44 @@ describe('time tables of the sample event', () => {
     expect(text).toContain('Seite 6 von 6');
   });
 
-  it('"Wertungszettel" prints landscape sheets for the juries of disciplines 1, 2 and 6', async () => {
+  it('"Wertungszettel" gives every jury whose discipline has a sheet its own sheets', async () => {
     await send('document:timetable', 'rating');
     await settle(RATING_SHEETS);
 
+    // Turnen 4 starts, Gymnastik 8, Tanz 12: one page each; the other three have no sheet.
     expect(pdfInfo(RATING_SHEETS)).toEqual({
       pages: 3,
       size: '841.92 x 594.96 pts (A4)',
     });
+    const pages = [1, 2, 3].map((page) => pdfPageText(RATING_SHEETS, page));
+    const jury = (name: string) => event.disciplins.findIndex((d) => d.name === name) + 1;
+    const expected = [
+      [
+        'Gruppenturnen am Boden mit/ohne Kasten',
+        `KG ${jury('Turnen')} Turnen`,
+        'Gemeinschaftliches',
+      ],
+      [
+        'Gruppengymnastik mit Handgerät',
+        `KG ${jury('Gymnastik mit Handgerät')} Gymnastik mit Handgerät`,
+        'I. Gestaltung',
+      ],
+      ['Tanzen in der Gruppe', `KG ${jury('Tanz')} Tanz`, 'IV. Umsetzung der'],
+    ];
+    const titles = pages.map((text) => expected.find(([title]) => text.includes(`${title} - `)));
+    expect(new Set(titles).size).toBe(3);
+    for (const [index, text] of pages.entries()) {
+      const [title, juryName, criterion] = titles[index] ?? [];
+      expect(text).toContain(`${title} - ${juryName}`);
+      expect(text).toContain(criterion);
+    }
+    const dance = pages.find((text) => text.includes('Tanzen in der Gruppe - ')) ?? '';
+    expect(dance.match(/\d{3} - \S/g)).toHaveLength(12);
     const text = pdfText(RATING_SHEETS);
-    expect(text).toContain('Gruppenturnen am Boden mit/ohne Kasten - KG 1 Turnen');
-    expect(text).toContain('Tanzen in der Gruppe - KG 2 Gymnastik mit Handgerät');
-    expect(text).toContain('Gruppengymnastik mit Handgerät - KG 6 Pendelstaffel');
-    expect(text).toContain('III. Ausführung der');
     expect(text).toContain('max. 30 P.');
     expect(text).toContain('100 - TuS Fröhbach 1');
     expect(text).not.toContain('Singen in der Gruppe');
+    expect(text).not.toMatch(/Pendelstaffel|Standweitsprung|Medizinballwurf/);
   });
 
   it.each([

@@ -68,6 +68,10 @@ async function produceReportingFailure(
   try {
     await produce();
   } catch (error) {
+    if (error instanceof NothingToPrint) {
+      windows().notifyFocused('info', error.msg);
+      return;
+    }
     log.error({ err: error, document }, 'Dokument nicht erstellt');
     windows().notifyFocused('error', failureText(error));
   } finally {

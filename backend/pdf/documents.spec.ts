@@ -8,7 +8,7 @@ import type { Competition } from '../../app/models';
 import { AppContext } from '../app-context';
 import { registry } from '../channel/registry';
 import { setWindowHub } from '../channel/window-hub';
-import { startRatingService } from '../http/rating-service';
+import { storeLogo } from '../transfer/event-logo';
 import { DB } from '../models/db';
 import { Store } from '../models/store';
 import { CERTIFICATE_OUTPUT } from './certificate';
@@ -25,6 +25,12 @@ import {
   type SingleEvent,
   type TeamEvent,
 } from './testing/small-event';
+
+/** A 2×2 PNG, as a chosen logo file holds it. */
+const TINY_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR42mP8z8DAwMDAxMDAwMDAAAANHQEDK+mmyAAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 const certificatePdf = join(outputDir, CERTIFICATE_OUTPUT);
 const resultListPdf = join(outputDir, RESULT_LIST_OUTPUT);
@@ -109,8 +115,11 @@ describe('documents of a small rated single event', () => {
     expect(text).toContain('1. Platz');
     expect(text).toContain('19.00');
     expect(text).toContain('außer Konkurrenz');
-    expect(text).toContain('TALENTIADE');
+    // The sub-names the classes carry, nothing by record identifier.
+    expect(text).toContain('KREISMEISTERSCHAFT');
     expect(text).toContain('GAU-CUP');
+    expect(text).not.toContain('TALENTIADE');
+    expect(text).toContain('Wettkampfleitung');
     expect(text).toContain('24. Mai 2025');
   });
 
@@ -129,16 +138,25 @@ describe('documents of a small rated single event', () => {
     expect(text).toContain('Seite 2 von 2');
   });
 
-  it('shows the logo from our own device service', async () => {
-    const service = await startRatingService({ port: 0, host: '127.0.0.1' });
+  it("shows the event's own logo on the result list and the certificates, and none without", async () => {
+    const placed = (path: string) =>
+      // A header line, a rule, then one line per placed image.
+      execFileSync('pdfimages', ['-list', path], { encoding: 'utf8' }).trim().split('\n').slice(2);
+    await request('document:resultlist', 0);
+    expect(placed(resultListPdf)).toHaveLength(0);
+
+    event.competition.logo = await storeLogo('png', TINY_PNG);
     try {
+      notes = recordNotifications();
       await request('document:resultlist', 0);
+      // One logo on each class's page.
+      expect(placed(resultListPdf)).toHaveLength(2);
+      notes = recordNotifications();
+      await request('document:certificate', { class: event.classes.seventh });
+      expect(placed(certificatePdf)).toHaveLength(2);
     } finally {
-      await service.close();
+      event.competition.logo = '';
     }
-    const images = execFileSync('pdfimages', ['-list', resultListPdf], { encoding: 'utf8' });
-    // A header line, a rule, then one line per placed image: one logo on each class's page.
-    expect(images.trim().split('\n').slice(2)).toHaveLength(2);
   });
 
   it('falls back to the shipped template when the chosen one was deleted', async () => {
@@ -206,12 +224,15 @@ describe('certificates of a small rated team event', () => {
     await request('document:certificate', { class: event.classes.first });
 
     expect(notes[0]).toEqual(['info', 'Ohne Meldung, keine Urkunde: SG Süd 1']);
+    // TuS Nordheim 1 is not rated yet: no certificate, so no "0. Platz" or "0.00 Punkten".
     expect(pdfInfo(certificatePdf).pages).toBe(2);
     const text = pdfText(certificatePdf);
     expect(text.indexOf('TSV Öhringen 1')).toBeLessThan(text.indexOf('TV Grünwald 1'));
     expect(text).toContain('Anna Äbischer, Berit Brückner, Clara Dürr, Dörte Engel');
     expect(text).toContain('2. Platz');
     expect(text).toContain('41.20');
+    expect(text).not.toContain('TuS Nordheim 1');
+    expect(text).not.toMatch(/\b0\. Platz|0\.00/);
   });
 
   it('prints the team result list with numbers and team names', async () => {
@@ -220,5 +241,8 @@ describe('certificates of a small rated team event', () => {
     const text = pdfText(resultListPdf);
     expect(text).toMatch(/1\s+102\s+TSV Öhringen 1\s+41\.20\s+41\.20/);
     expect(text).toMatch(/2\s+101\s+TV Grünwald 1\s+38\.50/);
+    // The unrated team last, without place or points.
+    expect(text).toMatch(/–\s+104\s+TuS Nordheim 1\s*$/m);
+    expect(text).not.toMatch(/(^|\s)0\s+104|0\.00/m);
   });
 });

@@ -2,6 +2,7 @@ import { dataDir, outputDir, removeTestFolders } from './testing/test-env';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Competition } from '../../app/models';
 import { DB } from '../models/db';
 import { Store } from '../models/store';
 import { DocumentError, findTemplate } from './document-output';
@@ -83,7 +84,8 @@ describe('result list of a single event', () => {
       'WK 1 Mädchen',
       'WK 7 Mädchen',
     ]);
-    expect(data?.record.logo).toBe('http://localhost:3000/logo_quendra.jpg');
+    // No logo chosen for the event: none, and no other body's either.
+    expect(data?.record.logo).toBe('');
     expect(data?.templateFile).toBe(findTemplate(SINGLE_RESULT_TEMPLATE));
   });
 
@@ -104,13 +106,33 @@ describe('result list of a team event', () => {
     openEventDatabase(dataDir, 'resultlist-team');
   });
 
-  it('uses the team template and attaches the teams', async () => {
+  it('uses the team template, attaches the teams and lists an unrated team last, without place', async () => {
     const event = await buildTeamEvent();
     const data = await new ResultList(sourcesFor(event.competition)).collect(event.classes.first);
     expect(data?.templateFile).toBe(findTemplate(TEAM_RESULT_TEMPLATE));
-    expect(data?.record.entries[0].ratings.map((r) => [r.team?.name, r.rank])).toEqual([
-      ['TSV Öhringen 1', 1],
-      ['TV Grünwald 1', 2],
+    const [entry] = data?.record.entries ?? [];
+    expect(entry.ratings.map((r) => [r.team?.name, r.place, r.isRated])).toEqual([
+      ['TSV Öhringen 1', 1, true],
+      ['TV Grünwald 1', 2, true],
+      ['TuS Nordheim 1', '–', false],
+    ]);
+    expect(entry.hasRatings).toBe(true);
+  });
+
+  it('marks a class in which nobody is rated yet', async () => {
+    const store = Store.getInstance();
+    const classID = Number(await store.add('competitionClasses', { name: 'TGM Kinder' }));
+    for (const name of ['TV Ost 1', 'TV Ost 2']) {
+      const teamID = Number(await store.add('teams', { name, classID, inCompetition: 1 }));
+      await store.add('registrations', { classID, teamID, inCompetition: 1 });
+    }
+    const competition = new Competition({ evalType: 'team', classes: [classID] });
+    const data = await new ResultList(sourcesFor(competition)).collect(classID);
+    const [entry] = data?.record.entries ?? [];
+    expect(entry.hasRatings).toBe(false);
+    expect(entry.ratings.map((r) => [r.team?.name, r.place, r.rank])).toEqual([
+      ['TV Ost 1', '–', 0],
+      ['TV Ost 2', '–', 0],
     ]);
   });
 });

@@ -1,4 +1,5 @@
-import { doRanking } from '../../app/evaluation/ranking';
+import { doRanking, hasRating, NO_PLACE } from '../../app/evaluation/ranking';
+import { isWithoutRatings, OUT_OF_COMPETITION, placeOf } from '../../app/evaluation/result-groups';
 import type {
   Competition,
   CompetitionClass,
@@ -7,7 +8,7 @@ import type {
   Registration,
 } from '../../app/models';
 import { disciplinLabel, isSingleEvent, LABEL_KEYS, templatePath } from '../../app/models';
-import { devicePort } from '../device-address';
+import { logoDataUrl } from '../transfer/event-logo';
 import { byId, readAll, readOne, type DocumentSources } from './document-sources';
 import { DocumentError, findTemplate } from './document-output';
 import { registerHandlebarsExtensions } from './handlebars-extensions';
@@ -20,12 +21,18 @@ export const RESULT_LIST_OUTPUT = 'Siegerliste.pdf';
 /** A registration as the result list shows it. */
 export type ResultRegistration = Registration & {
   filledRatings?: (Rating | Record<string, never>)[];
+  /** The place column: the rank, "AK", or "–" before any rating. */
+  place?: number | typeof OUT_OF_COMPETITION | typeof NO_PLACE;
+  /** Whether any rating is stored: an unrated entry shows no total either. */
+  isRated?: boolean;
 };
 
 export interface ResultListEntry {
   class: CompetitionClass;
   disciplins: Disciplin[];
   ratings: ResultRegistration[];
+  /** Whether any entry of the class is rated: a class without prints "Noch keine Wertungen". */
+  hasRatings: boolean;
 }
 
 export type ResultCompetition = Competition & { disciplinLabelsArray?: string[] };
@@ -33,12 +40,8 @@ export type ResultCompetition = Competition & { disciplinLabelsArray?: string[] 
 export interface ResultListData {
   competition: ResultCompetition;
   entries: ResultListEntry[];
+  /** The event's own logo as an image address; '' for none. */
   logo: string;
-}
-
-/** The logo on our own device service, whose images folder is served at the root. */
-export function logoAddress(): string {
-  return `http://localhost:${devicePort()}/logo_quendra.jpg`;
 }
 
 /** The result list (Siegerliste) of one class or of every class of the event. */
@@ -67,8 +70,9 @@ export class ResultList {
 
     const classes = await this.classesToPrint(competition, Number(classId));
     if (classes.length === 0) return undefined;
-    const entries = await this.buildEntries(classes);
-    return { templateFile, record: { competition, entries, logo: logoAddress() } };
+    const entries = await this.buildEntries(classes, isSingleEvent(competition.evalType));
+    const logo = await logoDataUrl(competition.logo);
+    return { templateFile, record: { competition, entries, logo } };
   }
 
   doRanking(registrations: Registration[]): Registration[] {
@@ -94,7 +98,10 @@ export class ResultList {
     return [competitionClass];
   }
 
-  private async buildEntries(classes: CompetitionClass[]): Promise<ResultListEntry[]> {
+  private async buildEntries(
+    classes: CompetitionClass[],
+    isSingle: boolean,
+  ): Promise<ResultListEntry[]> {
     const store = this.sources.store;
     const registrations = await readAll<ResultRegistration>(store, 'registrations');
     const disciplins = byId(await readAll<Disciplin>(store, 'disciplins'));
@@ -118,7 +125,16 @@ export class ResultList {
         }
       }
       this.doRanking(classRegistrations);
-      return { class: competitionClass, disciplins: classDisciplins, ratings: classRegistrations };
+      for (const registration of classRegistrations) {
+        registration.place = placeOf(registration, !isSingle);
+        registration.isRated = hasRating(registration);
+      }
+      return {
+        class: competitionClass,
+        disciplins: classDisciplins,
+        ratings: classRegistrations,
+        hasRatings: !isWithoutRatings(classRegistrations),
+      };
     });
   }
 }

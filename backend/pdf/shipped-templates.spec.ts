@@ -1,5 +1,7 @@
 import { removeTestFolders } from './testing/test-env';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { certificateTextsOf } from '../../app/models';
 import { afterAll, describe, expect, it } from 'vitest';
 import { CERTIFICATE_TEMPLATE } from './certificate';
 import { findTemplate } from './document-output';
@@ -10,6 +12,11 @@ import { SINGLE_RESULT_TEMPLATE, TEAM_RESULT_TEMPLATE } from './result-list';
 
 registerHandlebarsExtensions();
 afterAll(() => removeTestFolders());
+
+const templateFolder = dirname(findTemplate(CERTIFICATE_TEMPLATE));
+/** A one-pixel PNG, as the event's logo reaches the templates. */
+const LOGO =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 
 function fill(templateName: string, data: object): string {
   return fillTemplate(readFileSync(findTemplate(templateName), 'utf8'), data);
@@ -41,6 +48,8 @@ describe('shipped single result list', () => {
   const ratings = [
     {
       rank: 1,
+      place: 1,
+      isRated: true,
       inCompetition: 1,
       total_rating: 20.5,
       participant: { lastname: 'Groß', firstname: 'Timo', club: { name: 'TV Eiche' } },
@@ -51,13 +60,17 @@ describe('shipped single result list', () => {
     },
     {
       rank: 3,
+      place: 'AK',
+      isRated: true,
       inCompetition: 0,
       total_rating: 9,
       participant: { lastname: 'Ünal', firstname: 'Deniz', club: { name: 'TSV Linde' } },
       filledRatings: [{}, { disciplin: 2, a: 9.1, c: 0.1, total: 9 }],
     },
     {
-      rank: 2,
+      rank: 0,
+      place: '–',
+      isRated: false,
       inCompetition: 1,
       total_rating: 0,
       participant: { lastname: 'Ohne', firstname: 'Wertung', club: { name: 'TV Eiche' } },
@@ -65,10 +78,16 @@ describe('shipped single result list', () => {
   ];
   const html = fill(SINGLE_RESULT_TEMPLATE, {
     competition,
-    logo: 'http://localhost:3000/logo_quendra.jpg',
+    logo: LOGO,
     entries: [
-      { class: { name: 'WK 3 Jungen' }, disciplins, ratings },
-      { class: { name: 'WK 4 Jungen' }, disciplins, ratings: [] },
+      { class: { name: 'WK 3 Jungen' }, disciplins, ratings, hasRatings: true },
+      { class: { name: 'WK 4 Jungen' }, disciplins, ratings: [], hasRatings: false },
+      {
+        class: { name: 'WK 5 Jungen' },
+        disciplins,
+        ratings: [{ ...ratings[2], participant: { lastname: 'Noch', firstname: 'Nicht' } }],
+        hasRatings: false,
+      },
     ],
   });
   const rows = rowsOf(html);
@@ -94,11 +113,21 @@ describe('shipped single result list', () => {
 
   it('marks an entry out of competition as AK and leaves an empty cell at a gap', () => {
     expect(rows[1].slice(0, 4)).toEqual(['AK', 'Ünal Deniz', 'TSV Linde', '']);
-    expect(rows[2].slice(3)).toEqual(['', '', '0.00']);
   });
 
-  it('says so for a class without registrations', () => {
+  it('gives an entry without any rating no place and no total, after the rated ones', () => {
+    expect(rows[2]).toEqual(['–', 'Ohne Wertung', 'TV Eiche', '', '', '']);
+  });
+
+  it('says so for a class without registrations, and for one without ratings', () => {
     expect(html).toContain('Für diese WK-Klasse liegen keine Meldungen vor.');
+    const unrated = html.slice(html.indexOf('WK 5 Jungen'));
+    expect(unrated).toContain('Noch keine Wertungen');
+    expect(unrated).not.toContain('Noch Nicht');
+  });
+
+  it("shows the event's logo on each class's page", () => {
+    expect(html.match(/<img class="logo" src="data:image\/png;base64,/g)).toHaveLength(3);
   });
 });
 
@@ -114,15 +143,19 @@ describe('shipped team result list', () => {
           ratings: [
             {
               rank: 1,
+              place: 'AK',
+              isRated: true,
               total_rating: 30,
               inCompetition: 1,
               team: { number: 7, name: 'TV Eiche 1', inCompetition: 0 },
             },
           ],
+          hasRatings: true,
         },
       ],
     });
     expect(rowsOf(html)[0].slice(0, 3)).toEqual(['AK', '7', 'TV Eiche 1']);
+    expect(html).not.toContain('<img');
   });
 });
 
@@ -130,6 +163,8 @@ describe('shipped certificate', () => {
   it('prints one page per entry, teams with their members, AK without place', () => {
     const html = fill(CERTIFICATE_TEMPLATE, {
       competition: { ...competition, date: new Date(2025, 8, 6).getTime() },
+      texts: certificateTextsOf({ ...competition, certificateTexts: {} }),
+      logo: '',
       entries: [
         {
           rating: {
@@ -164,16 +199,44 @@ describe('shipped certificate', () => {
     expect(pages[1]).not.toContain('Platz</p>');
   });
 
-  it.each([
-    ['a participant', { rating: { rank: 0, inCompetition: 1, total_rating: 0 } }],
-    [
-      'a team',
-      { team: { name: 'TV Eiche 2', inCompetition: 1 }, rating: { rank: 0, total_rating: 0 } },
-    ],
-  ])('gives %s still without points (rank 0) no "0. Platz"', (_kind, entry) => {
-    const html = fill(CERTIFICATE_TEMPLATE, { competition, entries: [entry] });
-    expect(html).toContain('<section class="urkunde">');
-    expect(html).not.toContain('Platz</p>');
-    expect(html).not.toContain('außer Konkurrenz');
+  it("prints the event's own texts and logo", () => {
+    const html = fill(CERTIFICATE_TEMPLATE, {
+      competition,
+      texts: certificateTextsOf({
+        ...competition,
+        certificateTexts: {
+          headline: 'Kinderturnfest am Deich',
+          title: 'Ehrenurkunde',
+          text: 'für eine tolle Vorführung',
+          signature: 'Turnwartin',
+        },
+      }),
+      logo: LOGO,
+      entries: [{ rating: { rank: 1, inCompetition: 1, total_rating: 20.5 }, name: '' }],
+    });
+    for (const text of [
+      'Kinderturnfest am Deich',
+      'Turnhalle Schäferwiese',
+      '<h1>Ehrenurkunde</h1>',
+      'für eine tolle Vorführung',
+      'Turnwartin',
+      '<img class="logo" src="data:image/png;base64,',
+    ]) {
+      expect(html).toContain(text);
+    }
+    expect(html).not.toContain('Bezirksturnfest Nord</p>');
   });
+});
+
+describe('shipped templates', () => {
+  it.each(readdirSync(templateFolder))(
+    '%s names no other event or body and shows no logo of its own',
+    (file) => {
+      const text = readFileSync(join(templateFolder, file), 'utf8');
+      expect(text).not.toMatch(
+        /talentiade|quendra|gau-?cup|gaupokal|meisterschaft|\.(jpe?g|png|svg)\b/i,
+      );
+      expect(text).not.toMatch(/https?:\/\//);
+    },
+  );
 });

@@ -1,7 +1,7 @@
 import type { RecordInput, TableKey } from '../../app/interfaces/collections';
 import { dataDir, removeTestFolders } from './testing/test-env';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CompetitionClass, timeOfDay } from '../../app/models';
+import { CompetitionClass, timeOfDay, type RatingSheetKind } from '../../app/models';
 import { DB } from '../models/db';
 import { Store } from '../models/store';
 import { NothingToPrint } from './document-output';
@@ -10,7 +10,8 @@ import { NO_RATING_JURIES, NO_SCHEDULE, TimeTablePDF } from './time-table-pdf';
 
 /**
  * The schedule documents' data from a real event database. Disciplines get the identifiers
- * 1 to 7 in a fresh database, so 1, 2, 6 and 7 are the ones with rating sheets.
+ * 1 to 7 in a fresh database; the sheet is each discipline's own choice, so dance (2) gets the
+ * dance sheet and gymnastics (6) none, whatever sheet an identifier stood for before.
  */
 
 const store = () => Store.getInstance();
@@ -50,20 +51,21 @@ async function addOrder(
 beforeAll(async () => {
   recordNotifications();
   openEventDatabase(dataDir, 'time-tables');
-  const names = [
-    'Gruppenturnen',
-    'Tanz',
-    'Medizinballwurf',
-    'Sprint',
-    'Staffel',
-    'Gymnastik',
-    'Singen',
+  const names: [string, RatingSheetKind][] = [
+    ['Gruppenturnen', 'floor'],
+    ['Tanz', 'dance'],
+    ['Medizinballwurf', ''],
+    ['Sprint', ''],
+    ['Staffel', ''],
+    ['Gymnastik', ''],
+    ['Singen', 'singing'],
   ];
-  for (const name of names) {
+  for (const [name, ratingSheet] of names) {
     await add('disciplins', {
       name,
       shortName: name === 'Medizinballwurf' ? 'Mb' : '',
       evaltype: '',
+      ratingSheet,
     });
   }
   for (const name of ['TGW Jugend A', 'TGM Jugend B', 'Große Gruppe']) {

@@ -1,11 +1,17 @@
 import type { CompetitionClass, Disciplin, Jury, Location, Order } from '../../app/models';
-import { classColour, overfullSlots, overfullText, slotOf, toMillis } from '../../app/models';
+import {
+  classColour,
+  overfullSlots,
+  overfullText,
+  ratingSheetOf,
+  slotOf,
+  toMillis,
+} from '../../app/models';
 import { byId, readAll, type DocumentSources } from './document-sources';
 import { DocumentError, findTemplate, NothingToPrint } from './document-output';
 import { registerHandlebarsExtensions } from './handlebars-extensions';
 import { printDocument } from './print-document';
 import {
-  RATING_SHEET_DISCIPLINS,
   TEAMS_PER_SHEET,
   type RatingCriterion,
   type RatingSheetType,
@@ -164,9 +170,11 @@ export class TimeTablePDF {
 
   async getRatingTableDetails(): Promise<TimeTableDetails<RatingTableEntry>> {
     const { juries, orders } = await this.scheduleRecords();
+    // The sheet is the discipline's own choice: record identifiers depend on the import's order.
+    const disciplins = byId(await readAll<Disciplin>(this.sources.store, 'disciplins'));
     const entries: RatingTableEntry[] = [];
     for (const jury of juries) {
-      const disciplin = RATING_SHEET_DISCIPLINS.get(Number(jury.disciplin));
+      const disciplin = ratingSheetOf(disciplins.get(Number(jury.disciplin))?.ratingSheet);
       if (!disciplin) continue;
       const texts = ordersOfJury(jury, orders).map((order) => `${order.teamID} - ${order.name}`);
       for (const group of pagesOf(texts, TEAMS_PER_SHEET)) {

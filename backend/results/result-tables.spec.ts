@@ -5,7 +5,7 @@ import { ratingSideTables } from '../models';
 import type { Rating } from '../../app/models';
 import { isPublished, setPublished } from './published-results';
 import { readResultTables } from './result-tables';
-import { seedResultsEvent, type ResultsEvent } from './testing/results-fixture';
+import { addUnratedEntry, seedResultsEvent, type ResultsEvent } from './testing/results-fixture';
 
 let store: Store;
 
@@ -53,6 +53,21 @@ describe('readResultTables', () => {
       [5, '104', 'Zimmer-Riege', 'TV Hohenbrunn'],
     ]);
   });
+
+  it.each(['single', 'team'] as const)(
+    'lists a %s entry without any rating last, with "–" instead of a place',
+    async (evalType) => {
+      event = await seedResultsEvent(store, evalType);
+      // Registered first in the class, yet not rated: it must not head the list with place 0.
+      await addUnratedEntry(store, event, evalType);
+      const { tables } = await readResultTables(store, event.classId);
+      const rows = tables[0].rows;
+      expect(rows.map((row) => row.place)).not.toContain(0);
+      expect(rows.at(-1)).toMatchObject({ place: '–', total: 0 });
+      expect(rows.at(-1)?.name).toMatch(/Nachzügler/);
+      expect(rows[0].place).toBe(1);
+    },
+  );
 
   it('answers nothing for −1, a class without entries and for 0 without an active event', async () => {
     event = await seedResultsEvent(store, 'single');

@@ -1,4 +1,5 @@
-import { groupResults, isShownInCompetition } from '../../app/evaluation/result-groups';
+import { hasRating, NO_PLACE } from '../../app/evaluation/ranking';
+import { groupResults, OUT_OF_COMPETITION, placeOf } from '../../app/evaluation/result-groups';
 import { gymnastNumberOf } from '../../app/evaluation/start-number';
 import type {
   Club,
@@ -10,7 +11,7 @@ import type {
 import { RatingModel, type RatingTotals } from '../models/rating-model';
 import { byId, readAll, type RecordReader } from '../pdf/document-sources';
 
-export const OUT_OF_COMPETITION = 'AK';
+export { NO_PLACE, OUT_OF_COMPETITION };
 export const UNKNOWN_CLASS_NAME = 'WK-Klasse nicht bekannt';
 
 /**
@@ -18,8 +19,8 @@ export const UNKNOWN_CLASS_NAME = 'WK-Klasse nicht bekannt';
  * public is taken over from the records: no birth year, no GymNet number, no gender.
  */
 export interface ResultRow {
-  /** The rank, or "AK" for an entry out of competition. */
-  place: number | typeof OUT_OF_COMPETITION;
+  /** The rank, "AK" for an entry out of competition, "–" for one without any rating. */
+  place: number | typeof OUT_OF_COMPETITION | typeof NO_PLACE;
   /** The team's start number, or the gymnast's (Startnummer); empty when there is none. */
   number: string;
   /** The team's name, or the gymnast's last name, a blank and the first name. */
@@ -28,6 +29,8 @@ export interface ResultRow {
   /** One total per discipline of the class, in the class's order; null where none is stored. */
   disciplinTotals: (number | null)[];
   total: number;
+  /** Whether any rating is stored; an entry without shows no total either. */
+  isRated: boolean;
 }
 
 /** The ranked results of one class. */
@@ -114,9 +117,8 @@ function rowOf(
     if (column >= 0 && disciplinTotals[column] === null)
       disciplinTotals[column] = ratings.totalOf(id);
   }
-  const place = isShownInCompetition(registration, isTeam)
-    ? Number(registration.rank)
-    : OUT_OF_COMPETITION;
+  const place = placeOf(registration, isTeam);
+  const isRated = hasRating(registration);
   const total = numberOf(registration.total_rating);
   if (isTeam) {
     const team = registration.team;
@@ -127,6 +129,7 @@ function rowOf(
       club: textOf(clubs.get(Number(team?.clubID))?.name),
       disciplinTotals,
       total,
+      isRated,
     };
   }
   const participant = registration.participant;
@@ -137,6 +140,7 @@ function rowOf(
     club: textOf(participant?.club?.name ?? clubs.get(Number(participant?.club_id))?.name),
     disciplinTotals,
     total,
+    isRated,
   };
 }
 

@@ -8,6 +8,7 @@ import { isDatabaseToken } from '../handlers/event-activation';
 import { log } from '../log';
 import { DB } from '../models/db';
 import { backupSqlite, openSqlite } from '../models/sqlite';
+import { logoImageOf } from './event-logo';
 
 /**
  * A consistent copy of an event database: the open one through the live handle (statements and
@@ -47,7 +48,10 @@ export async function exportEvent(competition: Competition): Promise<void> {
   }
   try {
     await copyEventDatabase(token, join(folder, `${token}.sqlite`));
-    await writeFile(join(folder, `${token}.json`), JSON.stringify(competition), 'utf8');
+    // The logo lives in this data folder: the event file carries its image along.
+    const logoImage = await logoImageOf(competition.logo);
+    const record = logoImage ? { ...competition, logoImage } : competition;
+    await writeFile(join(folder, `${token}.json`), JSON.stringify(record), 'utf8');
     log.info({ id: competition.id }, 'event exported');
   } catch (error) {
     log.error({ err: error, id: competition.id }, 'event export failed');

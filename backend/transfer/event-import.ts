@@ -9,6 +9,7 @@ import { isDatabaseToken, openEventDatabase } from '../handlers/event-activation
 import { log } from '../log';
 import { DB } from '../models/db';
 import { Store } from '../models/store';
+import { storeLogoImage } from './event-logo';
 
 export const IMPORT_FAILED = 'Die Veranstaltung konnte nicht importiert werden!';
 const DATABASE_FILE = /^([0-9a-f]{32})\.sqlite$/;
@@ -106,9 +107,13 @@ async function importEventRecord(path: string): Promise<boolean> {
     log.warn({ file: basename(path) }, 'event import: no event record with a valid token');
     return false;
   }
+  const { logoImage, ...event } = record as Partial<Competition> & { logoImage?: unknown };
+  // A logo name of another data folder means nothing here: only a brought image counts.
+  const logo = await storeLogoImage(logoImage);
   const store = Store.getInstance();
   const added = await store.add('competitions', {
-    ...record,
+    ...event,
+    logo,
     active: false,
   });
   if (!added?.id) return false;

@@ -15,6 +15,13 @@ import { DB } from '../models/db';
 import { Store } from '../models/store';
 import { exportEvent } from './event-export';
 import { IMPORT_FAILED, importEvent, prototypeKeyRefusal } from './event-import';
+import { logoDataUrl, logoFile, storeLogo } from './event-logo';
+
+/** A 2×2 PNG, as a chosen logo file holds it. */
+const TINY_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR42mP8z8DAwMDAxMDAwMDAAAANHQEDK+mmyAAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 /** The windows as the transfer sees them: dialogs answered from the test, boxes recorded. */
 class FakeWindows implements WindowHub {
@@ -147,6 +154,62 @@ describe('event import', () => {
     expect(hub.boxes.map((box) => box.message)).toEqual([
       `Die Datenbank ${TOKEN}.sqlite ist schon vorhanden. Ersetzen?`,
     ]);
+  });
+
+  it("carries the event's logo to another data folder, where it is kept under a name of its own", async () => {
+    const logo = await storeLogo('png', TINY_PNG);
+    const event = await addEvent({ name: 'Gauliga', database: TOKEN, active: true, logo });
+    activateEvent(event);
+    hub.folder = exportFolder;
+    await exportEvent(event);
+    const json = join(exportFolder, `${TOKEN}.json`);
+    expect(JSON.parse(readFileSync(json, 'utf8')).logoImage).toEqual({
+      ending: 'png',
+      data: TINY_PNG.toString('base64'),
+    });
+
+    // Another computer: a data folder without that logo.
+    DB.resetForTests();
+    await Store.resetForTests();
+    const other = useFreshDataDir();
+    AppContext.resetForTests();
+    AppContext.getInstance().initFilesAndFolders(join(other, 'storage'));
+    expect(await logoDataUrl(logo)).toBe('');
+    hub.files = [json, join(exportFolder, `${TOKEN}.sqlite`)];
+    await importEvent();
+
+    const [imported] = (await Store.getInstance().get('competitions')) as Competition[];
+    expect(imported.name).toBe('Gauliga');
+    expect(imported).not.toHaveProperty('logoImage');
+    expect(logoFile(imported.logo)).toContain(other);
+    expect(await logoDataUrl(imported.logo)).toBe(
+      `data:image/png;base64,${TINY_PNG.toString('base64')}`,
+    );
+  });
+
+  it.each([
+    ['a logo name of another data folder', { logo: 'logo-0123456789abcdef.png' }],
+    ['a path as logo', { logo: '../../geheim.png' }],
+    ['an image that is none', { logoImage: { ending: 'png', data: 'bm8gcGljdHVyZQ==' } }],
+    [
+      'an ending that is no image',
+      { logoImage: { ending: 'html', data: TINY_PNG.toString('base64') } },
+    ],
+  ])('imports an event file with %s without a logo', async (_case, fields) => {
+    const dir = join(root, 'fremd');
+    mkdirSync(dir);
+    writeFileSync(
+      join(dir, `${TOKEN}.json`),
+      JSON.stringify({ name: 'Fremd', database: TOKEN, ...fields }),
+    );
+    const db = new Database(join(dir, `${TOKEN}.sqlite`));
+    db.exec('CREATE TABLE clubs (id INTEGER PRIMARY KEY, name TEXT)');
+    db.close();
+    hub.files = [join(dir, `${TOKEN}.json`), join(dir, `${TOKEN}.sqlite`)];
+    await importEvent();
+    const [imported] = (await Store.getInstance().get('competitions')) as Competition[];
+    expect(imported.name).toBe('Fremd');
+    expect(imported.logo).toBe('');
   });
 
   it('replaces an existing database only on "OK", also the open one', async () => {

@@ -50,7 +50,8 @@ CREATE TABLE IF NOT EXISTS classes (
   participantsInRating INTEGER,
   ratedDisciplins INTEGER,
   disciplinIds TEXT,
-  sequenceTableString TEXT
+  sequenceTableString TEXT,
+  subName TEXT
 );
 
 CREATE TABLE IF NOT EXISTS disciplins (
@@ -67,7 +68,8 @@ CREATE TABLE IF NOT EXISTS disciplins (
   preparation INTEGER,
   position INTEGER,
   ratingPartsString TEXT,
-  formula TEXT
+  formula TEXT,
+  ratingSheet TEXT
 );
 
 CREATE TABLE IF NOT EXISTS ratings (

@@ -60,6 +60,9 @@ interface Person {
   club: number;
 }
 
+/** The sub-names the classes' editor gave: class 1 and 7; the others have none. */
+const SUB_NAMES: Record<number, string> = { 1: 'Kreismeisterschaft', 7: 'Gau-Cup' };
+
 export interface SingleEvent {
   competition: Competition;
   /** Class 1 (in the event) and class 7 (in the event); classes 2–6 exist but are not used. */
@@ -83,7 +86,11 @@ export async function buildSingleEvent(): Promise<SingleEvent> {
     classIds.push(
       await add(
         'competitionClasses',
-        new CompetitionClass({ name: `WK ${number} Mädchen`, disciplins: [sprung, boden] }),
+        new CompetitionClass({
+          name: `WK ${number} Mädchen`,
+          subName: SUB_NAMES[number] ?? '',
+          disciplins: [sprung, boden],
+        }),
       ),
     );
   }
@@ -174,7 +181,8 @@ export interface TeamEvent {
 
 /**
  * A team event of class 1: "TV Grünwald 1" (four gymnasts, 38.5), "TSV Öhringen 1" (three,
- * 41.2), "SG Süd 1" without registration; "TV Grünwald 2" in a class not among the event's.
+ * 41.2), "TuS Nordheim 1" registered but not yet rated, "SG Süd 1" without registration;
+ * "TV Grünwald 2" in a class not among the event's.
  */
 export async function buildTeamEvent(): Promise<TeamEvent> {
   const tanz = await add('disciplins', { name: 'Tanzen', shortName: 'Tanz', evaltype: '' });
@@ -203,6 +211,7 @@ export async function buildTeamEvent(): Promise<TeamEvent> {
   const teamSpecs = [
     { name: 'TV Grünwald 1', number: 101, classID: first, members: ids.slice(0, 4), total: 38.5 },
     { name: 'TSV Öhringen 1', number: 102, classID: first, members: ids.slice(4, 7), total: 41.2 },
+    { name: 'TuS Nordheim 1', number: 104, classID: first, members: [], total: 0 },
     { name: 'SG Süd 1', number: 103, classID: first, members: [], total: undefined },
     { name: 'TV Grünwald 2', number: 201, classID: outside, members: [], total: 12 },
   ];
@@ -221,6 +230,10 @@ export async function buildTeamEvent(): Promise<TeamEvent> {
     );
     teams[spec.name] = id;
     if (spec.total === undefined) continue;
+    if (spec.total === 0) {
+      await add('registrations', new Registration({ classID: spec.classID, teamID: id }));
+      continue;
+    }
     const rating = await add('ratings', {
       disciplin: tanz,
       a: spec.total,

@@ -114,3 +114,31 @@ async function addRegistration(store: Store, registration: Registration): Promis
 function rating(disciplin: number, total: number) {
   return { disciplin, a: total, b: 0, c: 0, total };
 }
+
+/**
+ * A team (team events) or gymnast registered in the event's class who has not competed yet:
+ * no rating, total 0. Answers the registration's identifier.
+ */
+export async function addUnratedEntry(
+  store: Store,
+  event: ResultsEvent,
+  evalType: 'single' | 'team',
+): Promise<number> {
+  const registration = new Registration({ classID: event.classId, inCompetition: true });
+  if (evalType === 'single') {
+    registration.participantID = Number(
+      await store.add(
+        'participants',
+        new Participant({ lastname: 'Nachzügler', firstname: 'Ben', participantID: 599 }),
+      ),
+    );
+  } else {
+    registration.teamID = Number(
+      await store.add(
+        'teams',
+        new Team({ name: 'Nachzügler-Riege', number: 199, teamID: 199, classID: event.classId }),
+      ),
+    );
+  }
+  return Number(await store.add('registrations', registration));
+}

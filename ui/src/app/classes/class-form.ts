@@ -9,6 +9,7 @@ export type OrderPlace = number | string | null;
 /** The fields the grid edits, as the inputs hold them (texts). */
 export const TEXT_FIELDS = [
   'name',
+  'subName',
   'gymnet',
   'gender',
   'minAge',
@@ -24,7 +25,7 @@ type TextField = (typeof TEXT_FIELDS)[number];
 
 /** Fields stored as numbers; a text that does not read as one is kept as typed. */
 const NUMBER_FIELDS: ReadonlySet<TextField> = new Set(
-  TEXT_FIELDS.filter((field) => field !== 'name' && field !== 'gender'),
+  TEXT_FIELDS.filter((field) => field !== 'name' && field !== 'subName' && field !== 'gender'),
 );
 
 const text = () => new FormControl<string | number>('', { nonNullable: true });
@@ -32,6 +33,7 @@ const text = () => new FormControl<string | number>('', { nonNullable: true });
 export function classForm() {
   return new FormGroup({
     name: text(),
+    subName: text(),
     gymnet: text(),
     gender: text(),
     minAge: text(),

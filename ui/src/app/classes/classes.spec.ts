@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { MatAutocompleteHarness } from '@angular/material/autocomplete/testing';
 import { MatTableHarness } from '@angular/material/table/testing';
 import { Title } from '@angular/platform-browser';
 import type { Routes } from '@angular/router';
@@ -222,6 +223,31 @@ describe('app-competition-class-edit', () => {
       gender: 'g',
     });
     expect(screen.url()).toBe('/classes');
+  });
+
+  it("offers the sub-names as choices and stores the chosen or typed one as the class's text", async () => {
+    const backend = backendWith([classOf({ id: 7, name: 'Kinder', subName: '' })]);
+    const screen = await openScreen('/classes/edit/7', ROUTES, backend);
+    const subName = await screen.loader.getHarness(MatAutocompleteHarness);
+    expect(await subName.getValue()).toBe('');
+    await subName.focus();
+    const options = await subName.getOptions();
+    expect(await Promise.all(options.map((option) => option.getText()))).toEqual([
+      'Talentiade',
+      'Meisterschaft',
+      'Gau-Cup',
+      'Gaupokal',
+    ]);
+    await subName.selectOption({ text: 'Gau-Cup' });
+    await (await screen.loader.getHarness(OrvToolbarHarness)).clickSave();
+    expect(backend.storedRecord('competitionClasses', 7)).toMatchObject({ subName: 'Gau-Cup' });
+
+    await subName.clear();
+    await subName.enterText('Kreismeisterschaft 2027');
+    await (await screen.loader.getHarness(OrvToolbarHarness)).clickSave();
+    expect(backend.storedRecord('competitionClasses', 7)).toMatchObject({
+      subName: 'Kreismeisterschaft 2027',
+    });
   });
 
   it('stores the discipline order of a new class too, and updates it on the next save', async () => {

@@ -10,9 +10,12 @@ import {
 import { NgTemplateOutlet } from '@angular/common';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ReactiveFormsModule } from '@angular/forms';
+import { MatAutocompleteModule } from '@angular/material/autocomplete';
 import { MatExpansionModule } from '@angular/material/expansion';
+import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatInputModule } from '@angular/material/input';
 import { Title } from '@angular/platform-browser';
-import { GENDERS, type CompetitionClass } from '@velkor/models';
+import { CLASS_SUB_NAME_CHOICES, GENDERS, type CompetitionClass } from '@velkor/models';
 import { ClassesService } from '../services/classes.service';
 import { DisciplinsService } from '../services/disciplins.service';
 import { SpinnerService } from '../services/spinner.service';
@@ -47,7 +50,10 @@ import {
   imports: [
     NgTemplateOutlet,
     ReactiveFormsModule,
+    MatAutocompleteModule,
     MatExpansionModule,
+    MatFormFieldModule,
+    MatInputModule,
     MultiSelectComponent,
     OrvButtonComponent,
     OrvFormFieldComponent,
@@ -65,6 +71,7 @@ export class CompetitionClassEditComponent {
   private readonly title = inject(Title);
 
   readonly genders = GENDERS;
+  readonly subNameChoices = CLASS_SUB_NAME_CHOICES;
   readonly form = classForm();
   /** The class's disciplines, in the order of the discipline list. */
   readonly chosenIds = signal<number[]>([]);

@@ -17,6 +17,7 @@ import {
   Competition,
   DISCIPLIN_EVAL_TYPES,
   FIXED_POSITIONS,
+  RATING_SHEET_CHOICES,
   RATING_PART_KEYS,
   type RatingPartKey,
 } from '@velkor/models';
@@ -75,6 +76,7 @@ export class DisciplinEditComponent {
 
   readonly evalTypes = DISCIPLIN_EVAL_TYPES;
   readonly fixedPositions = FIXED_POSITIONS;
+  readonly ratingSheets = RATING_SHEET_CHOICES;
   readonly partKeys = RATING_PART_KEYS;
   readonly form = disciplinForm();
   readonly testForm = new FormGroup({

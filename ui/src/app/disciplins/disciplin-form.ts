@@ -3,6 +3,7 @@ import {
   LABEL_KEYS,
   RATING_PART_KEYS,
   isPrototypeKey,
+  ratingSheetOf,
   type Competition,
   type CompetitionClass,
   type Disciplin,
@@ -30,6 +31,8 @@ export function disciplinForm() {
     maxRating: text(),
     evaltype: text(),
     measurable: new FormControl(false, { nonNullable: true }),
+    /** The paper sheet of its juries; '' for none. */
+    ratingSheet: new FormControl<string>('', { nonNullable: true }),
     durationMinutes: text(),
     preparationMinutes: text(),
     /** A fixed position (0, -1), or "0" for "-- Bitte wählen --": none. */
@@ -95,6 +98,7 @@ export function formValuesOf(disciplin: EditedDisciplin): DisciplinValues {
     maxRating: shownText(disciplin.maxRating),
     evaltype: shownText(disciplin.evaltype),
     measurable: Boolean(disciplin.measurable),
+    ratingSheet: ratingSheetOf(disciplin.ratingSheet)?.kind ?? '',
     durationMinutes: minutesOf(disciplin.duration),
     preparationMinutes: minutesOf(disciplin.preparation),
     position: positionShown(disciplin.position),
@@ -126,6 +130,7 @@ export function disciplinOf(
     maxRating: numberOrText(values.maxRating) as number,
     evaltype: String(values.evaltype ?? '') === PLEASE_SELECT_VALUE ? '' : String(values.evaltype),
     measurable: values.measurable,
+    ratingSheet: ratingSheetOf(values.ratingSheet)?.kind ?? '',
     duration: millisOf(values.durationMinutes, disciplin.duration),
     preparation: millisOf(values.preparationMinutes, disciplin.preparation),
     position: positionStored(values.position),

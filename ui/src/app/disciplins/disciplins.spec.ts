@@ -144,13 +144,31 @@ describe('app-disciplin-edit', () => {
     expect(labels).not.toContain('Dauer (in Minuten)');
     expect(labels).not.toContain('Vorbereitungszeit (in Minuten)');
     const selects = await screen.loader.getAllHarnesses(OrvSelectHarness);
-    expect(await Promise.all(selects.map((s) => s.getLabel()))).toEqual(['Auswertungstyp']);
+    expect(await Promise.all(selects.map((s) => s.getLabel()))).toEqual([
+      'Auswertungstyp',
+      'Wertungszettel',
+    ]);
     await clickSave(screen);
     expect(backend.storedRecord('disciplins', 4)).toMatchObject({
       duration: 1234567,
       preparation: 2700000,
       position: -1,
     });
+  });
+
+  it('shows the stored "Wertungszettel" and stores the one chosen', async () => {
+    const backend = backendWith([disciplin({ id: 4, name: 'Tanz', ratingSheet: 'dance' })]);
+    const screen = await openScreen('/disciplins/edit/4', ROUTES, backend);
+    const sheet = await screen.loader.getHarness(
+      OrvSelectHarness.with({ label: 'Wertungszettel' }),
+    );
+    expect(await sheet.getChosenText()).toBe('Tanzen in der Gruppe');
+    await sheet.chooseOption('Singen in der Gruppe');
+    await clickSave(screen);
+    expect(backend.storedRecord('disciplins', 4)).toMatchObject({ ratingSheet: 'singing' });
+    await sheet.chooseOption('kein Wertungszettel');
+    await clickSave(screen);
+    expect(backend.storedRecord('disciplins', 4)).toMatchObject({ ratingSheet: '' });
   });
 
   it.each([

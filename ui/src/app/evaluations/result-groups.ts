@@ -1,10 +1,12 @@
+import { hasRating } from '@velkor/evaluation/ranking';
+import { OUT_OF_COMPETITION, placeOf as shownPlaceOf } from '@velkor/evaluation/result-groups';
 import type { CompetitionClass, Registration } from '@velkor/models';
 import type { ResultGroup } from '../services/registration.service';
 
 export const NO_CLASS = -1;
 export const ALL_CLASSES = 0;
 export const UNKNOWN_CLASS_NAME = 'WK-Klasse nicht bekannt';
-export const OUT_OF_COMPETITION = 'AK';
+export { OUT_OF_COMPETITION };
 
 /** An entry of the class choice list. */
 export interface ClassChoice {
@@ -57,16 +59,15 @@ export function resultTableOf(evalType: string | undefined): ResultTable {
 }
 
 /**
- * The place shown: the rank, or "AK" for an entry out of competition. In team events the team's
- * own flag decides what is shown, even where the registration's flag let it take part.
+ * The place shown: the rank, "AK" for an entry out of competition, "–" for one without any
+ * rating. In team events the team's own flag decides what is shown, even where the
+ * registration's flag let it take part.
  */
 export function placeOf(registration: Registration, table: ResultTable): number | string {
-  const isInCompetition =
-    table === 'team' ? registration.team?.inCompetition : registration.inCompetition;
-  return isInCompetition ? registration.rank : OUT_OF_COMPETITION;
+  return shownPlaceOf(registration, table === 'team');
 }
 
-/** Only a registration with points gets a certificate button. */
+/** Only a rated registration gets a certificate button: one without any rating has no place. */
 export function hasCertificate(registration: Registration): boolean {
-  return Number(registration.total_rating) > 0;
+  return hasRating(registration);
 }

@@ -77,7 +77,7 @@ export const VISIBLE_RESULT_ROWS = 15;
               <td>{{ row.participant?.lastname }} {{ row.participant?.firstname }}</td>
               <td>{{ row.participant?.club?.name }}</td>
             }
-            <td>{{ points(row.total_rating) }}</td>
+            <td>{{ hasCertificate(row) ? points(row.total_rating) : '' }}</td>
             <td class="certificate">
               @if (hasCertificate(row)) {
                 <button mat-stroked-button type="button" (click)="certificate.emit(row)">

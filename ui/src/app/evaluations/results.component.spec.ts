@@ -116,7 +116,8 @@ describe('app-results', () => {
         ['AK', 'Özdemir Mara', 'SV Möhringen', '10.00', 'Urkunde'],
         ['1', 'Brückner Lüdia', 'TSV Grünwald', '9.00', 'Urkunde'],
         ['1', 'Weiß Jule', 'TV Öhringen', '9.00', 'Urkunde'],
-        ['3', 'Schäfer Ida', 'TSV Grünwald', '0.00', ''],
+        // Not rated yet: no place, no points, no certificate, after the rated ones.
+        ['–', 'Schäfer Ida', 'TSV Grünwald', '', ''],
       ]),
     );
     // One group only: no buttons to open or close all.
@@ -148,7 +149,7 @@ describe('app-results', () => {
     (screen.element.querySelectorAll('.controls orv-button button')[2] as HTMLElement).click();
     await screen.shows(
       () => screen.rows().map((row) => row[0]),
-      (places) => expect(places).toEqual(['AK', '1', '1', '3', '1']),
+      (places) => expect(places).toEqual(['AK', '1', '1', '–', '1']),
     );
   });
 

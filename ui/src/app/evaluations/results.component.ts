@@ -12,6 +12,7 @@ import { MatExpansionModule, MatAccordion } from '@angular/material/expansion';
 import { Title } from '@angular/platform-browser';
 import { ActivatedRoute } from '@angular/router';
 import type { CertificateRequest } from '@velkor/interfaces';
+import { isWithoutRatings } from '@velkor/evaluation/result-groups';
 import type { Registration } from '@velkor/models';
 import { ClassesService } from '../services/classes.service';
 import { DesktopService } from '../services/desktop.service';
@@ -49,6 +50,9 @@ export const OPEN_SINGLE_GROUP_MS = 50;
   styleUrl: './results.component.scss',
 })
 export class ResultsComponent implements OnInit {
+  /** A class without any rating shows a line instead of a list of zeros. */
+  readonly isWithoutRatings = (results: readonly Registration[]) =>
+    results.length > 0 && isWithoutRatings(results);
   private readonly settingsService = inject(SettingsService);
   private readonly registrationService = inject(RegistrationService);
   private readonly classesService = inject(ClassesService);

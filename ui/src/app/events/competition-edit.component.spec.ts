@@ -256,6 +256,48 @@ describe('app-competition-edit', () => {
       });
     });
 
+    it('keeps the certificate texts of "Überschriften" and a logo chosen through the file dialog', async () => {
+      const { backend, loader, field, selectTab, router, toolbar } = await openEdit(4);
+      const element = router.routeNativeElement as HTMLElement;
+      await selectTab('Überschriften');
+      const headline = await field('Urkunde: Überschrift');
+      expect(await headline.getValue()).toBe('');
+      await headline.setValue('Herbstcup der Turnjugend');
+      await (await field('Urkunde: Unterschrift')).setValue('Die Turnwartin');
+      expect(element.querySelector('.logo-row .no-logo')?.textContent).toContain('kein Logo');
+
+      const button = (text: string) => loader.getHarness(OrvButtonHarness.with({ text }));
+      backend.chosenLogo = 'logo-0123456789abcdef.png';
+      await (await button('Logo wählen')).click();
+      await settle(router);
+      await vi.waitFor(() => {
+        router.detectChanges();
+        expect(element.querySelector('img.logo-preview')?.getAttribute('src')).toMatch(
+          /^data:image\/png;base64,/,
+        );
+      });
+      // A cancelled dialog keeps the chosen logo.
+      backend.chosenLogo = '';
+      await (await button('Logo wählen')).click();
+      await settle(router);
+      await toolbar.clickSave();
+      await settle(router);
+      const stored = backend.storedEvent(4)!;
+      expect(stored.logo).toBe('logo-0123456789abcdef.png');
+      expect(stored.certificateTexts).toEqual({
+        headline: 'Herbstcup der Turnjugend',
+        subline: '',
+        title: '',
+        text: '',
+        signature: 'Die Turnwartin',
+      });
+
+      await (await button('Logo entfernen')).click();
+      await toolbar.clickSave();
+      await settle(router);
+      expect(backend.storedEvent(4)!.logo).toBe('');
+    });
+
     it('preselects the event classes and stores the chosen ones in class-list order', async () => {
       const backend = new EventBackend([GAUTURNFEST, HERBSTCUP]);
       backend.classes = [

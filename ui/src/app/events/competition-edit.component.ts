@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, resource } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { JsonPipe } from '@angular/common';
 import { ReactiveFormsModule } from '@angular/forms';
 import { MatButtonToggleModule } from '@angular/material/button-toggle';
@@ -7,7 +8,13 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatSlideToggleModule } from '@angular/material/slide-toggle';
 import { MatTabsModule } from '@angular/material/tabs';
-import { EVAL_TYPES, LABEL_KEYS, TEMPLATE_KINDS, TemplateKind } from '@velkor/models';
+import {
+  CERTIFICATE_TEXT_FIELDS,
+  EVAL_TYPES,
+  LABEL_KEYS,
+  TEMPLATE_KINDS,
+  TemplateKind,
+} from '@velkor/models';
 import { ClassesService } from '../services/classes.service';
 import { CompetitionsService } from '../services/competitions.service';
 import { MultiSelectComponent } from '../shared/multi-select.component';
@@ -60,6 +67,7 @@ export class CompetitionEditComponent {
   readonly evalTypes = EVAL_TYPES;
   readonly templateKinds = TEMPLATE_KINDS;
   readonly labelKeys = LABEL_KEYS;
+  readonly certificateTextFields = CERTIFICATE_TEXT_FIELDS;
   readonly timeStep = TIME_STEP_SECONDS;
 
   readonly form = competitionForm();
@@ -74,6 +82,26 @@ export class CompetitionEditComponent {
     loader: () => this.classesService.getClasses(),
     defaultValue: [],
   });
+
+  private readonly logoName = toSignal(this.form.controls.logo.valueChanges, {
+    initialValue: this.form.controls.logo.value,
+  });
+  /** The chosen logo as the backend keeps it, for the preview. */
+  readonly logoImage = resource({
+    params: () => this.logoName(),
+    loader: ({ params }) => this.competitionsService.logoImage(params),
+    defaultValue: '',
+  });
+
+  /** A cancelled or refused choice keeps the logo there was (the window is told why). */
+  async chooseLogo(): Promise<void> {
+    const name = await this.competitionsService.chooseLogo();
+    if (name) this.form.controls.logo.setValue(name);
+  }
+
+  removeLogo(): void {
+    this.form.controls.logo.setValue('');
+  }
 
   chooseClasses(names: string[]): void {
     this.form.controls.classes.setValue(classIdsForNames(this.classes.value(), names));

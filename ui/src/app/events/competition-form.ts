@@ -1,5 +1,6 @@
 import { FormControl, FormGroup, FormRecord } from '@angular/forms';
 import {
+  CERTIFICATE_TEXT_FIELDS,
   Competition,
   CompetitionClass,
   LABEL_KEYS,
@@ -38,6 +39,8 @@ export function competitionForm() {
     endTimeText: text(),
     templates: texts(TEMPLATE_KINDS.map((kind) => kind.value)),
     disciplinLabels: texts(LABEL_KEYS),
+    certificateTexts: texts(CERTIFICATE_TEXT_FIELDS.map((field) => field.key)),
+    logo: text(),
   });
 }
 
@@ -57,6 +60,8 @@ export function formValuesOf(competition: Competition): CompetitionValues {
     ...editValuesOf(competition),
     templates: { ...competition.templates } as Record<string, string>,
     disciplinLabels: { ...competition.disciplinLabels } as Record<string, string>,
+    certificateTexts: { ...competition.certificateTexts } as Record<string, string>,
+    logo: competition.logo,
   };
 }
 
@@ -69,6 +74,7 @@ export function competitionOf(competition: Competition, values: CompetitionValue
     classes: [...values.classes],
     templates: { ...values.templates },
     disciplinLabels: { ...values.disciplinLabels },
+    certificateTexts: { ...values.certificateTexts },
   });
   return applyEditValues(edited, { start, end, startTimeText, endTimeText });
 }
@@ -85,6 +91,13 @@ export function prepareForEditing(stored: Partial<Competition>): Competition {
   const templates: Record<string, unknown> = { ...(stored.templates ?? {}) };
   for (const { value } of TEMPLATE_KINDS) if (!templates[value]) templates[value] = '';
   competition.templates = templates;
+  const texts: Record<string, string> = {};
+  for (const { key } of CERTIFICATE_TEXT_FIELDS) {
+    const value = stored.certificateTexts?.[key];
+    texts[key] = typeof value === 'string' ? value : '';
+  }
+  competition.certificateTexts = texts;
+  competition.logo = typeof stored.logo === 'string' ? stored.logo : '';
   competition.classes = Array.isArray(stored.classes) ? [...stored.classes] : [];
   return competition;
 }

@@ -62,6 +62,18 @@ export class CompetitionsService extends DataService<'competitions'> {
     return this.desktopService.send('event:chooseFile', 'hbs');
   }
 
+  /** The program's file dialog for the event's logo; its stored name, or '' when cancelled. */
+  async chooseLogo(): Promise<string> {
+    if (!this.isDesktop) return '';
+    return this.desktopService.send('event:chooseLogo');
+  }
+
+  /** A stored logo as an image address for a preview; '' when there is none. */
+  async logoImage(name: string): Promise<string> {
+    if (!this.isDesktop || !name) return '';
+    return this.desktopService.send('event:logoImage', name);
+  }
+
   private async deactivateOthers(competition: Competition): Promise<void> {
     const previous = await this.getActive();
     if (previous.id === competition.id) return;
