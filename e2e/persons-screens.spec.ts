@@ -9,6 +9,7 @@ import type { Order, Registration, Team } from '../app/models';
 import { ChannelClient } from '../backend/channel/testing/channel-client';
 import { readXlsx } from '../backend/excel/testing/read-xlsx';
 import { EventWriter } from './evaluation-fixture';
+import { messagesFrom } from './day/messages';
 import { VelkorProgram } from './harness';
 
 let program: VelkorProgram;
@@ -143,20 +144,22 @@ describe('team list', () => {
     await expect.poll(() => page.locator('tr.list-row').count()).toBe(1);
   });
 
-  it('"export" writes the team list as a workbook with the sheet "velkor"', async () => {
+  it('"export" writes the team list as Mannschaften.xlsx with the sheet "velkor" and says where', async () => {
     await page.goto(at('persons/teams'));
     await page.locator('tr.list-row').first().waitFor();
+    const file = join(outputDir, 'Mannschaften.xlsx');
+    const bars = await messagesFrom(page);
     await page.locator('orv-button.export button').click();
-    const file = join(outputDir, 'test.xlsx');
+    await bars.waitFor(`Mannschaften exportiert: ${file}`);
     // The request does not wait for the file: read it once it is whole.
     const readWhole = () => (existsSync(file) ? readXlsx(file).catch(() => undefined) : undefined);
     await expect.poll(async () => (await readWhole()) !== undefined, { timeout: 10000 }).toBe(true);
     const book = (await readWhole())!;
     expect(book.sheetNames).toEqual(['velkor']);
-    expect(book.rows).toEqual([
-      ['Nummer', 'Mannschaft', 'WK-Klasse'],
-      [],
-      ['100', 'TV Auental 1', 'Mini 8-12'],
+    expect(book.rows[0]).toEqual(['Nummer', 'Mannschaft', 'Verein', 'WK-Klasse', 'Teilnehmer']);
+    expect(book.rows[1]).toEqual([]);
+    expect(book.rows.slice(2).map((row) => [row[1], row[3]])).toEqual([
+      ['TV Auental 1', 'Mini 8-12'],
     ]);
   });
 });

@@ -1,5 +1,5 @@
 // The schedule screen's documents from the real program: a generated team event with seven
-// disciplines (rating sheets for 1, 2, 6 and 7), "Durchlaufplan erstellen" from the menu, then
+// disciplines (rating sheets for "Boden" and "Tanz", the seventh), "Durchlaufplan erstellen" from the menu, then
 // "nach WK", "KaRi" and "Wertungszettel" pressed; the PDFs the program writes into the
 // temporary folder are read back with poppler.
 import { untilEqual } from './day/until';
@@ -73,13 +73,20 @@ describe('documents of the schedule screen', () => {
     expect(text).toContain('Wettkampfstätte: Sportplatz Ost');
   });
 
-  it('"Wertungszettel" prints the sheets of the juries of disciplines 1, 2, 6 and 7', async () => {
+  it('"Wertungszettel" prints the sheets of the juries whose discipline has one, by its choice', async () => {
     const text = await press('timetable-rating', 'Wertungszettel.pdf');
-    const juryOf = (disciplin: number) => data.juries.find((jury) => jury.disciplin === disciplin);
-    expect(text).toContain(`Gruppenturnen am Boden mit/ohne Kasten - ${juryOf(1)?.name}`);
-    expect(text).toContain(`Tanzen in der Gruppe - ${juryOf(2)?.name}`);
-    expect(text).toContain(`Gruppengymnastik mit Handgerät - ${juryOf(6)?.name}`);
-    expect(text).toContain(`Singen in der Gruppe - ${juryOf(7)?.name}`);
-    expect(text).not.toContain(` - ${juryOf(3)?.name}`);
+    const juryOf = (name: string) => {
+      const disciplin = data.disciplins.find((entry) => entry.name === name);
+      return data.juries.find((jury) => jury.disciplin === disciplin?.id);
+    };
+    expect(text).toContain(`Gruppenturnen am Boden mit/ohne Kasten - ${juryOf('Boden')?.name}`);
+    // Tanz is the seventh discipline: its sheet is its own choice, not its record's number.
+    expect(text).toContain(`Tanzen in der Gruppe - ${juryOf('Tanz')?.name}`);
+    expect(text).toContain('IV. Umsetzung der');
+    expect(text).not.toContain('Gruppengymnastik mit Handgerät');
+    expect(text).not.toContain('Singen in der Gruppe');
+    for (const name of ['Sprung', 'Balken', 'Barren', 'Reck', 'Minitrampolin']) {
+      expect(text).not.toContain(` - ${juryOf(name)?.name}`);
+    }
   });
 });

@@ -13,6 +13,7 @@ import type { TableKey } from '../app/interfaces/collections';
 import { pathToFileURL } from 'node:url';
 import {
   CompetitionClass,
+  proposedRatingSheet,
   Team,
   timeOfDay,
   type Disciplin,
@@ -89,6 +90,25 @@ const CLUB_NAMES = [
   'SG Käferberg',
 ];
 
+/** A discipline as an import makes it, with the rating sheet proposed for its name. */
+function disciplinNamed(id: number, name: string): Disciplin {
+  return {
+    id,
+    name,
+    shortName: '',
+    category: '',
+    minRating: 0,
+    maxRating: 20,
+    evaltype: '',
+    measurable: false,
+    gymnet: 0,
+    ratingSheet: proposedRatingSheet({ name }),
+    duration: 20 * MINUTE,
+    preparation: 10 * MINUTE,
+    position: null,
+  };
+}
+
 function clockTime(text: string): Date {
   const [hours, minutes] = text.split(':').map(Number);
   return timeOfDay(hours ?? 0, minutes ?? 0);
@@ -129,22 +149,12 @@ export function makeScheduleData(options: ScheduleDataOptions = {}): ScheduleDat
     }
   }
 
-  const disciplins: Disciplin[] = Array.from({ length: disciplinCount }, (_, index) => ({
-    id: index + 1,
-    name:
+  const disciplins: Disciplin[] = Array.from({ length: disciplinCount }, (_, index) => {
+    const name =
       DISCIPLIN_NAMES[index % DISCIPLIN_NAMES.length] +
-      (index >= DISCIPLIN_NAMES.length ? ` ${index + 1}` : ''),
-    shortName: '',
-    category: '',
-    minRating: 0,
-    maxRating: 20,
-    evaltype: '',
-    measurable: false,
-    gymnet: 0,
-    duration: 20 * MINUTE,
-    preparation: 10 * MINUTE,
-    position: null,
-  }));
+      (index >= DISCIPLIN_NAMES.length ? ` ${index + 1}` : '');
+    return disciplinNamed(index + 1, name);
+  });
   const disciplinIds = disciplins.map((disciplin) => disciplin.id);
 
   // Every other class keeps no configured order, so both ways of finding first and last occur.

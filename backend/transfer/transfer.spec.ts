@@ -202,7 +202,7 @@ describe('event import', () => {
       join(dir, `${TOKEN}.json`),
       JSON.stringify({ name: 'Fremd', database: TOKEN, ...fields }),
     );
-    const db = new Database(join(dir, `${TOKEN}.sqlite`));
+    const db = openSqlite(join(dir, `${TOKEN}.sqlite`));
     db.exec('CREATE TABLE clubs (id INTEGER PRIMARY KEY, name TEXT)');
     db.close();
     hub.files = [join(dir, `${TOKEN}.json`), join(dir, `${TOKEN}.sqlite`)];
