@@ -75,13 +75,14 @@ const rows = () =>
     );
 
 describe('results', () => {
-  it('ranks a class with shared places and "AK" above them', async () => {
+  it('ranks a class with shared places and "AK" above them, the unrated last without place', async () => {
     await showResults(`?class=${classes.a}`);
     await expect.poll(rows).toEqual([
       ['AK', 'Özdemir Mara', 'SV Möhringen', '10.00', 'Urkunde'],
       ['1', 'Brückner Lüdia', 'TSV Grünwald', '9.00', 'Urkunde'],
       ['1', 'Weiß Jule', 'SV Möhringen', '9.00', 'Urkunde'],
-      ['3', 'Schäfer Ida', 'TSV Grünwald', '0.00', ''],
+      // Not rated yet: no place, no points and no certificate, after the rated ones.
+      ['–', 'Schäfer Ida', 'TSV Grünwald', '', ''],
     ]);
     expect(await panelTitles()).toEqual(['A']);
     expect(await page.title()).toBe('Siegerlisten');
@@ -103,7 +104,7 @@ describe('results', () => {
     await page.getByRole('button', { name: 'alle ausklappen' }).click();
     await expect
       .poll(async () => (await rows()).map((row) => row[0]))
-      .toEqual(['AK', '1', '1', '3', '1']);
+      .toEqual(['AK', '1', '1', '–', '1']);
   });
 });
 
