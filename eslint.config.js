@@ -146,6 +146,7 @@ const sharedBackendModules = [
   'browser-discovery',
   'data-folder',
   'device-address',
+  'event-logo',
   'log',
   'log-file',
   'notices',

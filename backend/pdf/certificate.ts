@@ -16,7 +16,7 @@ import {
 } from '../../app/models';
 import { windows } from '../channel/window-hub';
 import { log } from '../log';
-import { logoDataUrl } from '../transfer/event-logo';
+import { logoDataUrl } from '../event-logo';
 import { byId, readAll, readOne, type DocumentSources } from './document-sources';
 import { findTemplate, NothingToPrint } from './document-output';
 import { registerHandlebarsExtensions } from './handlebars-extensions';

@@ -8,7 +8,7 @@ import type { Competition } from '../../app/models';
 import { AppContext } from '../app-context';
 import { registry } from '../channel/registry';
 import { setWindowHub } from '../channel/window-hub';
-import { storeLogo } from '../transfer/event-logo';
+import { storeLogo } from '../event-logo';
 import { DB } from '../models/db';
 import { Store } from '../models/store';
 import { CERTIFICATE_OUTPUT } from './certificate';

@@ -8,7 +8,7 @@ import type {
   Registration,
 } from '../../app/models';
 import { disciplinLabel, isSingleEvent, LABEL_KEYS, templatePath } from '../../app/models';
-import { logoDataUrl } from '../transfer/event-logo';
+import { logoDataUrl } from '../event-logo';
 import { byId, readAll, readOne, type DocumentSources } from './document-sources';
 import { DocumentError, findTemplate } from './document-output';
 import { registerHandlebarsExtensions } from './handlebars-extensions';

@@ -8,7 +8,7 @@ import { isDatabaseToken } from '../handlers/event-activation';
 import { log } from '../log';
 import { DB } from '../models/db';
 import { backupSqlite, openSqlite } from '../models/sqlite';
-import { logoImageOf } from './event-logo';
+import { logoImageOf } from '../event-logo';
 
 /**
  * A consistent copy of an event database: the open one through the live handle (statements and

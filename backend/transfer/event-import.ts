@@ -9,7 +9,7 @@ import { isDatabaseToken, openEventDatabase } from '../handlers/event-activation
 import { log } from '../log';
 import { DB } from '../models/db';
 import { Store } from '../models/store';
-import { storeLogoImage } from './event-logo';
+import { storeLogoImage } from '../event-logo';
 
 export const IMPORT_FAILED = 'Die Veranstaltung konnte nicht importiert werden!';
 const DATABASE_FILE = /^([0-9a-f]{32})\.sqlite$/;

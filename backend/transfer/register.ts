@@ -3,7 +3,8 @@ import { registerMenuAction } from '../channel/menu-actions';
 import { registry } from '../channel/registry';
 import { exportEvent } from './event-export';
 import { importEvent } from './event-import';
-import { chooseLogo, logoDataUrl } from './event-logo';
+import { logoDataUrl } from '../event-logo';
+import { chooseLogo } from './logo-choice';
 
 /**
  * Moving whole events: the export request of the events list, the import menu entry; the

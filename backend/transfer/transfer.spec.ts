@@ -15,7 +15,7 @@ import { DB } from '../models/db';
 import { Store } from '../models/store';
 import { exportEvent } from './event-export';
 import { IMPORT_FAILED, importEvent, prototypeKeyRefusal } from './event-import';
-import { logoDataUrl, logoFile, storeLogo } from './event-logo';
+import { logoDataUrl, logoFile, storeLogo } from '../event-logo';
 
 /** A 2×2 PNG, as a chosen logo file holds it. */
 const TINY_PNG = Buffer.from(
@@ -159,7 +159,7 @@ describe('event import', () => {
   it("carries the event's logo to another data folder, where it is kept under a name of its own", async () => {
     const logo = await storeLogo('png', TINY_PNG);
     const event = await addEvent({ name: 'Gauliga', database: TOKEN, active: true, logo });
-    activateEvent(event);
+    activateEvent(new ActiveEvent(), event);
     hub.folder = exportFolder;
     await exportEvent(event);
     const json = join(exportFolder, `${TOKEN}.json`);

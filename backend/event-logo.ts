@@ -1,10 +1,14 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, readFile, rename, stat, writeFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
-import { LOGO_TYPES } from '../../app/models/event-look';
-import { windows } from '../channel/window-hub';
-import { storageDir } from '../data-folder';
-import { log } from '../log';
+import { LOGO_TYPES } from '../app/models/event-look';
+import { storageDir } from './data-folder';
+import { log } from './log';
+
+/**
+ * The event's logo, kept as a file of the data folder: chosen in the event editor, printed on
+ * the certificates and result lists, carried inside the exported event file.
+ */
 
 /** A logo is printed small; anything above this is no logo but a photo or a wrong file. */
 export const LOGO_MAX_BYTES = 5 * 1024 * 1024;
@@ -135,26 +139,5 @@ export class LogoError extends Error {
   constructor(readonly msg: string) {
     super(msg);
     this.name = 'LogoError';
-  }
-}
-
-/**
- * "Logo wählen" of the event editor: the program's file dialog for an image, kept in the data
- * folder. Answers the stored name, or '' when cancelled or refused (the window is told why).
- */
-export async function chooseLogo(): Promise<string> {
-  const [path] = await windows().ask('openFile', {
-    title: 'Logo der Veranstaltung wählen',
-    filters: [{ name: 'Bilder', extensions: Object.keys(LOGO_TYPES) }],
-    multiple: false,
-  });
-  if (!path) return '';
-  try {
-    return await storeLogoFile(path);
-  } catch (error) {
-    const text = error instanceof LogoError ? error.msg : LOGO_UNREADABLE;
-    if (!(error instanceof LogoError)) log.error({ err: error }, 'logo not stored');
-    windows().notifyFocused('error', text);
-    return '';
   }
 }

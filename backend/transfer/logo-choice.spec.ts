@@ -4,15 +4,15 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DialogAsks } from '../../app/interfaces/dialogs';
 import { setWindowHub, type WindowHub } from '../channel/window-hub';
+import { chooseLogo } from './logo-choice';
 import {
-  chooseLogo,
   LOGO_MAX_BYTES,
   LOGO_NOT_AN_IMAGE,
   LOGO_TOO_LARGE,
   LOGO_UNREADABLE,
   logoDataUrl,
   logosDir,
-} from './event-logo';
+} from '../event-logo';
 
 const TINY_PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR42mP8z8DAwMDAxMDAwMDAAAANHQEDK+mmyAAAAABJRU5ErkJggg==',
