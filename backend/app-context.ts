@@ -68,17 +68,39 @@ export class AppContext {
     return AppContext.instance;
   }
 
-  /** The build's feed of releases: `VELKOR_UPDATE_FEED`, else package.json. */
+  /** The feed of releases set in the settings window (read with the administration address). */
+  private updateFeedSetting = '';
+
+  /** The feed of releases: `VELKOR_UPDATE_FEED`, else the settings, else package.json. */
   get updateFeed(): string {
-    return process.env.VELKOR_UPDATE_FEED || this.packageInfo.velkor?.updateFeed || '';
+    return (
+      process.env.VELKOR_UPDATE_FEED ||
+      this.updateFeedSetting ||
+      this.packageInfo.velkor?.updateFeed ||
+      ''
+    );
   }
 
-  /** The settings record may name the administration service; the environment comes first. */
+  /** Whether the environment or development mode decides the administration address. */
+  get isAdminHostFixed(): boolean {
+    return Boolean(process.env.VELKOR_ADMIN_URL) || this.devMode;
+  }
+
+  /**
+   * The settings record may name the administration service and the update feed; the
+   * environment comes first. Read at start and again before each use of the service, so that
+   * an address changed in the settings window counts from the next import on.
+   */
   async loadAdminHostSetting(): Promise<void> {
-    if (process.env.VELKOR_ADMIN_URL || this.devMode) return;
-    const settings = (await Store.getInstance().get('settings')) as { adminHostURL?: unknown };
-    if (typeof settings?.adminHostURL === 'string' && settings.adminHostURL) {
-      this.adminHostURL = settings.adminHostURL;
+    const settings = (await Store.getInstance().get('settings')) as {
+      adminHostURL?: unknown;
+      updateFeed?: unknown;
+    };
+    if (typeof settings?.updateFeed === 'string')
+      this.updateFeedSetting = settings.updateFeed.trim();
+    if (this.isAdminHostFixed) return;
+    if (typeof settings?.adminHostURL === 'string' && settings.adminHostURL.trim()) {
+      this.adminHostURL = settings.adminHostURL.trim();
     }
   }
 

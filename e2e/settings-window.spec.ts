@@ -1,12 +1,15 @@
 // The settings window of the real program: opened from the menu "Datei" → "Einstellungen",
 // storing and cancelling close it, and the stored address survives a restart.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startAdminService } from './day/admin-service';
+import { SAMPLES } from './day/sample-day';
 import { SETTLE_MS } from './day/until';
-import { VelkorProgram } from './harness';
+import { createActiveEvent, importGymNet } from './day/window-steps';
+import { freePort, VelkorProgram } from './harness';
 
 let dataDir: string;
 let program: VelkorProgram;
@@ -96,8 +99,13 @@ afterAll(async () => {
 describe('the settings window', () => {
   it('shows the loopback address at first; "Speichern" stores a new one and stays open', async () => {
     const settings = await openSettingsWindow();
-    expect(await settings.locator('app-settings orv-form-field mat-label').innerText()).toBe(
-      'Server URl',
+    expect(await settings.locator('app-settings orv-form-field mat-label').allInnerTexts()).toEqual(
+      [
+        'Server-Adresse',
+        'Adresse des Verwaltungsdienstes',
+        'Zugangsschlüssel des Verwaltungsdienstes',
+        'Adresse der Updates',
+      ],
     );
     await shownAddress(settings, 'http://127.0.0.1');
     await addressField(settings).fill('http://192.168.178.20:8080');
@@ -144,5 +152,50 @@ describe('the settings window', () => {
     const settings = await openSettingsWindow();
     await shownAddress(settings, 'http://192.168.178.20:8080');
     await settings.close();
+  });
+
+  it('the administration address and token set there serve the next import; the token stays hidden', async () => {
+    const serviceDir = mkdtempSync(join(tmpdir(), 'velkor-verwaltung-'));
+    const port = await freePort();
+    const service = await startAdminService(serviceDir, port);
+    try {
+      const token = readFileSync(join(serviceDir, 'admin-token'), 'utf8').trim();
+      const settings = await openSettingsWindow();
+      await shownAddress(settings, 'http://192.168.178.20:8080');
+      await settings.locator('orv-form-field.admin-url input').fill(`http://127.0.0.1:${port}`);
+      const tokenField = settings.locator('orv-form-field.admin-token input');
+      expect(await tokenField.getAttribute('type')).toBe('password');
+      await tokenField.fill(token);
+      await settings.locator('mat-slide-toggle.device-key-required button').click();
+      expect(await closesWindow(settings, 'orv-toolbar-close')).toBe(true);
+      await expect.poll(() => storedSettings().adminHostURL).toBe(`http://127.0.0.1:${port}`);
+      expect(storedSettings().deviceKeyRequired).toBe(false);
+      const tokenFile = join(dataDir, 'admin-token');
+      await expect
+        .poll(() => existsSync(tokenFile) && readFileSync(tokenFile, 'utf8'))
+        .toBe(`${token}\n`);
+      if (process.platform !== 'win32') expect(statSync(tokenFile).mode & 0o777).toBe(0o600);
+      expect(JSON.stringify(storedSettings())).not.toContain(token);
+
+      // Shown again: the field is empty, the note says a token is kept.
+      const again = await openSettingsWindow();
+      await expect
+        .poll(() => again.locator('.token-state').innerText())
+        .toContain('Ein Schlüssel ist gespeichert.');
+      expect(await again.locator('orv-form-field.admin-token input').inputValue()).toBe('');
+      expect(await again.content()).not.toContain(token);
+      await again.close();
+
+      await createActiveEvent(mainWindow, {
+        name: 'Gaukinderturnfest Lindenau',
+        evalType: 'Mannschaft',
+      });
+      const summary = await importGymNet(mainWindow, SAMPLES, 'gymnet-beispiel.xml', 4);
+      expect(summary).toContain('16 Mannschaften neu');
+      expect(summary).not.toContain('Vorlagen fehlen');
+    } finally {
+      service.kill('SIGTERM');
+      rmSync(serviceDir, { recursive: true, force: true });
+    }
   });
 });

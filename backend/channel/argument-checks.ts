@@ -99,6 +99,8 @@ const requestArgs: ChecksOf<RequestLabel> = {
   'results:export': [identifier, oneOf('xlsx', 'csv')],
   'schedule:changed': [],
   'schedule:saveTeamStarts': [record, recordList],
+  'template:access': [],
+  'template:setToken': [text],
   'template:class': [gymNetNumber],
   'template:disciplin': [gymNetNumber],
 };

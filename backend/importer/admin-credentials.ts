@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { chmodSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { AppContext } from '../app-context';
 import { userDataDir } from '../data-folder';
@@ -69,6 +69,16 @@ export function writeAdminToken(token: string): void {
     // No file yet: it is created with the mode below.
   }
   writeFileSync(path, `${token}\n`, { mode: 0o600 });
+}
+
+/** Removes the token file; an installation without it asks the service nothing. */
+export function removeAdminToken(): void {
+  rmSync(adminTokenPath(), { force: true });
+}
+
+/** A token as the settings window sends it: printable, without spaces, of a sane length. */
+export function isPlausibleToken(token: string): boolean {
+  return /^[\x21-\x7e]{8,512}$/.test(token);
 }
 
 const MACHINE_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;

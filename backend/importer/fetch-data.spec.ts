@@ -1,5 +1,5 @@
 import './test-fixtures/data-dir';
-import { chmodSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -7,8 +7,10 @@ import {
   startAdminService,
   type AdminService,
 } from '../../tools/admin-service';
+import type { AdminAccess } from '../../app/interfaces/template-handlers';
 import { AppContext } from '../app-context';
 import { registry } from '../channel/registry';
+import { Store } from '../models/store';
 import {
   adminToken,
   adminTokenPath,
@@ -187,5 +189,51 @@ describe('the template requests of the edit screens', () => {
   it('answer an empty record when the service is unreachable', async () => {
     AppContext.getInstance().adminHostURL = `http://127.0.0.1:${await closedPort()}`;
     await expect(ask('template:disciplin', 910)).resolves.toEqual({});
+  });
+});
+
+describe('the administration service as the settings window sets it', () => {
+  beforeAll(() => {
+    registry.reset();
+    registerTemplateHandlers();
+  });
+
+  afterAll(async () => {
+    registry.reset();
+    await Store.getInstance().set('settings', {});
+  });
+
+  const handler = (label: 'template:access' | 'template:setToken') =>
+    registry.requestHandler(label) as (...args: unknown[]) => Promise<AdminAccess>;
+
+  it('keeps a token in its own file, readable by the user only, and never answers it', async () => {
+    const answer = await handler('template:setToken')('  neuer-schluessel-42  ');
+    expect(answer).toMatchObject({ hasToken: true, isTokenFromEnvironment: false });
+    expect(JSON.stringify(answer)).not.toContain('neuer-schluessel-42');
+    expect(readFileSync(adminTokenPath(), 'utf8')).toBe('neuer-schluessel-42\n');
+    if (process.platform !== 'win32') expect(statSync(adminTokenPath()).mode & 0o777).toBe(0o600);
+    expect(JSON.stringify(await Store.getInstance().get('settings'))).not.toContain('schluessel');
+
+    await expect(handler('template:setToken')('zu kurz')).rejects.toThrow(
+      'Der Zugangsschlüssel wurde nicht gespeichert',
+    );
+    expect(adminToken()).toBe('neuer-schluessel-42');
+    await expect(handler('template:setToken')('')).resolves.toMatchObject({ hasToken: false });
+    expect(existsSync(adminTokenPath())).toBe(false);
+  });
+
+  it('takes the address stored in the settings for the next request', async () => {
+    writeAdminToken(TOKEN);
+    AppContext.getInstance().adminHostURL = `http://127.0.0.1:${await closedPort()}`;
+    await Store.getInstance().set('settings', { adminHostURL: service.url });
+    await expect(handler('template:access')()).resolves.toEqual({
+      hasToken: true,
+      isTokenFromEnvironment: false,
+      isAddressFixed: false,
+      address: service.url,
+    });
+    await expect(registry.requestHandler('template:class')?.(41107)).resolves.toMatchObject({
+      id: 'tgw-jugend-d',
+    });
   });
 });

@@ -4,7 +4,16 @@ import { registerMenuAction } from '../channel/menu-actions';
 import { registry } from '../channel/registry';
 import { windows } from '../channel/window-hub';
 import type { ActiveEvent } from '../active-event';
+import type { AdminAccess } from '../../app/interfaces/template-handlers';
+import { AppContext } from '../app-context';
 import { log } from '../log';
+import { registerSecret } from '../log-secrets';
+import {
+  adminToken,
+  isPlausibleToken,
+  removeAdminToken,
+  writeAdminToken,
+} from './admin-credentials';
 import { CsvImportSingle } from './csv-import-single';
 import { importTarget } from './default-target';
 import { FetchData, logTemplateFailure, type TemplateRecord } from './fetch-data';
@@ -64,6 +73,7 @@ async function answerTemplate(
 ): Promise<TemplateRecord> {
   if (!isGymNetNumber(gymnet)) return {};
   try {
+    await AppContext.getInstance().loadAdminHostSetting();
     const source = new FetchData();
     return kind === 'class'
       ? await source.getCompetitionClassData(gymnet)
@@ -75,8 +85,42 @@ async function answerTemplate(
   }
 }
 
-/** The class and discipline template requests of the edit screens. */
+function adminAccess(): AdminAccess {
+  const context = AppContext.getInstance();
+  return {
+    hasToken: adminToken() !== undefined,
+    isTokenFromEnvironment: Boolean(process.env.VELKOR_ADMIN_TOKEN?.trim()),
+    isAddressFixed: context.isAdminHostFixed,
+    address: context.adminHostURL,
+  };
+}
+
+async function setAdminToken(token: string): Promise<AdminAccess> {
+  const trimmed = token.trim();
+  if (trimmed === '') {
+    removeAdminToken();
+    log.info('admin token removed');
+  } else {
+    if (!isPlausibleToken(trimmed)) {
+      throw new Error(
+        'Der Zugangsschlüssel wurde nicht gespeichert: er besteht aus 8 bis 512 Zeichen ohne Leerzeichen.',
+      );
+    }
+    registerSecret(trimmed);
+    writeAdminToken(trimmed);
+    log.info('admin token stored');
+  }
+  await AppContext.getInstance().loadAdminHostSetting();
+  return adminAccess();
+}
+
+/** The class and discipline template requests of the edit screens, and the service's access. */
 export function registerTemplateHandlers(): void {
+  registry.handle('template:access', async () => {
+    await AppContext.getInstance().loadAdminHostSetting();
+    return adminAccess();
+  });
+  registry.handle('template:setToken', (token) => setAdminToken(token));
   registry.handle('template:class', (gymnet) => answerTemplate('class', gymnet));
   registry.handle('template:disciplin', (gymnet) => answerTemplate('disciplin', gymnet));
 }

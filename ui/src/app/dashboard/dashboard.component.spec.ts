@@ -83,14 +83,37 @@ describe('app-dashboard', () => {
   });
 
   it.each([
-    [7, '7'],
-    [0, undefined],
-  ])('a classes-loaded notification with amount %i shows badge %j', async (amount, text) => {
-    const { backend, fixture, badge } = await showDashboard([]);
-    backend.notify('classesLoaded', { amount });
+    [[1, 2, 3, 4, 5, 6, 7], '7'],
+    [[], undefined],
+  ])("counts the active event's classes %j: badge %j", async (classes, text) => {
+    const { badge } = await showDashboard([
+      { id: 1, name: 'Gaukinderturnfest', active: true, classes },
+    ]);
+    expect(badge()).toBe(text);
+  });
+
+  it("after an import counts the event's classes, also those it held before", async () => {
+    const competitions = [{ id: 1, name: 'Gaukinderturnfest', active: true, classes: [1, 2] }];
+    const { backend, fixture, badge } = await showDashboard(competitions);
+    expect(badge()).toBe('2');
+    competitions[0]!.classes = [1, 2, 3, 4];
+    backend.notify('classesLoaded', { amount: 2 });
     await sleep(5);
     fixture.detectChanges();
-    expect(badge()).toBe(text);
+    expect(badge()).toBe('4');
+  });
+
+  it('follows the class list of an event changed in another window', async () => {
+    const { backend, fixture, badge } = await showDashboard([]);
+    backend.notify('activeEventChanged', {
+      id: 1,
+      name: 'Gaukinderturnfest',
+      active: true,
+      classes: [5, 6, 7],
+    });
+    await sleep(5);
+    fixture.detectChanges();
+    expect(badge()).toBe('3');
   });
 
   it('follows the import progress with the busy indicator, and stops listening when left', async () => {

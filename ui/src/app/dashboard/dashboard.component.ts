@@ -3,13 +3,17 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MatBadgeModule } from '@angular/material/badge';
 import { MatCardModule } from '@angular/material/card';
 import { RouterLink } from '@angular/router';
+import type { Competition } from '@velkor/models';
 import { CompetitionsService } from '../services/competitions.service';
 import { listen } from '../services/listen';
 import { SettingsService } from '../services/settings.service';
 import { SpinnerService } from '../services/spinner.service';
 import { CLASSES_TILE_LINK, DashboardTile, dashboardTiles } from './dashboard-tiles';
 
-/** The home page: one tile per area, rebuilt on every visit. */
+/**
+ * The home page: one tile per area, rebuilt on every visit. "WK-Klassen" counts the active
+ * event's classes, whichever window imported them and whether or not this page was open then.
+ */
 @Component({
   selector: 'app-dashboard',
   imports: [MatCardModule, MatBadgeModule, RouterLink],
@@ -28,21 +32,27 @@ export class DashboardComponent implements OnInit {
     // An event activated here or in another window changes which tile the event needs.
     this.settingsService.competitionChanged$
       .pipe(takeUntilDestroyed())
-      .subscribe((competition) => this.tiles.set(dashboardTiles(competition.evalType)));
-    listen('classesLoaded', ({ amount }) => this.showClassCount(amount));
+      .subscribe((competition) => this.showTilesOf(competition));
+    listen('classesLoaded', () => void this.readActive());
     listen('importProgress', (state) =>
       state === 'started' ? this.spinner.show() : this.spinner.hide(),
     );
   }
 
-  async ngOnInit(): Promise<void> {
-    const active = await this.competitionsService.getActive();
-    this.tiles.set(dashboardTiles(active.evalType));
+  ngOnInit(): Promise<void> {
+    return this.readActive();
   }
 
-  private showClassCount(amount: number): void {
-    this.tiles.update((tiles) =>
-      tiles.map((tile) => (tile.link === CLASSES_TILE_LINK ? { ...tile, amount } : tile)),
+  private async readActive(): Promise<void> {
+    this.showTilesOf(await this.competitionsService.getActive());
+  }
+
+  private showTilesOf(competition: Pick<Competition, 'evalType' | 'classes'>): void {
+    const amount = competition.classes?.length ?? 0;
+    this.tiles.set(
+      dashboardTiles(competition.evalType).map((tile) =>
+        tile.link === CLASSES_TILE_LINK ? { ...tile, amount } : tile,
+      ),
     );
   }
 }

@@ -1,8 +1,11 @@
 import type { Settings } from '@velkor/models';
 
-/** A field counts as set unless it is the empty text, 0, false or missing. */
+/**
+ * A field counts as set unless it is the empty text, 0 or missing. A switch is always set:
+ * switched off is a choice of its own, not an emptied field.
+ */
 export function isSetValue(value: unknown): boolean {
-  return value !== '' && value !== 0 && value !== false && value !== null && value !== undefined;
+  return value !== '' && value !== 0 && value !== null && value !== undefined;
 }
 
 /** The fields of the record that storing hands to the settings service, in record order. */

@@ -33,14 +33,22 @@ async function showSettings(stored: Record<string, unknown>, isClosable = true) 
   await sleep();
   await fixture.whenStable();
   const loader = TestbedHarnessEnvironment.loader(fixture);
-  const address = await loader.getHarness(OrvFormFieldHarness.with({ label: 'Server URl' }));
+  const address = await loader.getHarness(OrvFormFieldHarness.with({ label: 'Server-Adresse' }));
   const toolbar = await loader.getHarness(OrvToolbarHarness);
   const settled = async () => {
     await sleep();
     await fixture.whenStable();
   };
-  return { backend, fixture, address, toolbar, closeWindow, settled, file: () => file };
+  const field = (label: string) => loader.getHarness(OrvFormFieldHarness.with({ label }));
+  return { backend, fixture, address, toolbar, closeWindow, settled, field, file: () => file };
 }
+
+const NO_TOKEN = {
+  hasToken: false,
+  isTokenFromEnvironment: false,
+  isAddressFixed: false,
+  address: '',
+};
 
 describe('app-settings', () => {
   it('shows the heading and the stored address', async () => {
@@ -124,6 +132,48 @@ describe('app-settings', () => {
     await settled();
     expect(shown).toEqual(['error: Die Einstellungen wurden nicht gespeichert: Datei gesperrt']);
     expect(closeWindow).not.toHaveBeenCalled();
+  });
+
+  it('stores the administration address, the update feed and "devices need the key" off', async () => {
+    const { fixture, field, toolbar, settled, file } = await showSettings({
+      serverUrl: 'http://127.0.0.1',
+      deviceKey: 'a1b2',
+    });
+    await (
+      await field('Adresse des Verwaltungsdienstes')
+    ).setValue('https://vorlagen.turnverband.example');
+    await (await field('Adresse der Updates')).setValue('https://updates.example/velkor.json');
+    const toggle = (fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>(
+      'mat-slide-toggle.device-key-required button',
+    );
+    expect(toggle?.getAttribute('aria-checked')).toBe('true');
+    toggle?.click();
+    await toolbar.clickSave();
+    await settled();
+    expect(file()).toEqual({
+      serverUrl: 'http://127.0.0.1',
+      deviceKey: 'a1b2',
+      adminHostURL: 'https://vorlagen.turnverband.example',
+      deviceKeyRequired: false,
+      updateFeed: 'https://updates.example/velkor.json',
+    });
+  });
+
+  it('sends a typed token to its file only, never into the settings, and empties the field', async () => {
+    const { backend, fixture, field, toolbar, settled, file } = await showSettings({});
+    backend
+      .handle('template:access', () => NO_TOKEN)
+      .handle('template:setToken', () => ({ ...NO_TOKEN, hasToken: true }));
+    const token = await field('Zugangsschlüssel des Verwaltungsdienstes');
+    await token.setValue('geheim-1234-abcd');
+    await toolbar.clickSave();
+    await settled();
+    fixture.detectChanges();
+    expect(backend.argsOf('template:setToken')).toEqual([['geheim-1234-abcd']]);
+    expect(JSON.stringify(file())).not.toContain('geheim');
+    expect(await token.getValue()).toBe('');
+    const state = (fixture.nativeElement as HTMLElement).querySelector('.token-state');
+    expect(state?.textContent).toContain('Ein Schlüssel ist gespeichert.');
   });
 
   it('takes over settings the service announces while shown', async () => {
