@@ -1,21 +1,23 @@
 // The desk's view of device ratings: what judges' devices sent shows under "Neue
 // Gerätewertungen" on the rating entry screen; one click opens it filled in, and the save
 // computes the registration's total, which the results then show.
-import type { Page } from 'playwright-core';
+import type { Browser, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Rating } from '../app/models/rating';
 import type { ChannelClient } from '../backend/channel/testing/channel-client';
 import { EventWriter, channelOf, part } from './evaluation-fixture';
 import { messagesFrom } from './day/messages';
-import { lookUp } from './day/rating-steps';
+import { launchPhoneBrowser, nameDevice, phone, queueStates, rate } from './day/phone';
+import { disciplinRow, lookUp } from './day/rating-steps';
 import { VelkorProgram } from './harness';
 
 let program: VelkorProgram;
 let client: ChannelClient;
 let store: EventWriter;
 let page: Page;
+let browser: Browser | undefined;
 let deviceKey = '';
-const ids = { classId: 0, floor: 0, beam: 0, first: 0, second: 0 };
+const ids = { classId: 0, floor: 0, beam: 0, first: 0, second: 0, third: 0 };
 
 beforeAll(async () => {
   program = await VelkorProgram.start();
@@ -66,12 +68,18 @@ beforeAll(async () => {
     inCompetition: true,
     teamID: await team('TV Hügelheim 2', 32),
   });
+  ids.third = await store.add('registrations', {
+    classID: ids.classId,
+    inCompetition: true,
+    teamID: await team('TV Hügelheim 3', 33),
+  });
   await store.set('competitions', { ...event, classes: [ids.classId] });
   ({ deviceKey } = (await client.call('devices:info')) as { deviceKey: string });
   page = await program.openMainWindow('evaluations/rating');
 });
 
 afterAll(async () => {
+  await browser?.close();
   await client?.close();
   await program?.stop();
 });
@@ -142,5 +150,88 @@ describe('device ratings at the desk', () => {
     // Opened from the list, the device's value is back in the field.
     await page.getByRole('button', { name: /^32 · TV Hügelheim 2/ }).click();
     await expect.poll(() => row('Bodenturnen').locator('input.part-a').inputValue()).toBe('9');
+  });
+
+  it("a lost confirmation's resend never undoes the desk's correction; a later value waits", async () => {
+    browser = await launchPhoneBrowser();
+    const context = await phone(browser);
+    // The first answer to "/rating" is lost after the program stored the rating; the queue's
+    // resends are held until the desk has corrected it.
+    let posts = 0;
+    let deskSaved: () => void = () => undefined;
+    const afterDeskSave = new Promise<void>((resolve) => (deskSaved = resolve));
+    await context.route('**/rating', async (route: Route) => {
+      posts += 1;
+      if (posts === 1) {
+        await route.fetch();
+        await route.abort('connectionreset');
+        return;
+      }
+      await afterDeskSave;
+      await route.continue();
+    });
+    const judge = await context.newPage();
+    await judge.goto(`${program.httpAddress}/?key=${deviceKey}`);
+    await nameDevice(judge, 'Kampfgericht Boden 1');
+    await judge.getByLabel('Disziplin').selectOption({ label: 'Bodenturnen' });
+    await rate(judge, 33, { 'Punkte / Weite / Zeit': '8,5' });
+    const turnen = async () => {
+      const registration = await store.registration(ids.third);
+      const ratings = await Promise.all(
+        (registration.ratings ?? []).map((id) => store.get<Rating>('ratings', id)),
+      );
+      return ratings.find((rating) => rating.disciplin === ids.floor)?.a;
+    };
+    await expect.poll(turnen).toBe(8.5);
+    expect(await queueStates(judge)).toEqual(['wartet']);
+
+    await page.goto(`${program.address.split('#')[0]}#/evaluations/rating`);
+    await lookUp(page, '33');
+    const floor = disciplinRow(page, 'Bodenturnen').locator('input.part-a');
+    await expect.poll(() => floor.inputValue()).toMatch(/^8[.,]5/);
+    await floor.fill('9');
+    const saved = await messagesFrom(page);
+    await floor.press('Enter');
+    await saved.waitFor('Wertungen gespeichert!');
+    deskSaved();
+
+    // The resend is answered as applied before: the phone is confirmed, the desk's 9 stays.
+    await expect.poll(() => queueStates(judge)).toEqual(['bestätigt']);
+    expect(posts).toBeGreaterThanOrEqual(2);
+    expect(await turnen()).toBe(9);
+    await lookUp(page, '33');
+    await expect.poll(() => floor.inputValue()).toMatch(/^9([.,]0*)?$/);
+
+    // A later, differing value of the phone does not replace it: it waits at the desk.
+    await rate(judge, 33, { 'Punkte / Weite / Zeit': '8' });
+    await expect
+      .poll(() => queueStates(judge))
+      .toEqual(['vom Schreibtisch zu klären', 'bestätigt']);
+    const waiting = page.locator('.proposal');
+    await expect
+      .poll(() => waiting.locator('.values').innerText())
+      .toBe('Gerät: 8.0 · gezählt: 9.0');
+    expect(await turnen()).toBe(9);
+    await waiting.getByRole('button', { name: 'Verwerfen' }).click();
+    await expect.poll(() => waiting.count()).toBe(0);
+
+    // "Verlauf" of the team, newest first: the device's post, the desk's save, the discard.
+    await lookUp(page, '33');
+    await expect
+      .poll(() =>
+        page
+          .locator('app-rating-history tbody tr')
+          .evaluateAll((rows) =>
+            rows.map((row) =>
+              [...row.querySelectorAll('td')].slice(2).map((cell) => cell.textContent?.trim()),
+            ),
+          ),
+      )
+      .toEqual([
+        ['Schreibtisch', 'Gerätewertung verworfen', '8.0 (gezählt bleibt 9.0)'],
+        ['Schreibtisch', 'Gespeichert', '8.5 → 9.0'],
+        ['Kampfgericht Boden 1', 'Gerätewertung', '– → 8.5'],
+      ]);
+    await context.close();
   });
 });

@@ -6,7 +6,13 @@ import { timeConversion } from '../app/evaluation/rating-input';
 import type { Rating } from '../app/models/rating';
 import type { ChannelClient } from '../backend/channel/testing/channel-client';
 import { EventWriter, channelOf, part } from './evaluation-fixture';
-import { launchPhoneBrowser, phone as phoneContext, queueStates, rate } from './day/phone';
+import {
+  launchPhoneBrowser,
+  nameDevice,
+  phone as phoneContext,
+  queueStates,
+  rate,
+} from './day/phone';
 import { VelkorProgram } from './harness';
 
 let program: VelkorProgram;
@@ -107,6 +113,7 @@ describe("judges' page on a phone", () => {
     const context = await phone();
     let page = await context.newPage();
     await page.goto(`${program.httpAddress}/?key=${deviceKey}`);
+    await nameDevice(page, 'Kampfgericht Boden 1');
     await page.getByText('Verbunden. Alle Wertungen bestätigt.').waitFor();
     // The key leaves the address bar and never shows on the page.
     expect(page.url()).toBe(`${program.httpAddress}/`);
@@ -130,7 +137,8 @@ describe("judges' page on a phone", () => {
     await expect
       .poll(() => queueStates(page))
       .toEqual(['wartet', 'wartet', 'bestätigt', 'bestätigt', 'bestätigt']);
-    await page.getByText('2 Wertungen warten auf Bestätigung.').waitFor();
+    // The page learns within 5 s that the program cannot be reached.
+    await page.getByText('Keine Verbindung – 2 Wertungen warten.').waitFor({ timeout: 5000 });
     await shot(page, 'judges-offline');
     expect(await storedRatings(24)).toEqual([]);
 
@@ -172,6 +180,7 @@ describe("judges' page on a phone", () => {
     const context = await phone();
     const page = await context.newPage();
     await page.goto(`${program.httpAddress}/?key=${deviceKey}`);
+    await nameDevice(page, 'Kampfgericht Lauf');
     await page.getByLabel('Disziplin').selectOption({ label: 'Lauf 50 m' });
     await rate(page, 26, { Minuten: '1', Sekunden: '5', Hundertstel: '7' });
     await page.getByLabel('Disziplin').selectOption({ label: 'Weitsprung' });
@@ -202,6 +211,7 @@ describe("judges' page on a phone", () => {
     const context = await phone();
     const page = await context.newPage();
     await page.goto(`${program.httpAddress}/?key=${deviceKey}`);
+    await nameDevice(page, 'Kampfgericht Boden 2');
     await page.getByLabel('Disziplin').selectOption({ label: 'Bodenturnen' });
     await page.getByText('Verbunden. Alle Wertungen bestätigt.').waitFor();
     ({ deviceKey } = (await client.call('devices:newKey')) as { deviceKey: string });
@@ -210,9 +220,15 @@ describe("judges' page on a phone", () => {
     expect(await queueStates(page)).toEqual(['wartet']);
     await page.getByText('Nicht verbunden: 1 Wertung wartet.').waitFor();
 
-    // Scanning the new code opens the page with the new key.
+    // Scanning the new code opens the page with the new key; the device pairs again under the
+    // name it had.
     await page.goto(`${program.httpAddress}/?key=${deviceKey}`);
-    await expect.poll(() => queueStates(page)).toEqual(['bestätigt']);
+    await expect
+      .poll(() => page.getByLabel('Name dieses Geräts').inputValue())
+      .toBe('Kampfgericht Boden 2');
+    await page.getByRole('button', { name: 'Verbinden' }).tap();
+    // Another phone rated 24 before (6,75): the newer 7,5 counts, and both wait for the desk.
+    await expect.poll(() => queueStates(page)).toEqual(['vom Schreibtisch zu klären']);
     expect(await page.getByRole('heading', { name: 'Gerät verbinden' }).isVisible()).toBe(false);
     expect((await storedRatings(24)).map((rating) => rating.a)).toEqual([7.5]);
     await context.close();
@@ -222,6 +238,7 @@ describe("judges' page on a phone", () => {
     const context = await phone();
     const page = await context.newPage();
     await page.goto(`${program.httpAddress}/?key=${deviceKey}`);
+    await nameDevice(page, 'Kampfgericht Boden 3');
     await page.getByLabel('Disziplin').selectOption({ label: 'Bodenturnen' });
     await page.getByText('Verbunden. Alle Wertungen bestätigt.').waitFor();
     // The desk removes registration 22 after the page has loaded its starts.
@@ -240,7 +257,8 @@ describe("judges' page on a phone", () => {
     await page.getByLabel('Startnummer').fill('22');
     await page.getByText('Keine Meldung mit der Startnummer 22.').waitFor();
     await rate(page, 23, {});
-    await expect.poll(() => queueStates(page)).toEqual(['bestätigt']);
+    // The first phone's 9 for 23 differs: the desk decides between the two.
+    await expect.poll(() => queueStates(page)).toEqual(['vom Schreibtisch zu klären']);
     expect((await storedRatings(23)).map((rating) => rating.a)).toEqual([5]);
     await context.close();
   });
@@ -250,6 +268,7 @@ describe("judges' page on a phone", () => {
     const context = await phone();
     const page = await context.newPage();
     await page.goto(`${program.httpAddress}/?key=${deviceKey}`);
+    await nameDevice(page, 'Kampfgericht Boden 4');
     await page.getByLabel('Disziplin').selectOption({ label: 'Bodenturnen' });
     await page.getByText('Verbunden. Alle Wertungen bestätigt.').waitFor();
     await context.setOffline(true);

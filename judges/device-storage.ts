@@ -3,7 +3,11 @@
 import type { EventData } from './event-data';
 import type { QueueStorage } from './rating-queue';
 
+/** The pairing key of the QR code (or the shared key of a device paired the older way). */
 const KEY = 'velkor.judges.key';
+/** The device's own token, given when it was paired under its name. */
+const TOKEN = 'velkor.judges.token';
+const NAME = 'velkor.judges.name';
 const EVENT = 'velkor.judges.event';
 const DISCIPLIN = 'velkor.judges.disciplin';
 const QUEUE = 'velkor.judges.queue';
@@ -31,6 +35,30 @@ export function takeKeyFromAddress(storage: Storage = localStorage): boolean {
 
 export function storedKey(storage: Storage = localStorage): string | undefined {
   return storage.getItem(KEY) ?? undefined;
+}
+
+/** The pairing key only pairs: once the device holds its own token, it is forgotten. */
+export function forgetPairingKey(storage: Storage = localStorage): void {
+  storage.removeItem(KEY);
+}
+
+export function storedToken(storage: Storage = localStorage): string | undefined {
+  return storage.getItem(TOKEN) ?? undefined;
+}
+
+export function storeToken(token: string, name: string, storage: Storage = localStorage): void {
+  storage.setItem(TOKEN, token);
+  storage.setItem(NAME, name);
+}
+
+/** A refused token (the device was revoked): it is paired anew with the next scan. */
+export function forgetToken(storage: Storage = localStorage): void {
+  storage.removeItem(TOKEN);
+}
+
+/** The name the device was paired under, offered again when it pairs anew. */
+export function storedName(storage: Storage = localStorage): string {
+  return storage.getItem(NAME) ?? '';
 }
 
 export function readEventData(storage: Storage = localStorage): EventData | undefined {

@@ -1,4 +1,5 @@
 // The entry form: discipline, start number, the discipline's parts, "Senden".
+import { rangeProblem } from '../app/evaluation/value-range';
 import { readDecimal, readTime } from './entry-values';
 import {
   findStarter,
@@ -37,6 +38,9 @@ export class EntryForm {
   };
   private readonly error = element('entry-error');
   private readonly note = element('entry-note');
+  private readonly sendAnyway = element('send-anyway') as HTMLButtonElement;
+  /** The values whose range the judge was asked about; "Trotzdem senden" sends exactly these. */
+  private askedRange: string | undefined;
   private chosen: number | undefined;
   /** The failed rating being entered anew; it leaves the queue once its correction is in. */
   private correcting: QueuedRating | undefined;
@@ -51,8 +55,11 @@ export class EntryForm {
     this.number.addEventListener('input', () => this.showStarter());
     this.form.addEventListener('submit', (event) => {
       event.preventDefault();
-      this.send();
+      this.send(false);
     });
+    this.sendAnyway.addEventListener('click', () => this.send(true));
+    // A changed value is a new question.
+    this.form.addEventListener('input', () => this.closeRangeQuestion());
   }
 
   /** Fills the choices from the event data (after loading, or from the stored copy). */
@@ -148,14 +155,24 @@ export class EntryForm {
     this.starterCard.replaceChildren(name, ...lines);
   }
 
-  private send(): void {
+  private send(isRangeAccepted: boolean): void {
     this.note.textContent = '';
     const checked = this.check();
     if (typeof checked === 'string') {
+      this.closeRangeQuestion();
       this.error.textContent = checked;
       return;
     }
     const { starter, disciplin, rating } = checked;
+    const problems = rangeProblems(disciplin, rating, this.deps.data());
+    const asked = JSON.stringify([starter.registrationID, rating]);
+    if (problems.length > 0 && !(isRangeAccepted && this.askedRange === asked)) {
+      this.askedRange = asked;
+      this.error.textContent = `${problems.join('; ')}. Wirklich so senden?`;
+      this.sendAnyway.hidden = false;
+      return;
+    }
+    this.closeRangeQuestion();
     try {
       const data = this.deps.data();
       this.deps.enqueue(starter.registrationID, rating, {
@@ -178,6 +195,13 @@ export class EntryForm {
     for (const field of Object.values(this.time)) field.value = '';
     this.showStarter();
     this.number.focus();
+  }
+
+  private closeRangeQuestion(): void {
+    if (this.askedRange === undefined) return;
+    this.askedRange = undefined;
+    this.sendAnyway.hidden = true;
+    this.error.textContent = '';
   }
 
   private check(): string | { starter: Starter; disciplin: JudgedDisciplin; rating: RatingValues } {
@@ -225,6 +249,28 @@ export class EntryForm {
     }
     return { starter, disciplin, rating };
   }
+}
+
+/** Values outside the discipline's limits, as the desk names them ("Punkte: über dem Maximum 10"). */
+function rangeProblems(
+  disciplin: JudgedDisciplin,
+  rating: RatingValues,
+  data: EventData | undefined,
+): string[] {
+  if (!disciplin.limits) return [];
+  const limits = disciplin.limits;
+  const labels = data?.labels ?? { a: 'Wert', b: 'B-Note', c: 'Abzug' };
+  const parts = [
+    ['a', rating.a, disciplin.isTime ? 'Zeit' : labels.a],
+    ['b', rating.b, labels.b],
+    ['c', rating.c, labels.c],
+  ] as const;
+  return parts
+    .map(([part, value, label]) => {
+      const problem = rangeProblem(value, limits, part);
+      return problem ? `${label}: ${problem}` : '';
+    })
+    .filter(Boolean);
 }
 
 function germanNumber(value: number | undefined): string {

@@ -20,6 +20,8 @@ export interface JudgedDisciplin {
   name: string;
   isTime: boolean;
   third: ThirdPart;
+  /** What the range check before "Senden" needs (the rating parts arrive empty). */
+  limits?: Pick<Disciplin, 'minRating' | 'maxRating' | 'formula' | 'ratingParts'>;
 }
 
 /** A start the judge can type: a team by its start number, a gymnast by their number. */
@@ -69,6 +71,12 @@ export function buildEventData(raw: RawEventData): EventData {
       name: String(disciplin.name ?? ''),
       isTime: disciplin.evaltype === 'time',
       third: thirdPartOf(disciplin, isSingle),
+      limits: {
+        minRating: disciplin.minRating,
+        maxRating: disciplin.maxRating,
+        formula: disciplin.formula,
+        ratingParts: disciplin.ratingParts,
+      },
     })),
     starters: isSingle
       ? singleStarters(raw.registrations, classes)

@@ -3,11 +3,16 @@
 import type { Club, Competition, CompetitionClass, Disciplin, Registration } from '../app/models';
 import {
   chosenDisciplin,
+  forgetPairingKey,
+  forgetToken,
   queueStorage,
   readEventData,
   storeChosenDisciplin,
   storeEventData,
   storedKey,
+  storedName,
+  storedToken,
+  storeToken,
   takeKeyFromAddress,
 } from './device-storage';
 import { buildEventData, type EventData } from './event-data';
@@ -15,9 +20,18 @@ import { EntryForm } from './entry-form';
 import { EventGuard } from './event-guard';
 import { renderQueue } from './queue-view';
 import { RatingQueue } from './rating-queue';
-import { readJson, sendRating, ServiceError, type ServiceAddress } from './service-client';
+import {
+  isReachable,
+  pairDevice,
+  readJson,
+  readRatingStates,
+  sendRating,
+  ServiceError,
+  type ServiceAddress,
+} from './service-client';
 
-const address = (): ServiceAddress => ({ base: '', key: storedKey() });
+/** The device's own token once paired; a device paired the older way sends the shared key. */
+const address = (): ServiceAddress => ({ base: '', key: storedToken() ?? storedKey() });
 
 takeKeyFromAddress();
 const guard = new EventGuard(
@@ -31,6 +45,9 @@ const queue = new RatingQueue({
 
 let data: EventData | undefined = readEventData();
 let isKeyRefused = false;
+/** The program did not answer the last reachability check. */
+let isOffline = false;
+let needsName = false;
 let loadFailure = '';
 let isLoading = false;
 let lastLoadAt = 0;
@@ -39,6 +56,9 @@ const RELOAD_PAUSE_MS = 5000;
 const element = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 const statusLine = element<HTMLParagraphElement>('status');
 const pairing = element<HTMLElement>('pairing');
+const naming = element<HTMLElement>('naming');
+const nameInput = element<HTMLInputElement>('device-name');
+const namingError = element<HTMLParagraphElement>('naming-error');
 const entry = element<HTMLElement>('entry');
 const eventName = element<HTMLSpanElement>('event-name');
 
@@ -84,9 +104,10 @@ async function loadData(): Promise<void> {
 }
 
 function render(): void {
-  const needsPairing = isKeyRefused || queue.pausedBecause() !== undefined;
+  const needsPairing = !needsName && (isKeyRefused || queue.pausedBecause() !== undefined);
   pairing.hidden = !needsPairing;
-  entry.hidden = data === undefined;
+  naming.hidden = !needsName;
+  entry.hidden = data === undefined || needsName;
   eventName.textContent = data?.eventName ?? '';
   const [text, tone] = statusOf(needsPairing);
   statusLine.textContent = text;
@@ -97,6 +118,15 @@ function render(): void {
 function statusOf(needsPairing: boolean): [string, 'ok' | 'wait' | 'bad'] {
   const pending = queue.pendingCount();
   const waiting = pending === 1 ? '1 Wertung wartet' : `${pending} Wertungen warten`;
+  if (needsName) return ['Bitte diesem Gerät einen Namen geben.', 'wait'];
+  if (isOffline) {
+    return [
+      pending > 0
+        ? `Keine Verbindung – ${waiting}.`
+        : 'Keine Verbindung – alle Wertungen bestätigt.',
+      'bad',
+    ];
+  }
   if (needsPairing) {
     return [
       pending > 0
@@ -135,6 +165,108 @@ document.addEventListener('visibilitychange', () => {
   if (document.visibilityState === 'visible') queue.retryNow();
 });
 element<HTMLButtonElement>('reload-data').addEventListener('click', () => void loadData());
+element<HTMLFormElement>('naming-form').addEventListener('submit', (event) => {
+  event.preventDefault();
+  void pairUnderName();
+});
+
+/**
+ * The QR code's key pairs the device under the name the judge gives it; from then on it sends
+ * a token of its own, and the pairing key is forgotten.
+ */
+async function pairUnderName(): Promise<void> {
+  const name = nameInput.value.trim();
+  if (name === '') {
+    namingError.textContent = 'Bitte einen Namen eingeben, zum Beispiel „Kampfgericht Tanz 1“.';
+    return;
+  }
+  namingError.textContent = '';
+  try {
+    const paired = await pairDevice({ base: '', key: storedKey() }, name);
+    storeToken(paired.token, paired.name);
+    forgetPairingKey();
+  } catch (error) {
+    namingError.textContent = error instanceof Error ? error.message : String(error);
+    return;
+  }
+  needsName = false;
+  isKeyRefused = false;
+  render();
+  queue.retryNow();
+  void loadData();
+}
+
+/**
+ * A scanned code brings the pairing key: a device without a token of its own (or one whose
+ * token was revoked) asks for its name; one still paired just forgets the key.
+ */
+async function checkPairing(): Promise<void> {
+  if (storedKey() === undefined) return;
+  if (storedToken() !== undefined) {
+    try {
+      await readJson({ base: '', key: storedToken() }, '/competition');
+      forgetPairingKey();
+      return;
+    } catch (error) {
+      if (!(error instanceof ServiceError && error.status === 401)) return;
+      forgetToken();
+    }
+  }
+  try {
+    await readJson({ base: '', key: storedKey() }, '/competition');
+  } catch (error) {
+    // A wrong or replaced code pairs nothing: the judge is asked to scan the current one.
+    if (error instanceof ServiceError && error.status === 401) {
+      isKeyRefused = true;
+      render();
+      return;
+    }
+  }
+  needsName = true;
+  nameInput.value = storedName();
+  render();
+}
+
+/** How often the page asks whether the program answers: "Keine Verbindung" shows within 5 s. */
+const REACH_EVERY_MS = 2000;
+/** How often confirmed ratings waiting for the desk's decision are asked after. */
+const STATES_EVERY_MS = 10_000;
+let statesAskedAt = 0;
+async function watchConnection(): Promise<void> {
+  const isUp = await isReachable(address());
+  const wasOffline = isOffline;
+  isOffline = !isUp;
+  if (wasOffline !== isOffline) render();
+  if (!isUp) return;
+  if (wasOffline) {
+    queue.retryNow();
+    void loadData();
+  }
+  const undecided = queue.undecided();
+  if (undecided.length > 0 && Date.now() - statesAskedAt >= STATES_EVERY_MS) {
+    statesAskedAt = Date.now();
+    queue.updateOutcomes(
+      await readRatingStates(
+        address(),
+        undecided.map((item) => item.id),
+      ),
+    );
+  }
+}
+let isWatching = false;
+setInterval(() => {
+  if (isWatching || document.visibilityState !== 'visible') return;
+  isWatching = true;
+  void watchConnection().finally(() => (isWatching = false));
+}, REACH_EVERY_MS);
+
+// The page and its script are kept on the phone, so it reloads and starts without the network.
+// Browsers offer this only on a secure origin (HTTPS, or this machine itself).
+if ('serviceWorker' in navigator) {
+  navigator.serviceWorker.register('/judges-sw.js').catch(() => {
+    // Without it the page works as before; only a reload while offline fails.
+  });
+}
 // The countdown of the next attempt.
 setInterval(() => {
   if (queue.nextRetryAt() !== undefined) render();
@@ -144,4 +276,6 @@ form.refresh();
 render();
 // Ratings stored before a reload or a flat battery go out first.
 queue.retryNow();
-void loadData();
+void checkPairing().then(() => {
+  if (!needsName) void loadData();
+});

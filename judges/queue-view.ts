@@ -1,6 +1,7 @@
 // The judge's list of ratings on this device, newest first, each with its state.
 import { shownAmount, shownTime } from './entry-values';
 import type { EventData } from './event-data';
+import type { RatingOutcome } from '../app/interfaces/device-contract';
 import type { QueuedRating, QueueState } from './rating-queue';
 
 /** The list shows the newest ratings; older confirmed ones stay stored but out of view. */
@@ -11,6 +12,12 @@ export const STATE_TEXT: Record<QueueState, string> = {
   sending: 'gesendet',
   confirmed: 'bestätigt',
   failed: 'Fehler',
+};
+
+/** What a confirmed rating became, where the judge must know it. */
+export const OUTCOME_TEXT: Partial<Record<RatingOutcome, string>> = {
+  toDesk: 'vom Schreibtisch zu klären',
+  decided: 'am Schreibtisch entschieden',
 };
 
 export function renderQueue(
@@ -33,8 +40,10 @@ function queueEntry(
   entry.dataset.state = item.state;
   entry.dataset.number = String(item.label.number);
   const what = part('span', 'what', `${item.label.number} · ${item.label.name}`);
-  const state = part('span', 'state', STATE_TEXT[item.state]);
+  const outcome = item.state === 'confirmed' && item.outcome ? OUTCOME_TEXT[item.outcome] : '';
+  const state = part('span', 'state', outcome || STATE_TEXT[item.state]);
   state.dataset.state = item.state;
+  if (outcome && item.outcome) state.dataset.outcome = item.outcome;
   const values = part('span', 'values', `${item.label.disciplinName}: ${valuesText(item, data)}`);
   entry.append(what, state, values);
   if (item.state === 'failed') {

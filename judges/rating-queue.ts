@@ -2,7 +2,10 @@
 // first attempt to send it, and stays there until the service has confirmed it, so a dropped
 // wireless, a reload or a flat battery loses nothing. A few ratings travel at once, so the
 // backlog of an outage clears quickly; two ratings of the same start and discipline never do,
-// so a correction always arrives after the rating it corrects.
+// so a correction always arrives after the rating it corrects. Every rating's `id` is made when
+// it is typed and sent with every attempt: the service applies it once, so a resend after a
+// lost confirmation changes nothing.
+import type { RatingOutcome } from '../app/interfaces/device-contract';
 
 /** What a device posts for one discipline of one registration. */
 export interface RatingValues {
@@ -38,11 +41,13 @@ export interface QueuedRating {
   isUnknownRegistration?: boolean;
   enteredAt: number;
   confirmedAt?: number;
+  /** What the service made of it once confirmed ("toDesk": "vom Schreibtisch zu klären"). */
+  outcome?: RatingOutcome;
 }
 
 /** How one attempt ended. */
 export type SendOutcome =
-  | { kind: 'confirmed' }
+  | { kind: 'confirmed'; outcome?: RatingOutcome }
   /** The key is wrong or was replaced: nothing can be sent until the device is paired again. */
   | { kind: 'unauthorized'; message: string }
   /** The service refused this rating; sending it again would not help. */
@@ -150,6 +155,31 @@ export class RatingQueue {
     this.changed();
   }
 
+  /** Confirmed ratings whose outcome the desk may still change, newest last. */
+  undecided(limit = 100): QueuedRating[] {
+    return this.items
+      .filter((item) => item.state === 'confirmed' && item.outcome === 'toDesk')
+      .slice(-limit);
+  }
+
+  /** Takes what the service says became of confirmed ratings (the desk decided since). */
+  updateOutcomes(outcomes: Readonly<Record<string, RatingOutcome>>): void {
+    let isChanged = false;
+    for (const item of this.items) {
+      const outcome = outcomes[item.id];
+      if (item.state !== 'confirmed' || !outcome || outcome === item.outcome) continue;
+      item.outcome = outcome;
+      isChanged = true;
+    }
+    if (!isChanged) return;
+    try {
+      this.persist();
+    } catch {
+      // Only the shown outcome is behind; it is asked for again.
+    }
+    this.changed();
+  }
+
   /** Tries at once instead of waiting out the backoff (network back, new rating, new key). */
   retryNow(): void {
     this.pausedMessage = undefined;
@@ -211,6 +241,7 @@ export class RatingQueue {
         this.backoffMs = 0;
         item.message = undefined;
         item.confirmedAt = this.now();
+        if (outcome.outcome) item.outcome = outcome.outcome;
         this.setState(item, 'confirmed');
         return;
       case 'refused':
@@ -259,7 +290,7 @@ export class RatingQueue {
       this.persist();
     } catch {
       // The rating itself was stored when it was entered; only its state is behind. It is sent
-      // again after a reload at worst, which the service takes as an update in place.
+      // again after a reload at worst, which the service answers as applied before.
     }
     this.changed();
   }

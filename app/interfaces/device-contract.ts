@@ -1,6 +1,6 @@
 // The HTTP contract between judges' devices and the rating service (port 3000): paths, bodies
 // and answers. The judges' page and the service both build on it, so they cannot drift apart.
-import type { Club, Competition, CompetitionClass, Disciplin, Jury, Registration } from '../models';
+import type { Club, Competition, CompetitionClass, Disciplin, Registration } from '../models';
 
 export const DEVICE_PATHS = {
   competition: '/competition',
@@ -13,6 +13,8 @@ export const DEVICE_PATHS = {
   pair: '/pair',
   /** What became of ratings the device sent (the desk may have decided since). */
   ratingStates: '/rating-states',
+  /** Answers 204 at once: whether the program can be reached. */
+  ping: '/ping',
 } as const;
 
 /** What GET answers on each read path. */
@@ -81,9 +83,6 @@ export interface RatingStatesAnswer {
 export interface RefusalAnswer {
   message: string;
 }
-
-/** Read paths a device limited to one jury may also ask for (the jury's disciplines). */
-export type JuryOfDevice = Pick<Jury, 'id' | 'name' | 'disciplin'>;
 
 /** Longest device name kept. */
 export const DEVICE_NAME_LENGTH = 60;

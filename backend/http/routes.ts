@@ -80,6 +80,11 @@ export function registerDataRoutes(app: FastifyInstance, deps: RatingServiceDeps
     if (!isMatchingKey(key, settings.deviceKey)) return sendRefusal(reply, 401, KEY_REFUSED);
   };
 
+  // No key and no data: a device learns only that the program can be reached.
+  app.get(DEVICE_PATHS.ping, async (_request, reply) =>
+    reply.code(204).header('cache-control', 'no-store').send(),
+  );
+
   // The pairing key (or none, where the organiser switched the key off) pairs a device by name.
   app.post(DEVICE_PATHS.pair, async (request, reply) => {
     const settings = await readSettings(deps.store);

@@ -50,14 +50,27 @@ export async function rate(
   await page.getByText(`Gespeichert: ${number} · ${disciplin}`, { exact: true }).waitFor();
 }
 
-/** The judges' page paired through the address with the device key, once it is connected. */
+/** Gives the device its name when the scanned code asks for it, and taps "Verbinden". */
+export async function nameDevice(page: Page, name: string): Promise<void> {
+  const field = page.getByLabel('Name dieses Geräts');
+  await field.waitFor({ timeout: 15_000 });
+  await field.fill(name);
+  await page.getByRole('button', { name: 'Verbinden' }).tap();
+}
+
+/**
+ * The judges' page paired through the address with the pairing key under a name, once it is
+ * connected.
+ */
 export async function openJudgesPage(
   context: BrowserContext,
   httpAddress: string,
   key: string,
+  name = 'Kampfgericht 1',
 ): Promise<Page> {
   const page = await context.newPage();
   await page.goto(`${httpAddress}/?key=${encodeURIComponent(key)}`);
+  await nameDevice(page, name);
   await page.getByText('Verbunden. Alle Wertungen bestätigt.').waitFor({ timeout: 15_000 });
   return page;
 }
