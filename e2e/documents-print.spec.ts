@@ -5,14 +5,16 @@
 // Class "WK 2 Jungen", in creation order: TSV Grünwald 1 38.5, SV Möhringen 41.25, TV Überlingen
 // 38.5, TSG Lörrach 45 out of competition. Expected: Möhringen 1, Grünwald 2, Überlingen 2,
 // Lörrach AK. Class "WK 3 Mädchen" has TuS Bärenthal, which the chosen class never shows.
+// Class "WK 4 Kinder" has two teams that have not competed yet: no rating, no place.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeEnvelope } from '../app/interfaces/channel-envelope';
 import type { ChannelClient } from '../backend/channel/testing/channel-client';
+import { chooseInFileDialog, screenAddress } from './day/window-steps';
 import { EventWriter, channelOf } from './evaluation-fixture';
 import { VelkorProgram } from './harness';
 
@@ -78,7 +80,8 @@ const TEAMS: TeamEntry[] = [
   },
 ];
 
-const classIds = { boys: 0, girls: 0 };
+const classIds = { boys: 0, girls: 0, children: 0 };
+let eventId = 0;
 const teamIds = new Map<string, number>();
 
 async function fillTeamEvent(store: EventWriter): Promise<void> {
@@ -97,7 +100,22 @@ async function fillTeamEvent(store: EventWriter): Promise<void> {
     store.add('competitionClasses', { name, gender, ratedDisciplins: 2, disciplins });
   classIds.boys = await newClass('WK 2 Jungen', 'm');
   classIds.girls = await newClass('WK 3 Mädchen', 'f');
-  const club = await store.add('clubs', { name: 'Turngau Ostalb' });
+  classIds.children = await newClass('WK 4 Kinder', 'g');
+  eventId = event.id;
+  const club = await store.add('clubs', { name: 'Turnfreunde Ostalb' });
+  for (const [name, number] of [
+    ['TV Eichenau', 41],
+    ['SC Birkenfeld', 42],
+  ] as const) {
+    const teamID = await store.add('teams', {
+      name,
+      number,
+      teamID: number,
+      classID: classIds.children,
+      clubID: club,
+    });
+    await store.add('registrations', { classID: classIds.children, teamID, inCompetition: true });
+  }
 
   const girls: TeamEntry = {
     name: 'TuS Bärenthal',
@@ -145,7 +163,10 @@ async function fillTeamEvent(store: EventWriter): Promise<void> {
     const id = await store.add('registrations', registration);
     await store.set('registrations', { ...registration, id, ratings });
   }
-  await store.set('competitions', { ...event, classes: [classIds.boys, classIds.girls] });
+  await store.set('competitions', {
+    ...event,
+    classes: [classIds.boys, classIds.girls, classIds.children],
+  });
 }
 
 /**
@@ -322,5 +343,68 @@ describe('results screen prints', () => {
     expect(pages[0]).toContain('mit 38.50 Punkten');
     expect(pages[0]).not.toContain('SV Möhringen');
     expect(pageSizes(file).every(isA4)).toBe(true);
+  });
+});
+
+describe("the event's own look, and entries without ratings", () => {
+  /** A 2×2 PNG: the organiser's logo file. */
+  const LOGO = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR42mP8z8DAwMDAxMDAwMDAAAANHQEDK+mmyAAAAABJRU5ErkJggg==',
+    'base64',
+  );
+  const placedImages = (file: string) =>
+    // A header line, a rule, then one line per placed image.
+    execFileSync('pdfimages', ['-list', file], { encoding: 'utf8' }).trim().split('\n').slice(2);
+
+  it('a logo and headline chosen in the event editor print; unrated teams get "–" and no certificate', async () => {
+    const folder = join(outputDir, 'Vereinslogo');
+    mkdirSync(folder);
+    writeFileSync(join(folder, 'logo.png'), LOGO);
+    await page.goto(screenAddress(page, `events/edit/${eventId}`));
+    await page.getByRole('tab', { name: 'Überschriften' }).click();
+    await page.getByLabel('Urkunde: Überschrift').fill('Kinderturnfest im Grünen');
+    await page.getByRole('button', { name: 'Logo wählen' }).click();
+    await chooseInFileDialog(page, folder, ['logo.png']);
+    await page.locator('img.logo-preview').waitFor();
+    await page.getByRole('button', { name: 'Speichern', exact: true }).click();
+    await expect
+      .poll(async () => {
+        const events = (await client.call('store:get', 'competitions')) as {
+          id: number;
+          logo?: string;
+        }[];
+        return events.find((event) => event.id === eventId)?.logo ?? '';
+      })
+      .toMatch(/^logo-[0-9a-f]{16}\.png$/);
+
+    await page.goto(screenAddress(page, 'evaluations?class=0'));
+    await page.locator('mat-panel-title', { hasText: 'WK 4 Kinder' }).waitFor();
+    await page.getByRole('button', { name: 'alle ausklappen' }).click();
+    await expect
+      .poll(() => page.locator('.result-group', { hasText: 'WK 4 Kinder' }).innerText())
+      .toContain('Noch keine Wertungen');
+
+    const list = join(outputDir, 'Siegerliste.pdf');
+    await print(page.getByRole('button', { name: 'Siegerlisten' }));
+    expect(errorsHeard()).toEqual([]);
+    const listPages = pdfPages(list).map(squeeze);
+    expect(listPages).toHaveLength(3);
+    // One logo on each class's page.
+    expect(placedImages(list)).toHaveLength(3);
+    expect(listPages[2]).toContain('WK 4 Kinder');
+    expect(listPages[2]).toContain('Noch keine Wertungen');
+    expect(listPages[2]).not.toContain('TV Eichenau');
+
+    const certificates = join(outputDir, 'Urkunde.pdf');
+    await print(page.getByRole('button', { name: /Urkunden$/ }));
+    expect(errorsHeard()).toEqual([]);
+    const pages = pdfPages(certificates).map(squeeze);
+    // The five rated teams; the two of "WK 4 Kinder" get none.
+    expect(pages).toHaveLength(5);
+    expect(placedImages(certificates)).toHaveLength(5);
+    for (const text of pages) {
+      expect(text).toContain('KINDERTURNFEST IM GRÜNEN');
+      expect(text).not.toMatch(/\b0\. Platz|0\.00 Punkten|TV Eichenau|SC Birkenfeld/);
+    }
   });
 });
