@@ -35,84 +35,55 @@ const uiAreas = [
   'settings',
 ];
 const areaImport = (area) => [`../${area}`, `../${area}/**`, `../../${area}`, `../../${area}/**`];
+/** The import rule of a part of ui/src/app: the browser's limits and the areas it may not use. */
+const uiRule = (files, refused, message, ignores = []) => ({
+  files,
+  ignores,
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns:
+          refused.length > 0
+            ? [...uiBase, { group: refused.flatMap(areaImport), message }]
+            : uiBase,
+      },
+    ],
+  },
+});
+const otherAreas = (area) => uiAreas.filter((other) => other !== area);
 const uiLayerRules = [
-  {
-    // A folder not named below (a new area) is held to an area's rule until it is listed.
-    files: ['ui/src/app/*/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            ...uiBase,
-            {
-              group: [...uiAreas, 'shell'].flatMap(areaImport),
-              message:
-                "A new folder of ui/src/app is held to an area's rule: it imports only shared/, services/, dialogs/ and testing/. List it in eslint.config.js.",
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    // The window's frame (menu, footer, notifications) routes to the areas' screens.
-    files: ['ui/src/app/shell/**/*.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: uiBase }] },
-  },
-  ...['shared', 'services', 'dialogs', 'testing'].map((part) => ({
-    files: [`ui/src/app/${part}/**/*.ts`],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            ...uiBase,
-            {
-              group: [...uiAreas, 'shell'].flatMap(areaImport),
-              message: `${part}/ is used by the screens and imports none of their areas.`,
-            },
-          ],
-        },
-      ],
-    },
-  })),
-  ...uiAreas.map((area) => ({
-    files: [`ui/src/app/${area}/**/*.ts`],
-    ignores: [`ui/src/app/${area}/**/*.spec.ts`],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            ...uiBase,
-            {
-              group: [...uiAreas.filter((other) => other !== area), 'shell'].flatMap(areaImport),
-              message: 'A screen area imports only shared/, services/ and dialogs/.',
-            },
-          ],
-        },
-      ],
-    },
-  })),
-  ...uiAreas.map((area) => ({
-    // A component test may put the frame (footer, menu) around its screen.
-    files: [`ui/src/app/${area}/**/*.spec.ts`],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            ...uiBase,
-            {
-              group: uiAreas.filter((other) => other !== area).flatMap(areaImport),
-              message: 'A screen area imports only shared/, services/, dialogs/ and testing/.',
-            },
-          ],
-        },
-      ],
-    },
-  })),
+  // A folder not named below (a new area) is held to an area's rule until it is listed.
+  uiRule(
+    ['ui/src/app/*/**/*.ts'],
+    [...uiAreas, 'shell'],
+    "A new folder of ui/src/app is held to an area's rule: it imports only shared/, services/, dialogs/ and testing/. List it in eslint.config.js.",
+  ),
+  // The window's frame (menu, footer, notifications) routes to the areas' screens.
+  uiRule(['ui/src/app/shell/**/*.ts'], [], ''),
+  ...['shared', 'services', 'dialogs', 'testing'].map((part) =>
+    uiRule(
+      [`ui/src/app/${part}/**/*.ts`],
+      [...uiAreas, 'shell'],
+      `${part}/ is used by the screens and imports none of their areas.`,
+    ),
+  ),
+  ...uiAreas.map((area) =>
+    uiRule(
+      [`ui/src/app/${area}/**/*.ts`],
+      [...otherAreas(area), 'shell'],
+      'A screen area imports only shared/, services/ and dialogs/.',
+      [`ui/src/app/${area}/**/*.spec.ts`],
+    ),
+  ),
+  // A component test may put the frame (footer, menu) around its screen.
+  ...uiAreas.map((area) =>
+    uiRule(
+      [`ui/src/app/${area}/**/*.spec.ts`],
+      otherAreas(area),
+      'A screen area imports only shared/, services/, dialogs/ and testing/.',
+    ),
+  ),
 ];
 
 // The backend's folders, each with what it may import besides app/ and itself. The shared
