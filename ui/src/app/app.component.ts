@@ -10,7 +10,6 @@ import { ConnectionService } from './services/connection.service';
 import { DesktopService } from './services/desktop.service';
 import { listen } from './services/listen';
 import { MessageService } from './services/message.service';
-import { NotifyService } from './services/notify.service';
 import { SpinnerService } from './services/spinner.service';
 import { showDesktopNotification } from './shell/desktop-notification';
 import { FooterComponent } from './shell/footer.component';
@@ -39,7 +38,6 @@ export class AppComponent implements OnInit {
   private readonly dialogHost = inject(DialogHostService);
   private readonly messages = inject(MessageService);
   private readonly connection = inject(ConnectionService);
-  private readonly notify = inject(NotifyService);
 
   /** The indicator is there from the start until the start-up work is done. */
   readonly isBusy = signal(true);
@@ -66,7 +64,6 @@ export class AppComponent implements OnInit {
       desktop: this.desktop,
       messages: this.messages,
       connection: this.connection,
-      notify: this.notify,
       spinner: this.spinner,
     });
     this.dialogHost.start();

@@ -2,7 +2,6 @@ import { Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { timeOfDay, type Jury, type Order } from '@velkor/models';
-import { NotifyService } from '../services/notify.service';
 import { JuryOrdersComponent } from './jury-orders.component';
 import { ANNOUNCE_DELAY_MS } from './schedule-rules';
 import { StoreFake } from '../testing/store-fake';
@@ -204,7 +203,7 @@ describe('app-jury-orders', () => {
   it('reads the orders again when the schedule changed elsewhere', async () => {
     const { rows, backend, fixture } = await showJuryTable([anOrder(1, 101, 1, at(9, 0))]);
     backend.put('orders', [anOrder(1, 101, 1, at(11, 20))]);
-    TestBed.inject(NotifyService).update();
+    backend.notify('scheduleChanged', undefined);
     await settle(fixture);
     expect(rows()[0].cells[0]).toBe('11:20');
   });

@@ -9,12 +9,12 @@ import {
   input,
   signal,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { toMillis, type CompetitionClass, type Jury, type Order, type Team } from '@velkor/models';
 import { ClassesService } from '../services/classes.service';
 import { DesktopService } from '../services/desktop.service';
 import { NotifyService } from '../services/notify.service';
+import { listen } from '../services/listen';
 import { OrdersService } from '../services/orders.service';
 import { TeamsService } from '../services/teams.service';
 import { dateNumberToTimeString } from '../services/time-format';
@@ -54,11 +54,13 @@ export class JuryOrdersComponent implements OnInit {
   private teams: Team[] | undefined;
   private announceTimer: ReturnType<typeof setTimeout> | undefined;
 
+  constructor() {
+    // A change of the schedule, announced by any window, reads the table again.
+    listen('scheduleChanged', () => void this.load());
+  }
+
   ngOnInit(): void {
     void this.load();
-    this.notify.updateNeeded.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
-      void this.load();
-    });
     // A table closed before its announcement still tells the other windows.
     this.destroyRef.onDestroy(() => {
       if (this.announceTimer !== undefined) this.announceNow();

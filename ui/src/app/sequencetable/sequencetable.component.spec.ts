@@ -1,5 +1,3 @@
-import { TestBed } from '@angular/core/testing';
-import { NotifyService } from '../services/notify.service';
 import { OrvButtonHarness } from '../shared/testing';
 import { openScreen, type ScreenTest } from '../testing/screen-test';
 import { StoreFake } from '../testing/store-fake';
@@ -66,7 +64,7 @@ describe('app-sequencetable', () => {
       { id: 2, name: 'Sprung', disciplin: 2, competitionClasses: [1], amount: 2 },
     ]);
     expect(texts(screen, '.by-jury [role="tab"] .tab-label')).toEqual(['Boden 3', 'Sprung 0']);
-    TestBed.inject(NotifyService).update();
+    backend.notify('scheduleChanged', undefined);
     await screen.settle();
     expect(texts(screen, '.by-jury [role="tab"] .tab-label')).toEqual(['Boden 3', 'Sprung 2']);
     expect(texts(screen, '.by-class [role="tab"] .tab-label')).toEqual([

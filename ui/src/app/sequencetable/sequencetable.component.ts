@@ -1,13 +1,11 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
-  OnInit,
   PendingTasks,
   inject,
+  resource,
   signal,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MatBadgeModule } from '@angular/material/badge';
 import { MatExpansionModule } from '@angular/material/expansion';
 import { MatTabsModule } from '@angular/material/tabs';
@@ -17,7 +15,7 @@ import type { CompetitionClass, Jury } from '@velkor/models';
 import { ClassesService } from '../services/classes.service';
 import { DesktopService } from '../services/desktop.service';
 import { JudgesService } from '../services/judges.service';
-import { NotifyService } from '../services/notify.service';
+import { listen } from '../services/listen';
 import { SpinnerService } from '../services/spinner.service';
 import { TeamsService } from '../services/teams.service';
 import { OrvButtonComponent } from '../shared/orv-button.component';
@@ -48,7 +46,7 @@ type TimeTableKind = 'class' | 'jury' | 'rating';
   templateUrl: './sequencetable.component.html',
   styleUrl: './sequencetable.component.scss',
 })
-export class SequencetableComponent implements OnInit {
+export class SequencetableComponent {
   private readonly classesService = inject(ClassesService);
   private readonly judgesService = inject(JudgesService);
   private readonly teamsService = inject(TeamsService);
@@ -58,25 +56,24 @@ export class SequencetableComponent implements OnInit {
 
   readonly classTabs = signal<ClassTab[]>([]);
   readonly judges = signal<Jury[]>([]);
-  /** Counts the reads, so that a late answer never replaces a newer one. */
-  private reads = 0;
+  /** Counts the announcements of a changed schedule; each one reads the overview again. */
+  private readonly changes = signal(0);
 
   constructor() {
     inject(Title).setTitle('Durchlaufplan');
     // A new plan changes the juries' counts: a window opened before it must not keep the old.
-    inject(NotifyService)
-      .updateNeeded.pipe(takeUntilDestroyed(inject(DestroyRef)))
-      .subscribe(() => void this.refresh());
+    listen('scheduleChanged', () => this.changes.update((count) => count + 1));
+    // A read overtaken by a newer one is aborted: its late answers never replace newer ones.
+    resource({
+      params: () => this.changes(),
+      loader: ({ abortSignal }) => this.refresh(abortSignal),
+    });
   }
 
-  ngOnInit(): Promise<void> {
-    return this.refresh();
-  }
-
-  private async refresh(): Promise<void> {
+  private async refresh(abortSignal: AbortSignal): Promise<void> {
     const done = this.pendingTasks.add();
     try {
-      await this.read(++this.reads);
+      await this.read(abortSignal);
     } finally {
       done();
     }
@@ -86,14 +83,14 @@ export class SequencetableComponent implements OnInit {
    * The tabs are drawn as soon as classes and juries are there, so the first tables start
    * reading at once; the class badges follow with the teams.
    */
-  private async read(read: number): Promise<void> {
+  private async read(abortSignal: AbortSignal): Promise<void> {
     // The orders are the tables' to read: the overview shows none of them.
     const teams = this.teamsService.getTeams();
     const [classes, judges] = await Promise.all([
       this.classesService.getClasses(),
       this.judgesService.getJudges(),
     ]);
-    if (read !== this.reads) return;
+    if (abortSignal.aborted) return;
     // Tabs already shown keep their counts until the new ones are there.
     const shown = new Map(this.classTabs().map((tab) => [tab.competitionClass.id, tab.teams]));
     this.classTabs.set(
@@ -105,7 +102,7 @@ export class SequencetableComponent implements OnInit {
     this.judges.set(judges);
     const counts = new Map<number, number>();
     const teamList = await teams;
-    if (read !== this.reads) return;
+    if (abortSignal.aborted) return;
     for (const team of teamList) {
       const classId = Number(team.classID);
       counts.set(classId, (counts.get(classId) ?? 0) + 1);

@@ -2,7 +2,6 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { timeOfDay, type CompetitionClass } from '@velkor/models';
-import { NotifyService } from '../services/notify.service';
 import { TeamOrdersComponent } from './team-orders.component';
 import { StoreFake } from '../testing/store-fake';
 
@@ -67,7 +66,10 @@ describe('app-team-orders', () => {
     ).toHaveLength(1);
 
     backend.put('orders', [order(1, 100, 1, at(8, 0))]);
-    TestBed.inject(NotifyService).update();
+    // The notification arrives as the channel delivers it; the read it starts is waited for.
+    backend.notify('scheduleChanged', undefined);
+    await fixture.whenStable();
+    fixture.detectChanges();
     await fixture.whenStable();
     fixture.detectChanges();
     expect(cells()[1].text).toBe('08:00 Boden');

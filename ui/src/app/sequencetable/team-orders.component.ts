@@ -1,18 +1,16 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
   OnInit,
   PendingTasks,
   inject,
   input,
   signal,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import type { CompetitionClass, Team } from '@velkor/models';
 import { DisciplinsService } from '../services/disciplins.service';
-import { NotifyService } from '../services/notify.service';
+import { listen } from '../services/listen';
 import { OrdersService } from '../services/orders.service';
 import { TeamsService } from '../services/teams.service';
 import { type TeamRow, disciplinNames, teamRowOf } from './schedule-rows';
@@ -29,8 +27,6 @@ export class TeamOrdersComponent implements OnInit {
   private readonly teamsService = inject(TeamsService);
   private readonly ordersService = inject(OrdersService);
   private readonly disciplinsService = inject(DisciplinsService);
-  private readonly notify = inject(NotifyService);
-  private readonly destroyRef = inject(DestroyRef);
   private readonly pendingTasks = inject(PendingTasks);
   private readonly router = inject(Router);
 
@@ -38,11 +34,13 @@ export class TeamOrdersComponent implements OnInit {
   readonly startColumns = [0, 1, 2, 3];
   readonly rows = signal<TeamRow[]>([]);
 
+  constructor() {
+    // A change of the schedule, announced by any window, reads the table again.
+    listen('scheduleChanged', () => void this.load());
+  }
+
   ngOnInit(): void {
     void this.load();
-    this.notify.updateNeeded.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
-      void this.load();
-    });
   }
 
   editTeam(team: Team): void {

@@ -1,7 +1,6 @@
 import { ConnectionService } from '../services/connection.service';
 import { DesktopService } from '../services/desktop.service';
 import { MessageService } from '../services/message.service';
-import { NotifyService } from '../services/notify.service';
 import { SpinnerService } from '../services/spinner.service';
 
 /** Reactions run just after delivery, never while the channel is still handing the value out. */
@@ -11,20 +10,18 @@ export interface ShellServices {
   desktop: DesktopService;
   messages: MessageService;
   connection: ConnectionService;
-  notify: NotifyService;
   spinner: SpinnerService;
 }
 
-/** The window's five lasting reactions to backend notifications; they are never removed. */
+/** The window's four lasting reactions to backend notifications; they are never removed. */
 export function registerNotificationReactions(services: ShellServices): void {
-  const { desktop, messages, connection, notify, spinner } = services;
+  const { desktop, messages, connection, spinner } = services;
   const later = (reaction: () => void) => setTimeout(reaction, REACTION_DELAY_MS);
   desktop.listen('info', (text) => later(() => messages.add({ summary: text, type: 'info' })));
   desktop.listen('error', (text) => later(() => messages.add({ summary: text, type: 'error' })));
   desktop.listen('ratingReceived', (text) =>
     later(() => connection.add({ summary: text, type: 'info' })),
   );
-  desktop.listen('scheduleChanged', () => later(() => notify.update()));
   desktop.listen('workFinished', () => later(() => spinner.hide()));
 }
 
