@@ -131,13 +131,18 @@ describe('the schedule through the windows', () => {
       .first()
       .innerText();
     await first.locator('app-jury-orders tr.order-row').first().locator('button.later').click();
+    // The jury takes one team at a time: the move into the next start's slot is asked first.
+    const box = first.locator('app-message-box');
+    await expect.poll(() => box.locator('.message').innerText()).toContain('schon voll');
+    await box.locator('button', { hasText: 'OK' }).click();
     const movedAt = Date.now();
     // The moving window shows it at once, the other one after the 5-second announcement.
     await expect.poll(() => firstJuryStart(first)).not.toBe(before);
     const row = second.locator('app-jury-orders tr.order-row', { hasText: firstTeam }).first();
     await expect
       .poll(() => row.locator('td').first().innerText(), { timeout: 9000, interval: 200 })
-      .toBe(shiftedBy20(before));
+      // Now two teams share that slot: the time carries the overfull mark.
+      .toBe(`${shiftedBy20(before)} ÜBERBELEGT`);
     expect(Date.now() - movedAt).toBeGreaterThanOrEqual(4500);
     await first.close();
     await second.close();
