@@ -70,9 +70,13 @@ export class VirtualDisplay {
    * The window manager takes it off the work area.
    */
   async startPanel(height: number): Promise<void> {
-    const [width, screenHeight] = (await this.rootProperty('_NET_DESKTOP_GEOMETRY'))
-      .split(',')
-      .map(Number);
+    let [width, screenHeight] = [NaN, NaN];
+    await this.until(async () => {
+      [width, screenHeight] = (await this.rootProperty('_NET_DESKTOP_GEOMETRY'))
+        .split(',')
+        .map(Number);
+      return width > 0 && screenHeight > 0;
+    });
     const panel = spawn(
       'xmessage',
       ['-geometry', `${width}x${height}+0+${screenHeight - height}`, '-title', 'Leiste', ' '],
@@ -86,18 +90,26 @@ export class VirtualDisplay {
     });
     const strut = `0,0,0,${height}`;
     const partial = `0,0,0,${height},0,0,0,0,0,0,0,${width - 1}`;
-    await this.xprop(['-id', id!, '-f', '_NET_WM_STRUT', '32c', '-set', '_NET_WM_STRUT', strut]);
-    await this.xprop([
-      '-id',
-      id!,
-      '-f',
-      '_NET_WM_STRUT_PARTIAL',
-      '32c',
-      '-set',
-      '_NET_WM_STRUT_PARTIAL',
-      partial,
-    ]);
-    await this.until(async () => (await this.workArea())[3] === screenHeight - height);
+    const setStrut = async () => {
+      await this.xprop(['-id', id!, '-f', '_NET_WM_STRUT', '32c', '-set', '_NET_WM_STRUT', strut]);
+      await this.xprop([
+        '-id',
+        id!,
+        '-f',
+        '_NET_WM_STRUT_PARTIAL',
+        '32c',
+        '-set',
+        '_NET_WM_STRUT_PARTIAL',
+        partial,
+      ]);
+    };
+    // Set again until the manager has taken it off the work area: on a busy machine a set can
+    // time out, or reach the panel before the manager has taken it in.
+    await this.until(async () => {
+      if ((await this.workArea())[3] === screenHeight - height) return true;
+      await setStrut();
+      return (await this.workArea())[3] === screenHeight - height;
+    });
   }
 
   /** The work area as the window manager announces it: [left, top, width, height]. */
