@@ -104,8 +104,13 @@ async function main(): Promise<void> {
      * to the frame in which `count` named panels stand in the page.
      */
     const choose = async (option: string, count: number): Promise<number> => {
+      // The list of the choice before goes on closing for a moment after the panels are drawn:
+      // its entries (same names) leave the page under a click aimed at them. Open the list
+      // once that one is gone, and take the entry from the list this click opened.
+      const panel = page.locator('.mat-mdc-select-panel');
+      await panel.waitFor({ state: 'detached' });
       await page.locator('orv-select mat-select').click();
-      const entry = page.getByRole('option', { name: option, exact: true });
+      const entry = panel.getByRole('option', { name: option, exact: true });
       await entry.waitFor();
       await page.evaluate(() => {
         const page = globalThis as unknown as PageGlobals;

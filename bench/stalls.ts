@@ -5,8 +5,10 @@
  * service for its greeting every 10 ms. Then each action runs in turn: the GymNet import of
  * 10,000 gymnasts (generated), the whole registration list read after a change, the schedule
  * generation, every PDF (the first of the session first), the results export and a backup.
- * Per action: its time and the worst answer delay of the probe while it ran.
- * Goal: worst ≤ 50 ms for every action.
+ * Per action: its time and the worst answer delay of the probe while it ran; for comparison the
+ * worst delay of a quiet spell before. Also the program's resident memory before and after the
+ * documents, once the print browser has closed after its quiet spell (shortened to 5 s here).
+ * Goals: worst ≤ 50 ms for every action; memory afterwards ≤ 1.3 times the idle figure.
  *
  *   npx tsx bench/stalls.ts            (ONLY=WK-Karten,Urkunden runs only those actions)
  */
@@ -17,6 +19,7 @@ import {
   mkdirSync,
   openSync,
   readdirSync,
+  readFileSync,
   readSync,
   statSync,
   writeFileSync,
@@ -46,6 +49,34 @@ const GOAL_MS = 50;
 const PROBE_EVERY_MS = 10;
 const DATABASE = 'f3e5a7c9b1d3f5a7c9b1d3f5a7c9b1d3';
 const ONLY = process.env.ONLY?.split(',').filter(Boolean);
+/** The print browser's quiet spell, shortened from a minute to keep the run short. */
+const PRINT_IDLE_MS = 5000;
+const MEMORY_GOAL = 1.3;
+let idleMemory = 0;
+let afterMemory = 0;
+
+/** Resident memory of a process (Linux: from /proc). */
+function residentBytes(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  return Number(/^VmRSS:\s+(\d+) kB/m.exec(status)?.[1] ?? 0) * 1024;
+}
+
+/** Headless browsers the process started. */
+function printBrowsersOf(pid: number): number {
+  let count = 0;
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+      const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      if (parent !== pid) continue;
+      if (readFileSync(`/proc/${name}/cmdline`, 'utf8').includes('--headless')) count += 1;
+    } catch {
+      // Ended while the list was read.
+    }
+  }
+  return count;
+}
 
 /** The festival event, written before the program opens the data folder. */
 async function writeFestival(): Promise<void> {
@@ -266,6 +297,7 @@ async function main(): Promise<void> {
   const env: Record<string, string> = {
     TMPDIR: outputDir,
     VELKOR_BACKUP_INTERVAL_MS: String(24 * 3600_000),
+    VELKOR_PRINT_IDLE_MS: String(PRINT_IDLE_MS),
   };
   if (process.env.PROGRAM_NODE_OPTIONS) env.NODE_OPTIONS = process.env.PROGRAM_NODE_OPTIONS;
   let program = await VelkorProgram.start({ dataDir, env });
@@ -274,6 +306,9 @@ async function main(): Promise<void> {
   try {
     client.focus();
     client.answerDialog = (label) => (label === 'openFile' ? [xml] : undefined);
+    // The event is open once its registrations are read; then a quiet spell as the baseline.
+    await client.call('store:get', 'registrations');
+    await measure('Leerlauf', probe, () => new Promise((resolve) => setTimeout(resolve, 3000)));
 
     // The plan of the written festival; the imported classes have no juries.
     await measure('Plan erstellen', probe, async () => {
@@ -301,6 +336,10 @@ async function main(): Promise<void> {
         if (read.length !== registrations.length) throw new Error('registration list changed size');
       }
     });
+
+    // The program's memory with the whole festival read, before anything is printed.
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+    idleMemory = residentBytes(program.process.pid!);
 
     // The first print of the session, nothing printed before it: the time table by jury.
     await measure('erstes PDF (Durchlaufplan nach Kampfgericht)', probe, () =>
@@ -334,6 +373,17 @@ async function main(): Promise<void> {
       const path = (await client.call('results:export', 0, 'xlsx')) as string;
       if (!existsSync(path)) throw new Error('no export written');
     });
+
+    // The print browser goes after its quiet spell (shortened here), and the memory with it.
+    const pid = program.process.pid!;
+    const waiting = Date.now();
+    while (printBrowsersOf(pid) > 0) {
+      if (Date.now() - waiting > PRINT_IDLE_MS + 30_000)
+        throw new Error('print browser not closed');
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+    afterMemory = residentBytes(pid);
   } finally {
     probe.stop();
     await client.close();
@@ -366,18 +416,28 @@ async function main(): Promise<void> {
     await program.stop();
   }
 
-  const worst = Math.max(...Object.values(figures).map((figure) => figure.worstMs));
+  const memoryRatio = idleMemory > 0 ? afterMemory / idleMemory : 0;
+  const mb = (bytes: number) => Math.round(bytes / 1024 / 1024);
+  console.log(
+    `program memory: ${mb(idleMemory)} MB idle, ${mb(afterMemory)} MB after the documents once the print browser closed (×${memoryRatio.toFixed(2)}, goal ≤ ${MEMORY_GOAL})`,
+  );
+  const { Leerlauf: idle, ...actions } = figures;
+  const worst = Math.max(...Object.values(actions).map((figure) => figure.worstMs));
   console.log(
     JSON.stringify({
       bench: 'stalls',
       teams: TEAMS,
       imported: IMPORTED_GYMNASTS,
-      actions: figures,
+      actions,
+      idleWorstMs: idle?.worstMs,
       worstMs: worst,
-      ratio: Number((worst / GOAL_MS).toFixed(2)),
+      idleMemoryMb: mb(idleMemory),
+      afterMemoryMb: mb(afterMemory),
+      memoryRatio: Number(memoryRatio.toFixed(2)),
+      ratio: Number(Math.max(worst / GOAL_MS, memoryRatio / MEMORY_GOAL).toFixed(2)),
       goal: 1,
       goalMs: GOAL_MS,
-      ok: worst <= GOAL_MS,
+      ok: worst <= GOAL_MS && memoryRatio <= MEMORY_GOAL,
     }),
   );
 }

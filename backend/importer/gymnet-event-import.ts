@@ -35,7 +35,7 @@ import { classWithTemplate, disciplinWithTemplate } from './template-merge';
 import { TemplatePrefetch } from './template-prefetch';
 
 /** Teams stored per transaction: few enough that a batch holds the event thread only briefly. */
-const TEAMS_PER_TRANSACTION = 20;
+const TEAMS_PER_TRANSACTION = 8;
 
 /**
  * One run of the GymNet event import. Clubs send updated exports until the day itself, so a

@@ -29,7 +29,8 @@ let worker: Worker | undefined;
 let nextId = 1;
 const pending = new Map<number, Pending>();
 let idleTimer: NodeJS.Timeout | undefined;
-let idleMillis = PRINT_IDLE_MILLIS;
+// `VELKOR_PRINT_IDLE_MS` shortens the spell for benchmarks that wait for the memory to return.
+let idleMillis = Number(process.env.VELKOR_PRINT_IDLE_MS) || PRINT_IDLE_MILLIS;
 let closing: Promise<void> | undefined;
 
 /** Prints a page (or a filled template) in the print thread; rejects when printing failed. */
@@ -99,6 +100,8 @@ export function closePrintThread(): Promise<void> {
       if (reply.kind === 'closed') void thread.terminate();
     });
   });
+  // Held until its browser is closed: an idle thread no longer keeps the program running.
+  thread.ref();
   thread.postMessage({ kind: 'close' } satisfies PrintRequest);
   closing = finished.finally(() => {
     closing = undefined;
