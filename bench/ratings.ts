@@ -1,10 +1,13 @@
 /**
- * Judges' devices posting ratings: 50 concurrent clients send 20,000 ratings over loopback to
- * the rating service (400 registrations × 10 disciplines, each rated five times in rounds).
- * Prints ratings per second and the p99 latency, then checks that every registration holds
- * exactly one rating per discipline with the last posted values. Baseline: the median of a bare
- * `GET /` under the same load in the same run; the ratio is p99(POST) ÷ median(GET /).
- * Goals: ≥ 3,000 ratings/s, p99 ≤ 50 ms, nothing lost, ratio ≤ 10.
+ * Judges' devices posting ratings: 50 devices, each paired under its name with a token of its
+ * own, send 20,000 ratings over loopback to the rating service (400 registrations × 10
+ * disciplines, each rated five times in rounds, always by the same device), every rating with
+ * its identity and typing time, and every applied one written to the rating history. Prints
+ * ratings per second and the p99 latency, then checks that every registration holds exactly one
+ * rating per discipline with the last posted values, that the history holds every post once and
+ * that each device's count of ratings sent adds up. Baseline: the median of a bare `GET /` under
+ * the same load in the same run; the ratio is p99(POST) ÷ median(GET /).
+ * Goals: ≥ 10,000 ratings/s, p99 ≤ 20 ms, nothing lost or doubled, ratio ≤ 10.
  *
  * Every commit is synced to disk before its 200, so the kill-and-restart run is the figure that
  * counts: the real program is killed (SIGKILL) while 50 clients post, started again, and every
@@ -20,9 +23,10 @@ import { useBenchDataDir } from './bench-data-dir';
 const dataDir = useBenchDataDir('ratings');
 
 const { CompetitionClass, Registration, Team } = await import('../app/models');
-const { DB, Store } = await import('../backend/models');
+const { DB, Store, openRatingSideTables } = await import('../backend/models');
 const { defaultRatingServiceDeps, startRatingService } =
   await import('../backend/http/rating-service');
+const { pairedDevices } = await import('../backend/http/paired-devices');
 const run = await import('../backend/testing/rating-kill-run');
 
 const CLIENTS = 50;
@@ -31,11 +35,13 @@ const CLIENT_THREADS = 5;
 const REGISTRATIONS = 400;
 const DISCIPLINS = 10;
 const ROUNDS = 5;
-const GOALS = { ratingsPerSecond: 3000, p99Ms: 50, ratio: 10 };
+const GOALS = { ratingsPerSecond: 10_000, p99Ms: 20, ratio: 10 };
 
 interface Job {
   path: string;
   body?: string;
+  /** The sending device's own token; the shared key when left out. */
+  key?: string;
 }
 
 /** The load generator runs in its own thread, so the service's event loop is not shared. */
@@ -50,7 +56,7 @@ function send(job) {
       host: '127.0.0.1', port: workerData.port, path: job.path, agent,
       method: job.body ? 'POST' : 'GET',
       headers: job.body
-        ? { 'content-type': 'application/json', authorization: 'Bearer ' + workerData.key }
+        ? { 'content-type': 'application/json', authorization: 'Bearer ' + (job.key || workerData.key) }
         : {},
     }, (response) => {
       response.resume();
@@ -151,22 +157,54 @@ async function seedEvent(): Promise<{ registrationIds: number[]; disciplinIds: n
   return { registrationIds, disciplinIds };
 }
 
+/** Pairs the devices through the service, as a phone does after scanning the code. */
+async function pairDevices(port: number, pairingKey: string): Promise<string[]> {
+  const tokens: string[] = [];
+  for (let index = 0; index < CLIENTS; index += 1) {
+    const answer = await fetch(`http://127.0.0.1:${port}/pair`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${pairingKey}` },
+      body: JSON.stringify({ name: `Kampfgericht ${index + 1}` }),
+    });
+    tokens.push(((await answer.json()) as { token: string }).token);
+  }
+  return tokens;
+}
+
 /**
  * Round r gives a = r, b = the discipline, c = 0.5, so the last values are known. Jobs come in
  * groups of one registration's disciplines, round after round, so one thread posts a
- * registration's rounds in order.
+ * registration's rounds in order; a registration's discipline is always rated by one device.
  */
-function ratingJobs(registrationIds: number[], disciplinIds: number[]): Job[] {
+function ratingJobs(registrationIds: number[], disciplinIds: number[], tokens: string[]): Job[] {
   const jobs: Job[] = [];
   for (let round = 1; round <= ROUNDS; round += 1) {
-    for (const registrationID of registrationIds) {
-      for (const disciplin of disciplinIds) {
+    registrationIds.forEach((registrationID, registrationIndex) => {
+      disciplinIds.forEach((disciplin, disciplinIndex) => {
         const rating = { disciplin, a: round, b: disciplin, c: 0.5 };
-        jobs.push({ path: '/rating', body: JSON.stringify({ registrationID, rating }) });
-      }
-    }
+        const device = (registrationIndex * disciplinIds.length + disciplinIndex) % tokens.length;
+        const ratingKey = `${round}-${registrationID}-${disciplin}`;
+        jobs.push({
+          path: '/rating',
+          body: JSON.stringify({ registrationID, rating, ratingKey, typedAgoMs: 0 }),
+          key: tokens[device],
+        });
+      });
+    });
   }
   return jobs;
+}
+
+/** History entries other than one per post, and device counts that do not add up. */
+function countMiscounted(registrationIds: number[], posted: number): number {
+  const tables = openRatingSideTables();
+  if (!tables) return posted;
+  let entries = 0;
+  for (const id of registrationIds) entries += tables.historyOf(id).length;
+  const sent = pairedDevices()
+    .list()
+    .reduce((sum, device) => sum + device.ratingsSent, 0);
+  return Math.abs(entries - posted) + Math.abs(sent - posted);
 }
 
 /** Registrations whose ratings are not exactly one per discipline with the last round's values. */
@@ -223,7 +261,8 @@ const service = await startRatingService({
 });
 try {
   const key = String((await Store.getInstance().get('settings')).deviceKey);
-  const jobs = ratingJobs(registrationIds, disciplinIds);
+  const tokens = await pairDevices(service.port, key);
+  const jobs = ratingJobs(registrationIds, disciplinIds, tokens);
   await runLoad(
     service.port,
     key,
@@ -241,9 +280,12 @@ try {
   const p99Ms = percentile(posts.latencies, 0.99);
   const bareMedianMs = percentile(bare.latencies, 0.5);
   const lost = (await countLost(registrationIds, disciplinIds)) + posts.failed;
+  const miscounted = countMiscounted(registrationIds, jobs.length);
   const ratio = p99Ms / bareMedianMs;
 
-  console.log(`ratings posted:        ${jobs.length} by ${CLIENTS} clients`);
+  console.log(
+    `ratings posted:        ${jobs.length} by ${CLIENTS} devices with tokens of their own, history on`,
+  );
   console.log(
     `ratings per second:    ${ratingsPerSecond.toFixed(0)} (goal ≥ ${GOALS.ratingsPerSecond})`,
   );
@@ -252,6 +294,7 @@ try {
   );
   console.log(`bare GET / median:     ${bareMedianMs.toFixed(2)} ms under the same load`);
   console.log(`failed or lost:        ${lost}`);
+  console.log(`history or counts off: ${miscounted}`);
   await service.close();
   DB.getInstance().close();
   const kill = await killAndRestart();
@@ -262,6 +305,7 @@ try {
     ratingsPerSecond >= GOALS.ratingsPerSecond &&
     p99Ms <= GOALS.p99Ms &&
     lost === 0 &&
+    miscounted === 0 &&
     ratio <= GOALS.ratio &&
     kill.lost === 0 &&
     kill.duplicated === 0 &&
@@ -274,6 +318,7 @@ try {
       p99Ms: Number(p99Ms.toFixed(2)),
       bareGetMedianMs: Number(bareMedianMs.toFixed(2)),
       lost,
+      miscounted,
       killAcknowledged: kill.acknowledged,
       killStoredOfAcknowledged: kill.storedOfAcknowledged,
       killDuplicated: kill.duplicated,
@@ -284,6 +329,7 @@ try {
   );
 } finally {
   await service.close();
+  await pairedDevices().close();
   await Store.getInstance().flush();
   DB.getInstance().close();
 }

@@ -1,6 +1,9 @@
+import { basename, join } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Rating } from '../../app/models';
 import { DB, ratingSideTables, type Store } from '../models';
+import { openSqlite } from '../models/sqlite';
+import { copyEventDatabase } from '../transfer/event-export';
 import { addRating } from './add-rating';
 import {
   discardProposal,
@@ -191,6 +194,20 @@ describe('rating history', () => {
       [2000, 'desk', 'Schreibtisch', 8.5, 9],
       [1000, 'device', 'Kampfgericht Tanz 1', undefined, 8.5],
     ]);
+  });
+
+  it('travels with the event: the copy that export and backup take holds it', async () => {
+    deviceSends({ device: 'Kampfgericht Tanz 1', a: 8.5, at: 1000 });
+    const file = DB.getInstance().fileName ?? '';
+    const copy = join(file, '..', 'export-copy.sqlite');
+    await copyEventDatabase(basename(file, '.sqlite'), copy);
+    const copied = openSqlite(copy, { readOnly: true });
+    try {
+      const rows = copied.prepare('SELECT kind, source, newA FROM rating_history').all();
+      expect(rows).toEqual([{ kind: 'device', source: 'Kampfgericht Tanz 1', newA: 8.5 }]);
+    } finally {
+      copied.close();
+    }
   });
 
   it('refuses to rewrite or delete an entry', async () => {
