@@ -19,6 +19,7 @@ describe('an event database made before the sheet choice and the class sub-name'
     db.runNow('CREATE TABLE disciplins (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT)');
     db.runNow('CREATE TABLE classes (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT)');
     db.runNow("INSERT INTO disciplins (name) VALUES ('Tanz')");
+    db.runNow("INSERT INTO disciplins (name) VALUES ('Pendelstaffel')");
     db.runNow("INSERT INTO classes (name) VALUES ('TGW Jugend A')");
     db.close();
 
@@ -27,14 +28,17 @@ describe('an event database made before the sheet choice and the class sub-name'
     expect(db.columnsOf('classes')?.has('subName')).toBe(true);
     const disciplins = new DisciplinModel();
     const classes = new CompetitionClassModel();
-    expect(await disciplins.get(1)).toMatchObject({ name: 'Tanz', ratingSheet: '' });
+    // Never chosen: the sheet its name proposes, as an import would; none for a relay.
+    expect(await disciplins.get(1)).toMatchObject({ name: 'Tanz', ratingSheet: 'dance' });
+    expect(await disciplins.get(2)).toMatchObject({ name: 'Pendelstaffel', ratingSheet: '' });
     expect(await classes.get(1)).toMatchObject({ name: 'TGW Jugend A', subName: '' });
 
-    await disciplins.set({ id: 1, name: 'Tanz', ratingSheet: 'dance' });
+    // The organiser's choice "none" stays none.
+    await disciplins.set({ id: 1, name: 'Tanz', ratingSheet: '' });
     await classes.set({ id: 1, name: 'TGW Jugend A', subName: 'Gau-Cup' });
     db.close();
     db.load(file);
-    expect(await new DisciplinModel().get(1)).toMatchObject({ ratingSheet: 'dance' });
+    expect(await new DisciplinModel().get(1)).toMatchObject({ ratingSheet: '' });
     expect(await new CompetitionClassModel().get(1)).toMatchObject({ subName: 'Gau-Cup' });
   });
 });

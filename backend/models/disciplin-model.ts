@@ -1,4 +1,4 @@
-import type { Disciplin, RatingPart } from '../../app/models';
+import { proposedRatingSheet, type Disciplin, type RatingPart } from '../../app/models';
 import { log } from '../log';
 import { Model } from './model';
 import { isPlainRecord, parseJson, type Row } from './sql-values';
@@ -43,8 +43,12 @@ export class DisciplinModel extends Model<Disciplin> {
     const { ratingPartsString, ...rest } = row;
     const disciplin = rest as Row;
     disciplin.formula = this.readFormula(row.formula, row.id);
-    // A discipline stored before the sheet choice existed reads NULL: no sheet.
-    disciplin.ratingSheet = typeof row.ratingSheet === 'string' ? row.ratingSheet : '';
+    // Never chosen (stored before the choice existed, or by a path that does not set it): the
+    // sheet its number or name proposes, as an import does. '' is the choice "none".
+    disciplin.ratingSheet =
+      typeof row.ratingSheet === 'string'
+        ? row.ratingSheet
+        : proposedRatingSheet({ gymnet: row.gymnet, name: row.name });
     disciplin.ratingParts = this.readRatingParts(ratingPartsString, row.id);
     return disciplin as unknown as Disciplin;
   }
