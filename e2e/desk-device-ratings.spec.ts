@@ -234,4 +234,47 @@ describe('device ratings at the desk', () => {
       ]);
     await context.close();
   });
+
+  it("phone A's older value typed offline does not replace phone B's newer one; both wait", async () => {
+    const contextA = await phone(browser!);
+    const contextB = await phone(browser!);
+    const pageA = await contextA.newPage();
+    const pageB = await contextB.newPage();
+    for (const [page, name] of [
+      [pageA, 'Kampfgericht Balken 1'],
+      [pageB, 'Kampfgericht Balken 2'],
+    ] as const) {
+      await page.goto(`${program.httpAddress}/?key=${deviceKey}`);
+      await nameDevice(page, name);
+      await page.getByText('Verbunden. Alle Wertungen bestätigt.').waitFor();
+      await page.getByLabel('Disziplin').selectOption({ label: 'Balken' });
+    }
+    await contextA.setOffline(true);
+    await rate(pageA, 32, { 'Punkte / Weite / Zeit': '5' });
+    await rate(pageB, 32, { 'Punkte / Weite / Zeit': '9' });
+    await expect.poll(() => queueStates(pageB)).toEqual(['bestätigt']);
+    await contextA.setOffline(false);
+
+    // A's 5 was typed first: B's 9 stays counted, and both judges learn that the desk decides.
+    await expect.poll(() => queueStates(pageA)).toEqual(['vom Schreibtisch zu klären']);
+    await expect.poll(() => queueStates(pageB)).toEqual(['vom Schreibtisch zu klären']);
+    const balken = async () => {
+      const registration = await store.registration(ids.second);
+      const ratings = await Promise.all(
+        (registration.ratings ?? []).map((id) => store.get<Rating>('ratings', id)),
+      );
+      return ratings.find((rating) => rating.disciplin === ids.beam)?.a;
+    };
+    expect(await balken()).toBe(9);
+    await page.goto(`${program.address.split('#')[0]}#/evaluations/rating`);
+    const waiting = page.locator('.proposal', { hasText: 'Kampfgericht Balken 1' });
+    await expect.poll(() => waiting.locator('.values').innerText()).toBe('2 Geräte: 9,0 / 5,0');
+    if (process.env.VELKOR_SHOTS)
+      await page.screenshot({ path: `${process.env.VELKOR_SHOTS}/desk-two-devices.png` });
+    await waiting.getByRole('button', { name: 'Übernehmen' }).click();
+    await expect.poll(balken).toBe(5);
+    await expect.poll(() => waiting.count()).toBe(0);
+    await contextA.close();
+    await contextB.close();
+  });
 });

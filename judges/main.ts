@@ -230,7 +230,7 @@ async function checkPairing(): Promise<void> {
 /** How often the page asks whether the program answers: "Keine Verbindung" shows within 5 s. */
 const REACH_EVERY_MS = 2000;
 /** How often confirmed ratings waiting for the desk's decision are asked after. */
-const STATES_EVERY_MS = 10_000;
+const STATES_EVERY_MS = 6000;
 let statesAskedAt = 0;
 async function watchConnection(): Promise<void> {
   const isUp = await isReachable(address());

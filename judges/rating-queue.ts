@@ -155,10 +155,16 @@ export class RatingQueue {
     this.changed();
   }
 
-  /** Confirmed ratings whose outcome the desk may still change, newest last. */
+  /**
+   * Confirmed ratings whose outcome may still change, newest last: a counted one when another
+   * device's value differs, one waiting for the desk when the desk decides.
+   */
   undecided(limit = 100): QueuedRating[] {
     return this.items
-      .filter((item) => item.state === 'confirmed' && item.outcome === 'toDesk')
+      .filter(
+        (item) =>
+          item.state === 'confirmed' && (item.outcome === 'counted' || item.outcome === 'toDesk'),
+      )
       .slice(-limit);
   }
 
