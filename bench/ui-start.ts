@@ -5,7 +5,7 @@
 //     bare read request of the same records over the channel.
 //  3. the filter: from the last key typed into "Nachname" to the narrowed table, less the
 //     filter's own 300 ms wait;
-//  4. the team list as a workbook (test.xlsx) for 5,000 teams, against the CSV of the same rows.
+//  4. the team list as a workbook (Mannschaften.xlsx) for 5,000 teams, against the CSV of the same rows.
 // Goal: start ≤ 3 s; ratio of the table draw to the bare read ≤ 2; filter ≤ 100 ms after the
 // wait; workbook ≤ 1 s. For comparison (not part of the goal) it prints the same read taken
 // inside the browser and the participants screen drawn for an event without participants.
