@@ -1,6 +1,6 @@
 // The judges' page: choose the discipline, type a start number, enter the values, send. Ratings
 // go through the stored queue, so the page works on through a flaky hall wireless.
-import type { Club, Competition, CompetitionClass, Disciplin, Registration } from '../app/models';
+import { DEVICE_PATHS } from '../app/interfaces/device-contract';
 import {
   chosenDisciplin,
   forgetPairingKey,
@@ -35,7 +35,7 @@ const address = (): ServiceAddress => ({ base: '', key: storedToken() ?? storedK
 
 takeKeyFromAddress();
 const guard = new EventGuard(
-  async () => Number((await readJson<Partial<Competition>>(address(), '/competition')).id) || 0,
+  async () => Number((await readJson(address(), DEVICE_PATHS.competition)).id) || 0,
   () => void loadData(),
 );
 const queue = new RatingQueue({
@@ -81,13 +81,12 @@ async function loadData(): Promise<void> {
   lastLoadAt = Date.now();
   render();
   try {
-    const read = <T>(path: string) => readJson<T>(address(), path);
     const [competition, disciplins, registrations, classes, clubs] = await Promise.all([
-      read<Partial<Competition>>('/competition'),
-      read<Disciplin[]>('/disciplins'),
-      read<Registration[]>('/registrations'),
-      read<CompetitionClass[]>('/classes'),
-      read<Club[]>('/clubs'),
+      readJson(address(), DEVICE_PATHS.competition),
+      readJson(address(), DEVICE_PATHS.disciplins),
+      readJson(address(), DEVICE_PATHS.registrations),
+      readJson(address(), DEVICE_PATHS.classes),
+      readJson(address(), DEVICE_PATHS.clubs),
     ]);
     data = buildEventData({ competition, disciplins, registrations, classes, clubs });
     storeEventData(data);
@@ -204,7 +203,7 @@ async function checkPairing(): Promise<void> {
   if (storedKey() === undefined) return;
   if (storedToken() !== undefined) {
     try {
-      await readJson({ base: '', key: storedToken() }, '/competition');
+      await readJson({ base: '', key: storedToken() }, DEVICE_PATHS.competition);
       forgetPairingKey();
       return;
     } catch (error) {
@@ -213,7 +212,7 @@ async function checkPairing(): Promise<void> {
     }
   }
   try {
-    await readJson({ base: '', key: storedKey() }, '/competition');
+    await readJson({ base: '', key: storedKey() }, DEVICE_PATHS.competition);
   } catch (error) {
     // A wrong or replaced code pairs nothing: the judge is asked to scan the current one.
     if (error instanceof ServiceError && error.status === 401) {

@@ -2,6 +2,7 @@
 // only, never into an address that a browser history or a log could keep.
 import {
   DEVICE_PATHS,
+  type DeviceReads,
   type PairAnswer,
   type RatingPostAnswer,
   type RatingPostBody,
@@ -164,11 +165,11 @@ export class ServiceError extends Error {
 }
 
 /** Reads one JSON route; a refused key or no connection throws a `ServiceError` in German. */
-export async function readJson<T>(
+export async function readJson<P extends keyof DeviceReads>(
   address: ServiceAddress,
-  path: string,
+  path: P,
   fetcher: Fetch = fetch,
-): Promise<T> {
+): Promise<DeviceReads[P]> {
   let answer: Response;
   try {
     answer = await fetcher(`${address.base}${path}`, {
@@ -180,5 +181,5 @@ export async function readJson<T>(
   }
   if (answer.status === 401) throw new ServiceError(KEY_REFUSED, 401);
   if (!answer.ok) throw new ServiceError(await answerMessage(answer), answer.status);
-  return (await answer.json()) as T;
+  return (await answer.json()) as DeviceReads[P];
 }

@@ -280,12 +280,17 @@ export function hasSameValues(left: Partial<RatingValues>, right: Partial<Rating
   );
 }
 
-/** The rating identifiers of a stored registration row or of a registration record. */
-export function ratingIdsOf(registration: StoredRegistration | { ratings?: unknown }): number[] {
-  const source =
-    'ratings' in registration
-      ? registration.ratings
-      : (registration as StoredRegistration).ratingID;
+/** The rating identifiers of a stored registration row (its comma-joined `ratingID`). */
+export function ratingIdsOf(registration: StoredRegistration): number[] {
+  return validIds(registration.ratingID);
+}
+
+/** The rating identifiers of a registration record as the desk holds it. */
+export function listedRatingIdsOf(registration: { ratings?: unknown }): number[] {
+  return validIds(registration.ratings);
+}
+
+function validIds(source: unknown): number[] {
   return splitIds(source).filter((id) => Number.isSafeInteger(id) && id > 0);
 }
 

@@ -147,7 +147,8 @@ export function registerDataRoutes(app: FastifyInstance, deps: RatingServiceDeps
     const sender = senderOf(request);
     const { registrationID, rating } = check.post;
     if (sender.juryID !== undefined) {
-      const jury = (await deps.store.get('judges', sender.juryID)) as Jury | undefined;
+      const stored = await deps.store.get('judges', sender.juryID);
+      const jury = isJury(stored) ? stored : undefined;
       if (!jury || Number(jury.disciplin) !== rating.disciplin) {
         return sendRefusal(
           reply,
@@ -209,6 +210,10 @@ export function registerDataRoutes(app: FastifyInstance, deps: RatingServiceDeps
     const answer: RatingStatesAnswer = { outcomes: Object.fromEntries(outcomes) };
     return answer;
   });
+}
+
+function isJury(value: unknown): value is Pick<Jury, 'name' | 'disciplin'> {
+  return typeof value === 'object' && value !== null && 'disciplin' in value && 'name' in value;
 }
 
 function listOf(value: unknown): unknown[] {

@@ -5,6 +5,7 @@ import {
   countedValuesOf,
   hasSameValues,
   lastRatingOfDisciplin,
+  listedRatingIdsOf,
   ratingIdsOf,
   rowIdOf,
   runAtomically,
@@ -33,7 +34,7 @@ export function saveRegistration(
   return runAtomically(store, (tx) => {
     const current = tx.row('registrations', registrationId);
     if (!current) return undefined;
-    const deskIds = ratingIdsOf(registration);
+    const deskIds = listedRatingIdsOf(registration);
     const storedIds = ratingIdsOf(current);
     const known = unique([...deskIds, ...storedIds]);
     const saved = ratings.map((rating) => saveRating(tx, registrationId, rating, known, at));
