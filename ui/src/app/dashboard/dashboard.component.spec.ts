@@ -1,10 +1,10 @@
+import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { SpinnerService } from '../services/spinner.service';
 import { FakeBackend } from '../testing/fake-backend';
+import { settle } from '../testing/settle';
 import { DashboardComponent } from './dashboard.component';
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function showDashboard(competitions: unknown[]) {
   const backend = new FakeBackend().handleAny('store:get', () => competitions);
@@ -14,8 +14,7 @@ async function showDashboard(competitions: unknown[]) {
   });
   const fixture = TestBed.createComponent(DashboardComponent);
   fixture.detectChanges();
-  await sleep(10);
-  await fixture.whenStable();
+  await settle(fixture);
   const element = fixture.nativeElement as HTMLElement;
   const captions = () =>
     [...element.querySelectorAll('.caption')].map((c) => c.firstChild?.textContent?.trim());
@@ -70,8 +69,7 @@ describe('app-dashboard', () => {
       active: true,
       evalType: 'single',
     });
-    await sleep(5);
-    fixture.detectChanges();
+    await settle(fixture);
     expect(captions()).toContain('Meldungen');
     expect(captions()).not.toContain('Teams');
   });
@@ -98,8 +96,7 @@ describe('app-dashboard', () => {
     expect(badge()).toBe('2');
     competitions[0]!.classes = [1, 2, 3, 4];
     backend.notify('classesLoaded', { amount: 2 });
-    await sleep(5);
-    fixture.detectChanges();
+    await settle(fixture);
     expect(badge()).toBe('4');
   });
 
@@ -111,8 +108,7 @@ describe('app-dashboard', () => {
       active: true,
       classes: [5, 6, 7],
     });
-    await sleep(5);
-    fixture.detectChanges();
+    await settle(fixture);
     expect(badge()).toBe('3');
   });
 
@@ -124,10 +120,10 @@ describe('app-dashboard', () => {
       .subscribe((state) => states.push(state));
     backend.notify('importProgress', 'started');
     backend.notify('importProgress', 'finished');
-    await sleep(5);
+    await settle(fixture);
     fixture.destroy();
     backend.notify('importProgress', 'started');
-    await sleep(5);
+    await TestBed.inject(ApplicationRef).whenStable();
     expect(states).toEqual([true, false]);
   });
 });

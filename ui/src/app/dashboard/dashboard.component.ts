@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  PendingTasks,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MatBadgeModule } from '@angular/material/badge';
 import { MatCardModule } from '@angular/material/card';
@@ -25,6 +32,8 @@ export class DashboardComponent implements OnInit {
   private readonly competitionsService = inject(CompetitionsService);
   private readonly spinner = inject(SpinnerService);
   private readonly settingsService = inject(SettingsService);
+  // Until a read is answered the window counts as busy (tests wait for it).
+  private readonly pendingTasks = inject(PendingTasks);
 
   readonly tiles = signal<DashboardTile[]>([]);
 
@@ -33,14 +42,14 @@ export class DashboardComponent implements OnInit {
     this.settingsService.competitionChanged$
       .pipe(takeUntilDestroyed())
       .subscribe((competition) => this.showTilesOf(competition));
-    listen('classesLoaded', () => void this.readActive());
+    listen('classesLoaded', () => this.pendingTasks.run(() => this.readActive()));
     listen('importProgress', (state) =>
       state === 'started' ? this.spinner.show() : this.spinner.hide(),
     );
   }
 
-  ngOnInit(): Promise<void> {
-    return this.readActive();
+  ngOnInit(): void {
+    this.pendingTasks.run(() => this.readActive());
   }
 
   private async readActive(): Promise<void> {

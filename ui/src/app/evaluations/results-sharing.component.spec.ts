@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import type { PublishState } from '@velkor/interfaces';
 import { FakeBackend } from '../testing/fake-backend';
 import { ResultsSharingComponent } from './results-sharing.component';
-import { sleep } from './testing/evaluation-fixture';
+import { settle as settleFixture } from '../testing/settle';
 
 const BOARD = 'http://192.168.178.20:3000/live';
 
@@ -15,11 +15,7 @@ async function showSharing(backend: FakeBackend, classId: number) {
   const fixture = TestBed.createComponent(ResultsSharingComponent);
   fixture.componentRef.setInput('classId', classId);
   fixture.detectChanges();
-  const settle = async () => {
-    await sleep(20);
-    await fixture.whenStable();
-    fixture.detectChanges();
-  };
+  const settle = () => settleFixture(fixture);
   await settle();
   const element = fixture.nativeElement as HTMLElement;
   const switchButton = () => element.querySelector('button[role="switch"]') as HTMLButtonElement;

@@ -3,6 +3,7 @@ import {
   Component,
   DestroyRef,
   OnInit,
+  PendingTasks,
   computed,
   inject,
   input,
@@ -68,6 +69,7 @@ export class ResultsSharingComponent implements OnInit {
   private readonly messages = inject(MessageService);
   private readonly settingsService = inject(SettingsService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly pendingTasks = inject(PendingTasks);
 
   /** The class shown on the results screen: one class, 0 for all, −1 for none. */
   readonly classId = input(NO_CLASS);
@@ -106,11 +108,15 @@ export class ResultsSharingComponent implements OnInit {
 
   private async readState(): Promise<void> {
     if (!this.isDesktop) return;
+    // Until the state is answered the window counts as busy (tests wait for it).
+    const done = this.pendingTasks.add();
     try {
       this.state.set(await this.desktop.send('results:publishState'));
     } catch (error) {
       // The switch stays off, which is what the board shows when nothing is known.
       console.error('Veröffentlichung nicht lesbar', error);
+    } finally {
+      done();
     }
   }
 

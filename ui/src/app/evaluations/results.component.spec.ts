@@ -4,7 +4,8 @@ import { RouterTestingHarness } from '@angular/router/testing';
 import type { Registration } from '@velkor/models';
 import { SpinnerService } from '../services/spinner.service';
 import { ResultsComponent } from './results.component';
-import { sleep, storeBackend, teamEventData, type StoreData } from './testing/evaluation-fixture';
+import { settle } from '../testing/settle';
+import { storeBackend, teamEventData, type StoreData } from './testing/evaluation-fixture';
 
 /** A single event of two classes: a tie, an entry out of competition and one without points. */
 function singleEventData(): StoreData {
@@ -81,9 +82,8 @@ async function showResults(data: StoreData, url: string) {
       () => backend.argsOf('store:get').some(([key]) => key === 'registrations'),
       (read) => expect(read).toBe(true),
     );
-    await sleep(80);
-    await harness.fixture.whenStable();
-    harness.detectChanges();
+    // A single group opens a moment after it is drawn; the window is busy until then.
+    await settle(harness.fixture);
   };
   return {
     backend,

@@ -3,6 +3,7 @@ import {
   Component,
   DestroyRef,
   OnInit,
+  PendingTasks,
   computed,
   inject,
   signal,
@@ -60,6 +61,7 @@ export class ResultsComponent implements OnInit {
   private readonly spinner = inject(SpinnerService);
   private readonly route = inject(ActivatedRoute);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly pendingTasks = inject(PendingTasks);
   private readonly accordion = viewChild(MatAccordion);
   /** Only the latest class change may fill the panels. */
   private changeCount = 0;
@@ -76,6 +78,16 @@ export class ResultsComponent implements OnInit {
   }
 
   async ngOnInit(): Promise<void> {
+    // Until the reads are answered the window counts as busy (tests wait for it).
+    const done = this.pendingTasks.add();
+    try {
+      await this.readChoices();
+    } finally {
+      done();
+    }
+  }
+
+  private async readChoices(): Promise<void> {
     await this.settingsService.ready;
     const active = this.settingsService.activeCompetition;
     this.choices.set(classChoices(await this.classesService.getClasses(), active.classes));
@@ -93,13 +105,27 @@ export class ResultsComponent implements OnInit {
   async changeClass(classId: number): Promise<void> {
     const change = ++this.changeCount;
     this.selectedClass.set(classId);
-    const [groups, classes] = await Promise.all([
-      this.registrationService.getResults(classId),
-      this.classesService.getClasses(),
-    ]);
-    if (change !== this.changeCount) return;
-    this.groups.set(nameGroups(groups, classes));
-    if (groups.length === 1) setTimeout(() => this.openAll(), OPEN_SINGLE_GROUP_MS);
+    const done = this.pendingTasks.add();
+    try {
+      const [groups, classes] = await Promise.all([
+        this.registrationService.getResults(classId),
+        this.classesService.getClasses(),
+      ]);
+      if (change !== this.changeCount) return;
+      this.groups.set(nameGroups(groups, classes));
+      if (groups.length === 1) this.openAllSoon();
+    } finally {
+      done();
+    }
+  }
+
+  /** A single group opens once its panel is drawn; the window counts as busy until then. */
+  private openAllSoon(): void {
+    const done = this.pendingTasks.add();
+    setTimeout(() => {
+      this.openAll();
+      done();
+    }, OPEN_SINGLE_GROUP_MS);
   }
 
   openAll(): void {

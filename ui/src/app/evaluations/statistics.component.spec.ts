@@ -4,7 +4,7 @@ import { RouterTestingHarness } from '@angular/router/testing';
 import type { Statistic } from '@velkor/models';
 import { FakeBackend } from '../testing/fake-backend';
 import { StatisticsComponent } from './statistics.component';
-import { sleep } from './testing/evaluation-fixture';
+import { settle } from '../testing/settle';
 
 /** Class A with shares 1, 1, 0.5, 0 and class B with one complete registration. */
 const EXAMPLE: Statistic[] = [
@@ -30,9 +30,7 @@ async function showStatistics(answer: unknown) {
   });
   const harness = await RouterTestingHarness.create();
   await harness.navigateByUrl('/evaluations/statistics');
-  await sleep(10);
-  await harness.fixture.whenStable();
-  harness.detectChanges();
+  await settle(harness.fixture);
   const element = harness.routeNativeElement as HTMLElement;
   const rows = () =>
     [...element.querySelectorAll('tbody tr')].map((row) => ({
@@ -41,7 +39,7 @@ async function showStatistics(answer: unknown) {
       bar: row.querySelector('mat-progress-bar')?.getAttribute('aria-valuenow'),
       isTotal: row.classList.contains('total'),
     }));
-  return { element, rows };
+  return { element, rows, harness };
 }
 
 describe('app-statistics', () => {
@@ -61,9 +59,9 @@ describe('app-statistics', () => {
     ['B', 1, '/evaluations?class=12'],
     ['total', 2, '/evaluations?class=0'],
   ])('the button of %s opens the results with its class', async (_name, index, url) => {
-    const { element } = await showStatistics(EXAMPLE);
+    const { element, harness } = await showStatistics(EXAMPLE);
     (element.querySelectorAll('tbody button')[index] as HTMLElement).click();
-    await sleep(10);
+    await harness.fixture.whenStable();
     expect(TestBed.inject(Router).url).toBe(url);
   });
 

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  PendingTasks,
+  inject,
+  signal,
+} from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { Title } from '@angular/platform-browser';
@@ -98,6 +105,7 @@ export class StatisticsComponent implements OnInit {
   private readonly competitionsService = inject(CompetitionsService);
   private readonly router = inject(Router);
 
+  private readonly pendingTasks = inject(PendingTasks);
   readonly competitionName = signal('');
   readonly statistics = signal<Statistic[]>([]);
   readonly caption = statisticCaption;
@@ -107,13 +115,16 @@ export class StatisticsComponent implements OnInit {
     inject(Title).setTitle('Statistik');
   }
 
-  async ngOnInit(): Promise<void> {
-    const [active, statistics] = await Promise.all([
-      this.competitionsService.getActive(),
-      this.statisticsService.getStatistics(),
-    ]);
-    this.competitionName.set(active.name);
-    this.statistics.set(statistics);
+  ngOnInit(): void {
+    // Until the reads are answered the window counts as busy (tests wait for it).
+    this.pendingTasks.run(async () => {
+      const [active, statistics] = await Promise.all([
+        this.competitionsService.getActive(),
+        this.statisticsService.getStatistics(),
+      ]);
+      this.competitionName.set(active.name);
+      this.statistics.set(statistics);
+    });
   }
 
   percentText(statistic: Statistic): string {

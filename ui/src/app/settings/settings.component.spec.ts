@@ -5,10 +5,9 @@ import { MessageService } from '../services/message.service';
 import { SettingsService } from '../services/settings.service';
 import { OrvFormFieldHarness, OrvToolbarHarness } from '../shared/testing';
 import { FakeBackend } from '../testing/fake-backend';
+import { settle } from '../testing/settle';
 import { CLOSE_WINDOW } from './close-window';
 import { SettingsComponent } from './settings.component';
-
-const sleep = (ms = 10) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The settings file as the backend keeps it; every update request replaces it whole. */
 async function showSettings(stored: Record<string, unknown>, isClosable = true) {
@@ -30,15 +29,11 @@ async function showSettings(stored: Record<string, unknown>, isClosable = true) 
   });
   const fixture = TestBed.createComponent(SettingsComponent);
   fixture.detectChanges();
-  await sleep();
-  await fixture.whenStable();
+  await settle(fixture);
   const loader = TestbedHarnessEnvironment.loader(fixture);
   const address = await loader.getHarness(OrvFormFieldHarness.with({ label: 'Server-Adresse' }));
   const toolbar = await loader.getHarness(OrvToolbarHarness);
-  const settled = async () => {
-    await sleep();
-    await fixture.whenStable();
-  };
+  const settled = () => settle(fixture);
   const field = (label: string) => loader.getHarness(OrvFormFieldHarness.with({ label }));
   return { backend, fixture, address, toolbar, closeWindow, settled, field, file: () => file };
 }

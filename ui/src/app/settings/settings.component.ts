@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, PendingTasks, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
@@ -39,6 +39,7 @@ export class SettingsComponent {
   private readonly messages = inject(MessageService);
   private readonly router = inject(Router);
   private readonly closeWindow = inject(CLOSE_WINDOW);
+  private readonly pendingTasks = inject(PendingTasks);
 
   readonly form = new FormGroup({
     serverUrl: new FormControl('', { nonNullable: true }),
@@ -60,11 +61,22 @@ export class SettingsComponent {
     this.form.valueChanges
       .pipe(takeUntilDestroyed())
       .subscribe(() => this.settingsService.editInWindow(this.editedFields()));
-    void this.settingsService.ready.then(() => this.takeOverStored());
-    void this.readAccess();
+    // Until the stored settings are there the window counts as busy (tests wait for it).
+    this.pendingTasks.run(() => this.settingsService.ready.then(() => this.takeOverStored()));
+    this.pendingTasks.run(() => this.readAccess());
   }
 
   async store(isClosing: boolean): Promise<void> {
+    // Until the answers are there the window counts as busy (tests wait for it).
+    const done = this.pendingTasks.add();
+    try {
+      await this.storeFields(isClosing);
+    } finally {
+      done();
+    }
+  }
+
+  private async storeFields(isClosing: boolean): Promise<void> {
     const record: Settings = { ...this.settingsService.getSettings(), ...this.editedFields() };
     restoreEmptiedFields(record, this.stored);
     try {
