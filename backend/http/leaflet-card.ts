@@ -8,6 +8,7 @@ import type {
   Participant,
   Registration,
 } from '../../app/models';
+import { log } from '../log';
 import { byId, readAll, readOne, type RecordReader } from '../pdf/document-sources';
 import { isLoopbackAddress } from './address-rule';
 import { leafletLinks, type LeafletLinks, type LeafletTarget } from './leaflet-links';
@@ -141,14 +142,16 @@ export function registerLeafletRoute(
   links: () => LeafletLinks = leafletLinks,
 ): void {
   app.get(LEAFLET_PATH, async (request, reply) => {
-    // The address carries the link's token: no cache, and no page it leads to, may keep it.
     // However the address was spelled, no other web page may read the answer.
     reply.removeHeader('Access-Control-Allow-Origin');
+    // The address carries the link's token: no cache, and no page it leads to, may keep it.
     reply
       .header('Cache-Control', 'no-store')
       .header('Referrer-Policy', 'no-referrer')
       .type('text/html; charset=utf-8');
-    if (accessProblem(request, links()) !== undefined) {
+    const problem = accessProblem(request, links());
+    if (problem !== undefined) {
+      log.info({ problem }, 'competition card refused');
       return reply.code(401).send(leafletRefusedPage(LEAFLET_REFUSED));
     }
     const found = await lookUpLeaflet(store, activeCompetition(), leafletTargetOf(request.query));
