@@ -87,13 +87,11 @@ describe('dashboard and paths', () => {
   });
 
   it.each(['gibt/es/nicht', 'persons/gibt-es-nicht'])(
-    'says on #/%s that the view is not there yet instead of showing the dashboard',
+    'shows the dashboard on #/%s, a path no screen knows',
     async (path) => {
       await openWindow(path);
-      await expect
-        .poll(() => page.locator('app-not-available').innerText())
-        .toContain('Diese Ansicht ist noch nicht verfügbar.');
-      await expect.poll(() => page.locator('app-dashboard').count()).toBe(0);
+      await expect.poll(() => page.locator('app-dashboard .tile').count()).toBeGreaterThan(0);
+      await expect.poll(() => page.url()).toMatch(/#\/$/);
     },
   );
 
@@ -110,7 +108,7 @@ describe('dashboard and paths', () => {
     ['locations/distances', false],
     ['judges/edit/0', false],
     ['settings', true],
-    ['gibt-es-nicht', true],
+    ['persons/clubs', true],
   ])('on #/%s the home button is shown: %s', async (path, isShown) => {
     await page.goto(at(path));
     await page.locator('app-footer').waitFor();

@@ -16,6 +16,8 @@ export interface Notifications {
   splashStatus: string;
   /** The backend asks the window to close itself (the splash once the main window is there). */
   closeWindow: undefined;
+  /** "Beenden" ended the program where its windows cannot close themselves. */
+  programEnded: undefined;
   /** Events were added outside the events screen (an event import): lists read them anew. */
   eventsChanged: undefined;
   /** The active event changed: every window follows it (a new, empty event: none is active). */

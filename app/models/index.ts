@@ -20,3 +20,4 @@ export * from './record-fields';
 export * from './jury-slots';
 export * from './event-look';
 export * from './rating-sheet';
+export * from './class-fit';

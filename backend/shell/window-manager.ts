@@ -38,6 +38,9 @@ export interface WindowManagerOptions {
   boundsFile?: string;
 }
 
+/** How long the windows have to hear that the program ends. */
+const END_NOTICE_MS = 300;
+
 /**
  * The program's windows: splash, main window and child windows. Each window is known by its
  * key in its token; a window counts as closed when it has had no socket for the grace period,
@@ -136,15 +139,29 @@ export class WindowManager {
 
   /**
    * Closes the focused window (menu "Beenden"): through the browser the program started, else
-   * the window is asked to close itself.
+   * the window is asked to close itself. Without a browser of its own (`--no-window`, or tabs
+   * of the default browser) no page may close itself: "Beenden" ends the program then, after
+   * telling every window so.
    */
   async closeFocusedWindow(): Promise<void> {
+    if (!this.launcher) {
+      this.endWithoutOwnWindows();
+      return;
+    }
     const focused = this.options.hub.focusedEndpoint;
     if (!focused) return;
     const isClosed = await this.launcher?.closeWindows(
       (url) => windowKeyInAddress(url) === focused.windowKey,
     );
     if (!isClosed) focused.send({ kind: 'notify', label: 'closeWindow', value: undefined });
+  }
+
+  private endWithoutOwnWindows(): void {
+    log.info('"Beenden" without own windows: program ends');
+    this.options.hub.notifyAll('programEnded', undefined);
+    this.print('Velkor wurde beendet.');
+    // The notice needs a moment on its way before the sockets close.
+    setTimeout(() => this.options.onLastWindowClosed(), END_NOTICE_MS).unref();
   }
 
   /** Ends the browser the program started. */

@@ -4,7 +4,7 @@ import { MATERIAL_ANIMATIONS } from '@angular/material/core';
 import { provideRouter, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { AppComponent } from './app.component';
-import { routes, withNotAvailableFallback } from './app.routes';
+import { routes, withDashboardFallback } from './app.routes';
 import { SpinnerService } from './services/spinner.service';
 import { isHomeButtonShown } from './shell/notification-reactions';
 import { FakeBackend } from './testing/fake-backend';
@@ -194,10 +194,10 @@ describe('route table', () => {
   it.each([
     ['', 'app-dashboard'],
     ['/', 'app-dashboard'],
-    ['/gibt-es-nicht', 'app-not-available'],
-    ['/events/gibt/es/nicht', 'app-not-available'],
-    ['/settings/unbekannt', 'app-not-available'],
-    ['/persons/gibt-es-nicht', 'app-not-available'],
+    ['/gibt-es-nicht', 'app-dashboard'],
+    ['/events/gibt/es/nicht', 'app-dashboard'],
+    ['/settings/unbekannt', 'app-dashboard'],
+    ['/persons/gibt-es-nicht', 'app-dashboard'],
     ['/persons/clubs', 'app-clubs'],
   ])('%j shows %s', async (url, screen) => {
     const backend = backendWith();
@@ -209,19 +209,14 @@ describe('route table', () => {
     await sleep(20);
     harness.detectChanges();
     expect(harness.routeNativeElement?.tagName.toLowerCase()).toBe(screen);
-    if (screen === 'app-not-available') {
-      expect(harness.routeNativeElement?.textContent).toContain(
-        'Diese Ansicht ist noch nicht verfügbar.',
-      );
-    }
   });
 
-  it('says so for a path of an area whose screen is not built yet, not the dashboard', async () => {
+  it('shows the dashboard for a path of an area that has no such screen', async () => {
     const backend = backendWith();
     TestBed.configureTestingModule({
       providers: [
         provideRouter([
-          { path: 'probe', loadChildren: async () => withNotAvailableFallback([]) },
+          { path: 'probe', loadChildren: async () => withDashboardFallback([]) },
           ...routes,
         ]),
         ...backend.providers(),
@@ -229,7 +224,9 @@ describe('route table', () => {
     });
     const harness = await RouterTestingHarness.create();
     await harness.navigateByUrl('/probe/edit/3');
-    expect(harness.routeNativeElement?.tagName.toLowerCase()).toBe('app-not-available');
+    await sleep(20);
+    harness.detectChanges();
+    expect(harness.routeNativeElement?.tagName.toLowerCase()).toBe('app-dashboard');
   });
 
   it('adds an area with one line: its first segment loads its own routes', async () => {

@@ -43,6 +43,7 @@ export class AppComponent implements OnInit {
   readonly isBusy = signal(true);
   /** The title of a document being rendered, shown with the busy indicator. */
   readonly renderingTitle = signal<string | null>(null);
+  readonly isProgramEnded = signal(false);
   readonly isHomeShown = toSignal(
     this.router.events.pipe(
       filter((event) => event instanceof NavigationEnd),
@@ -56,6 +57,8 @@ export class AppComponent implements OnInit {
     listen('desktopNotification', (notice) => void showDesktopNotification(notice));
     // "Beenden" closes the focused window: the backend picks it and tells it to close.
     listen('closeWindow', () => window.close());
+    // Without windows of its own the program ends itself; the page says so instead of hanging.
+    listen('programEnded', () => this.isProgramEnded.set(true));
   }
 
   ngOnInit(): void {

@@ -1,29 +1,25 @@
 import { Route, Routes } from '@angular/router';
 import { DashboardComponent } from './dashboard/dashboard.component';
 import settingsRoutes from './settings/settings.routes';
-import { NotAvailableComponent } from './shell/not-available.component';
+/** A path no screen knows (an old bookmark, a typo) shows the dashboard: never a dead end. */
+const toDashboard: Route = { path: '**', redirectTo: '/' };
 
-const notAvailable: Route = { path: '**', component: NotAvailableComponent };
-
-/**
- * An area's own screens, then "Diese Ansicht ist noch nicht verfügbar." for every path of it that
- * has no screen yet: a new screen only adds its route to the area's routes file.
- */
-export function withNotAvailableFallback(areaRoutes: Routes): Routes {
-  return [...areaRoutes, notAvailable];
+/** An area's own screens, then the dashboard for every other path of it. */
+export function withDashboardFallback(areaRoutes: Routes): Routes {
+  return [...areaRoutes, toDashboard];
 }
 
 function area(path: string, load: () => Promise<{ default: Routes }>): Route {
   return {
     path,
-    loadChildren: () => load().then((module) => withNotAvailableFallback(module.default)),
+    loadChildren: () => load().then((module) => withDashboardFallback(module.default)),
   };
 }
 
 /**
  * One entry per first path segment. An area's screens are loaded when one of its paths is first
  * visited; the settings screen and the dashboard belong to the shell and are there at once. The
- * empty path shows the dashboard; a path no screen knows says that its view is not there yet.
+ * empty path shows the dashboard, and so does a path no screen knows.
  */
 export const routes: Routes = [
   { path: '', pathMatch: 'full', component: DashboardComponent },
@@ -36,6 +32,6 @@ export const routes: Routes = [
   area('sequencetable', () => import('./sequencetable/sequencetable.routes')),
   area('locations', () => import('./locations/locations.routes')),
   area('judges', () => import('./judges/judges.routes')),
-  { path: 'settings', children: withNotAvailableFallback(settingsRoutes) },
-  notAvailable,
+  { path: 'settings', children: withDashboardFallback(settingsRoutes) },
+  toDashboard,
 ];

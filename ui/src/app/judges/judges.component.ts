@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, resource } from '@angular/core';
 import { MatTableModule } from '@angular/material/table';
+import { RouterLink } from '@angular/router';
 import { Title } from '@angular/platform-browser';
 import type { Jury } from '@velkor/models';
 import { ClassesService } from '../services/classes.service';
@@ -14,7 +15,7 @@ import { classNamesOf, localTimeText } from './judges-form';
 /** The jury list ("Kampfgerichte"): open, create and delete juries. */
 @Component({
   selector: 'app-judges',
-  imports: [MatTableModule, OrvButtonComponent],
+  imports: [RouterLink, MatTableModule, OrvButtonComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './judges.component.html',
   styleUrls: ['../shared/screens/screen.scss', './judges.scss'],

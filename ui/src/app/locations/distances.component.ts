@@ -9,6 +9,7 @@ import {
 } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { MatTableModule } from '@angular/material/table';
+import { RouterLink } from '@angular/router';
 import { Title } from '@angular/platform-browser';
 import { MISSING_LOCATION_NAME, type Distance, type Location } from '@velkor/models';
 import { DistancesService } from '../services/distances.service';
@@ -19,7 +20,14 @@ import { OrvFormFieldComponent } from '../shared/orv-form-field.component';
 /** The walking times between venues ("Wege"), stored as soon as one is changed. */
 @Component({
   selector: 'app-distances',
-  imports: [FormsModule, JsonPipe, MatTableModule, OrvButtonComponent, OrvFormFieldComponent],
+  imports: [
+    RouterLink,
+    FormsModule,
+    JsonPipe,
+    MatTableModule,
+    OrvButtonComponent,
+    OrvFormFieldComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './distances.component.html',
   styleUrls: ['../shared/screens/screen.scss', './locations.scss'],

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { MatTableModule } from '@angular/material/table';
+import { RouterLink } from '@angular/router';
 import { Title } from '@angular/platform-browser';
 import type { Location } from '@velkor/models';
 import { LocationsService } from '../services/locations.service';
@@ -10,7 +11,7 @@ import { listScreen } from '../shared/screens';
 /** The venue list ("Orte"): open, create and delete venues. */
 @Component({
   selector: 'app-locations',
-  imports: [MatTableModule, OrvButtonComponent],
+  imports: [RouterLink, MatTableModule, OrvButtonComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './locations.component.html',
   styleUrls: ['../shared/screens/screen.scss', './locations.scss'],

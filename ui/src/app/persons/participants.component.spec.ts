@@ -121,8 +121,23 @@ describe('participant list', () => {
       expect(element(screen).querySelector('.error-line')?.textContent?.trim() ?? '').toBe(error);
     });
 
+    it('in a team event the card offers no "neue Meldung": teams are registered, not gymnasts', async () => {
+      const backend = new StoreFake({
+        ...PERSONS,
+        competitions: [{ id: 1, name: 'Gaukinderturnfest', active: true, evalType: 'team' }],
+      });
+      const screen = await open(backend);
+      element(screen).querySelector<HTMLElement>('.participant-row[data-id="2"]')?.click();
+      await screen.settle();
+      const card = await screen.loader.getHarness(ParticipantUiHarness);
+      expect(await card.getActionCaptions()).toEqual(['Bearbeiten', 'Löschen']);
+    });
+
     it('a clicked row goes on the card; its buttons edit, register and delete', async () => {
-      const backend = new StoreFake(PERSONS);
+      const backend = new StoreFake({
+        ...PERSONS,
+        competitions: [{ id: 1, name: 'Einzelcup', active: true, evalType: 'single' }],
+      });
       const screen = await open(backend);
       const row = () => element(screen).querySelector<HTMLElement>('.participant-row[data-id="2"]');
       row()?.click();

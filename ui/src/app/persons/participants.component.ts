@@ -1,10 +1,18 @@
-import { ChangeDetectionStrategy, Component, inject, resource, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  resource,
+  signal,
+} from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { Title } from '@angular/platform-browser';
 import { Router } from '@angular/router';
-import { Club, Participant } from '@velkor/models';
+import { Club, isSingleEvent, Participant } from '@velkor/models';
 import { ClubsService } from '../services/clubs.service';
 import { ParticipantsService } from '../services/participants.service';
+import { SettingsService } from '../services/settings.service';
 import { OrvButtonComponent } from '../shared/orv-button.component';
 import { OrvFormFieldComponent } from '../shared/orv-form-field.component';
 import { OrvTypeHeadComponent } from '../shared/orv-type-head.component';
@@ -59,6 +67,11 @@ export class ParticipantsComponent {
   readonly current = signal<Participant | undefined>(undefined);
   readonly error = signal('');
   readonly number = signal('');
+  private readonly settings = inject(SettingsService);
+  /** Only a single event registers gymnasts one by one. */
+  readonly isSingleEvent = computed(() =>
+    isSingleEvent(this.settings.activeCompetitionSignal().evalType),
+  );
 
   constructor() {
     inject(Title).setTitle('Teilnehmer');

@@ -6,7 +6,9 @@ import {
   OrvToolbarHarness,
   OrvTypeHeadHarness,
 } from '../shared/testing';
+import type { CompetitionClass, Participant } from '@velkor/models';
 import { StoreFake } from '../testing/store-fake';
+import { isOutOfAge } from './team-rules';
 import { openScreen, type ScreenTest } from '../testing/screen-test';
 import { element, PERSONS_ROUTES, rowTexts, shownIds, TEAM_EVENT } from './testing/persons-fixture';
 
@@ -261,5 +263,27 @@ describe('team edit', () => {
     await (await screen.loader.getHarness(OrvButtonHarness.with({ text: 'WK-Karte' }))).click();
     expect(backend.oneWays).toEqual(oneWays);
     expect(screen.messages).toEqual(messages);
+  });
+});
+
+describe('the team editor marks a member by the bounds that are set', () => {
+  const now = new Date(2027, 4, 24);
+  const aged = (age: number) => ({
+    id: 1,
+    firstname: 'Ida',
+    lastname: 'Nußbaum',
+    year: 2027 - age,
+  });
+  it.each([
+    { bounds: 'from 8 to 12', minAge: 8, maxAge: 12, marked: [7, 13] },
+    { bounds: 'only "Alter von" 10', minAge: 10, maxAge: 0, marked: [7, 8, 9] },
+    { bounds: 'only "Alter bis" 9', minAge: 0, maxAge: 9, marked: [10, 12, 13] },
+    { bounds: 'none', minAge: 0, maxAge: 0, marked: [] },
+  ])('$bounds', ({ minAge, maxAge, marked }) => {
+    const competitionClass = { id: 1, name: 'WK', minAge, maxAge } as CompetitionClass;
+    const ages = [7, 8, 9, 10, 12, 13];
+    expect(
+      ages.filter((age) => isOutOfAge(aged(age) as Participant, competitionClass, now)),
+    ).toEqual(marked);
   });
 });

@@ -1,4 +1,10 @@
-import type { CompetitionClass, Disciplin, Participant, Team } from '@velkor/models';
+import {
+  isAgeInClass,
+  type CompetitionClass,
+  type Disciplin,
+  type Participant,
+  type Team,
+} from '@velkor/models';
 import { ageOf } from './participant-filter';
 
 /**
@@ -33,7 +39,8 @@ export function sortedParticipants(
 
 /**
  * Outside the class's age range: older than `maxAge` or younger than `minAge`, the bounds
- * included in the range. A class without an age range (both 0) marks nobody.
+ * included in the range. Only a bound that is set (not 0) marks: a class without an age range
+ * marks nobody, one with only "Alter von" nobody old enough.
  */
 export function isOutOfAge(
   participant: Participant,
@@ -41,11 +48,7 @@ export function isOutOfAge(
   now = new Date(),
 ): boolean {
   if (!competitionClass) return false;
-  const min = Number(competitionClass.minAge) || 0;
-  const max = Number(competitionClass.maxAge) || 0;
-  if (min === 0 && max === 0) return false;
-  const age = ageOf(participant.year, now);
-  return age > max || age < min;
+  return !isAgeInClass(ageOf(participant.year, now), competitionClass);
 }
 
 /** The members in the order of `participantIDs`; a member no longer stored keeps its place. */

@@ -87,7 +87,9 @@ describe('registration edit', () => {
     await squad.setValue('3');
     await (await toolbar(screen)).clickSave();
     await screen.settle();
-    expect(screen.messages).toEqual(['success: Meldung gespeichert']);
+    expect(screen.messages).toEqual([
+      'success: Meldung gespeichert: Frieda Zech in „Mädchen 6-10“.',
+    ]);
     expect(backend.argsOf('store:add')).toHaveLength(1);
     const added = backend.stored('registrations').at(-1);
     expect(added).toMatchObject({ participantID: 7, classID: 5, squad: 3, inCompetition: true });

@@ -99,11 +99,7 @@ export class RegistrationEditComponent {
   async save(isClosing: boolean): Promise<void> {
     const stored = await this.screen.save((r) => this.withFormValues(r), isClosing);
     if (stored) {
-      this.messages.add({
-        summary: 'Meldung gespeichert',
-        detail: 'Via MessageService',
-        type: 'success',
-      });
+      this.messages.add({ summary: savedText(stored, this.classes()), type: 'success' });
     }
   }
 
@@ -167,4 +163,19 @@ export class RegistrationEditComponent {
     }
     await this.registrations.getLeaflet(current);
   }
+}
+
+/** What the success message names: who is registered in which class. */
+export function savedText(
+  registration: Registration,
+  classes: readonly CompetitionClass[],
+): string {
+  const { participant, team } = registration;
+  const who = participant
+    ? `${participant.firstname} ${participant.lastname}`
+    : (team?.name ?? `Meldung ${registration.id}`);
+  const className = classes.find((item) => item.id === registration.classID)?.name;
+  return className
+    ? `Meldung gespeichert: ${who} in „${className}“.`
+    : `Meldung gespeichert: ${who}.`;
 }

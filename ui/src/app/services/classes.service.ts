@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { CompetitionClass } from '@velkor/models';
+import { CompetitionClass, isAgeInClass, isGenderInClass } from '@velkor/models';
 import { DataService, RecordOrId, idOf } from './data.service';
 
 /** Competition classes (WK-Klassen) of the active event, collection "competitionClasses". */
@@ -47,12 +47,15 @@ export class ClassesService extends DataService<'competitionClasses'> {
     return this.getClasses();
   }
 
-  /** Classes of the gender whose age range holds this year's age, by name. */
+  /**
+   * Classes the gymnast fits, by name: of her gender or mixed, and whose age bounds that are set
+   * hold this year's age.
+   */
   async getSuitableClasses(year: number | string, gender: string): Promise<CompetitionClass[]> {
     const age = new Date().getFullYear() - Number(year);
     const classes = await this.getClasses();
     return classes
-      .filter((c) => c.gender === gender && Number(c.minAge) <= age && age <= Number(c.maxAge))
+      .filter((c) => isGenderInClass(gender, c) && isAgeInClass(age, c))
       .sort((a, b) => a.name.localeCompare(b.name));
   }
 }

@@ -250,10 +250,14 @@ describe('ClassesService', () => {
         new CompetitionClass({ id: 2, name: 'WK 1 weiblich', gender: 'f', minAge: 8, maxAge: 10 }),
         new CompetitionClass({ id: 3, name: 'WK 2 männlich', gender: 'm', minAge: 8, maxAge: 12 }),
         new CompetitionClass({ id: 4, name: 'WK 4 weiblich', gender: 'f', minAge: 11, maxAge: 13 }),
+        new CompetitionClass({ id: 5, name: 'WK 5 gemischt', gender: 'g', minAge: 8, maxAge: 10 }),
+        new CompetitionClass({ id: 6, name: 'WK 6 offen ab 9', gender: 'f', minAge: 9, maxAge: 0 }),
+        new CompetitionClass({ id: 7, name: 'WK 7 ab 11', gender: 'f', minAge: 11, maxAge: 0 }),
       ],
     });
     const suitable = await TestBed.inject(ClassesService).getSuitableClasses(String(year), 'f');
-    expect(suitable.map((c) => c.id)).toEqual([2, 1]);
+    // Mixed classes and an open upper bound count too.
+    expect(suitable.map((c) => c.id)).toEqual([2, 1, 5, 6]);
   });
 
   it('answers the classes read again after a delete', async () => {

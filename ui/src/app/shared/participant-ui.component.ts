@@ -31,7 +31,9 @@ export type ParticipantAction = 'edit' | 'register' | 'delete';
       @if (showActionButtons()) {
         <mat-card-actions>
           <orv-button text="Bearbeiten" icon="add" (click)="action.emit('edit')" />
-          <orv-button text="neue Meldung" icon="add" (click)="action.emit('register')" />
+          @if (canRegister()) {
+            <orv-button text="neue Meldung" icon="add" (click)="action.emit('register')" />
+          }
           <orv-button text="Löschen" icon="delete" color="warn" (click)="action.emit('delete')" />
         </mat-card-actions>
       }
@@ -57,6 +59,8 @@ export class ParticipantUiComponent {
     transform: (participant: Participant | null | undefined) => participant ?? new Participant(),
   });
   readonly showActionButtons = input(true, { transform: booleanAttribute });
+  /** A team event registers teams, not single gymnasts: it offers no "neue Meldung". */
+  readonly canRegister = input(true, { transform: booleanAttribute });
   readonly action = output<ParticipantAction>();
 
   protected readonly title = computed(() => {
