@@ -82,7 +82,8 @@ async function buildEvent(participants: number): Promise<InstanceType<typeof Com
     const registration = new Registration({
       classID: classes[index % CLASSES],
       participantID,
-      total_rating: Math.round(((index * 7919) % 4000) / 10) / 10,
+      // Every one rated: an unrated registration gets no certificate.
+      total_rating: 1 + Math.round(((index * 7919) % 4000) / 10) / 10,
       inCompetition: index % 50 !== 0,
     });
     await store.add('registrations', registration);
