@@ -102,9 +102,7 @@ export class ResultsExport {
 /** The workbook's bytes, packed in a worker thread; rejects when that failed. */
 function workbookInWorker(tables: ResultTable[]): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    const worker = new Worker(new URL('./results-workbook-worker.mjs', import.meta.url), {
-      workerData: tables,
-    });
+    const worker = new Worker(new URL('./results-workbook-worker.mjs', import.meta.url));
     let isSettled = false;
     worker.once('message', (bytes: Uint8Array) => {
       isSettled = true;
@@ -117,7 +115,17 @@ function workbookInWorker(tables: ResultTable[]): Promise<Buffer> {
     worker.once('exit', (code) => {
       if (!isSettled) reject(new Error(`Arbeitsmappe nicht erstellt (Code ${code})`));
     });
+    void sendTables(worker, tables);
   });
+}
+
+/** A class's table a message, with turns in between: a festival's rows take a while to copy. */
+async function sendTables(worker: Worker, tables: ResultTable[]): Promise<void> {
+  for (const table of tables) {
+    worker.postMessage(table);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  worker.postMessage(null);
 }
 
 /** A workbook still open in a spreadsheet program cannot be replaced. */
