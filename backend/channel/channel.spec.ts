@@ -194,7 +194,7 @@ describe('bad input', () => {
   });
 });
 
-describe('frames that are no channel text', () => {
+describe('frames that are no channel envelope', () => {
   const REQUEST = '{"kind":"request","id":51,"label":"statistics:get","args":[]}';
   let calls = 0;
   beforeEach(() => {
@@ -208,6 +208,8 @@ describe('frames that are no channel text', () => {
   it.each([
     ['plain JSON without the form letter', REQUEST],
     ['an unknown form letter', `X${REQUEST}`],
+    ['an envelope without its kind', 'P{"id":51,"label":"statistics:get","args":[]}'],
+    ['an envelope of a kind windows do not send', 'P{"kind":"reply","id":51,"value":1}'],
   ])('%s: the request is answered with a failure and not run', async (_name, frame) => {
     const window = await shell.connect();
     const answer = await window.sendTextFor(frame, 51);

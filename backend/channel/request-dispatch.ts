@@ -80,6 +80,8 @@ export async function dispatchFrame(hub: SocketHub, endpoint: WindowEndpoint, te
     if (decoded === undefined) return refuseForeignFrame(endpoint, text);
     const id = (decoded as { id?: unknown } | undefined)?.id;
     if (kind === 'request' && isId(id)) endpoint.fail(id, 'Ungültige Nachricht.');
+    // Without a kind the window may still wait for its id: it hears that nothing was done.
+    else if (!WINDOW_KINDS.has(kind)) refuseFrame(endpoint, isId(id) ? id : undefined);
     return;
   }
   if (
@@ -105,9 +107,15 @@ export async function dispatchFrame(hub: SocketHub, endpoint: WindowEndpoint, te
   }
 }
 
+/** The kinds of envelope a window sends. */
+const WINDOW_KINDS = new Set<unknown>(['request', 'oneway', 'answer', 'focus']);
+
 /** A frame that is no channel text is answered by its id, else told to its window. */
 function refuseForeignFrame(endpoint: WindowEndpoint, text: string): void {
-  const id = idOfForeignFrame(text);
+  refuseFrame(endpoint, idOfForeignFrame(text));
+}
+
+function refuseFrame(endpoint: WindowEndpoint, id: number | undefined): void {
   if (id !== undefined) endpoint.fail(id, MALFORMED_FRAME);
   else endpoint.send({ kind: 'notify', label: 'error', value: MALFORMED_FRAME });
 }
