@@ -90,7 +90,7 @@ describe.skipIf(!canMountTmpfs())('an import on a full disk', () => {
       await GymNetImporter.import(SAMPLE, testTarget());
       expect(sent).toContainEqual([
         'error',
-        'Die Datei gymnet-beispiel.xml wurde nicht importiert. Der Speicherplatz ist voll: bitte Platz auf dem Laufwerk des Datenordners schaffen und die Datei erneut importieren. Es wurde nichts davon gespeichert.',
+        'Die Datei gymnet-beispiel.xml wurde nicht importiert. Der Speicherplatz ist voll. Bitte Platz auf dem Laufwerk des Datenordners schaffen und die Datei erneut importieren. Es wurde nichts davon gespeichert.',
       ]);
       expect(await counts()).toEqual(before);
 

@@ -100,7 +100,7 @@ export function diskFullFailure(isUndone: boolean): ImportError {
     ? 'Es wurde nichts davon gespeichert'
     : 'Was davon schon gespeichert war, wird beim nächsten Öffnen der Veranstaltung entfernt';
   return new ImportError(
-    `wurde nicht importiert. Der Speicherplatz ist voll: bitte Platz auf dem Laufwerk des Datenordners schaffen und die Datei erneut importieren. ${left}`,
+    `wurde nicht importiert. Der Speicherplatz ist voll. Bitte Platz auf dem Laufwerk des Datenordners schaffen und die Datei erneut importieren. ${left}`,
   );
 }
 
