@@ -9,11 +9,13 @@ function installedPaths(env: NodeJS.ProcessEnv, platform: NodeJS.Platform): stri
     const roots = [env['PROGRAMFILES'], env['PROGRAMFILES(X86)'], env['LOCALAPPDATA']].filter(
       (root): root is string => Boolean(root),
     );
-    return roots.flatMap((root) => [
-      join(root, 'Google', 'Chrome', 'Application', 'chrome.exe'),
-      join(root, 'Microsoft', 'Edge', 'Application', 'msedge.exe'),
-      join(root, 'Chromium', 'Application', 'chrome.exe'),
-    ]);
+    // Edge first: it comes with every Windows 10 and 11.
+    const names = [
+      ['Microsoft', 'Edge', 'Application', 'msedge.exe'],
+      ['Google', 'Chrome', 'Application', 'chrome.exe'],
+      ['Chromium', 'Application', 'chrome.exe'],
+    ];
+    return names.flatMap((name) => roots.map((root) => join(root, ...name)));
   }
   if (platform === 'darwin') {
     return [
