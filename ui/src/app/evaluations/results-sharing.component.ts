@@ -9,6 +9,7 @@ import {
   input,
   signal,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MatMenuModule } from '@angular/material/menu';
 import { MatSlideToggleModule, type MatSlideToggleChange } from '@angular/material/slide-toggle';
 import type { PublishState, ResultsExportFormat } from '@velkor/interfaces';
@@ -80,10 +81,9 @@ export class ResultsSharingComponent implements OnInit {
 
   ngOnInit(): void {
     void this.readState();
-    const subscription = this.settingsService.competitionChanged$.subscribe(
-      () => void this.readState(),
-    );
-    this.destroyRef.onDestroy(() => subscription.unsubscribe());
+    this.settingsService.competitionChanged$
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => void this.readState());
   }
 
   async publish(change: MatSlideToggleChange): Promise<void> {

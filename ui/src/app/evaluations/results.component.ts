@@ -9,6 +9,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MatExpansionModule, MatAccordion } from '@angular/material/expansion';
 import { Title } from '@angular/platform-browser';
 import { ActivatedRoute } from '@angular/router';
@@ -91,10 +92,9 @@ export class ResultsComponent implements OnInit {
     await this.settingsService.ready;
     const active = this.settingsService.activeCompetition;
     this.choices.set(classChoices(await this.classesService.getClasses(), active.classes));
-    const subscription = this.route.queryParamMap.subscribe(
-      (params) => void this.changeClass(classFromQuery(params.get('class'))),
-    );
-    this.destroyRef.onDestroy(() => subscription.unsubscribe());
+    this.route.queryParamMap
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((params) => void this.changeClass(classFromQuery(params.get('class'))));
   }
 
   /** The select hands back the chosen identifier, as a number or its text. */

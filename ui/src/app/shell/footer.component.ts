@@ -6,6 +6,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MatDialog } from '@angular/material/dialog';
 import { MatIconModule } from '@angular/material/icon';
 import { Competition } from '@velkor/models';
@@ -107,20 +108,21 @@ export class FooterComponent implements OnInit {
       }, ms);
       pending.add(timer);
     };
-    const activations = this.settingsService.competitionChanged$.subscribe(() =>
-      later(() => {
-        this.competition.set(this.settingsService.activeCompetition);
-        void this.readProgress();
-      }, REREAD_AFTER_ACTIVATION_MS),
-    );
-    const arrivals = this.connectionService.messageReceived$.subscribe(() =>
-      this.lightUp((fn) => later(fn, RATING_LIGHT_MS)),
-    );
+    this.settingsService.competitionChanged$
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() =>
+        later(() => {
+          this.competition.set(this.settingsService.activeCompetition);
+          void this.readProgress();
+        }, REREAD_AFTER_ACTIVATION_MS),
+      );
+    this.connectionService.messageReceived$
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.lightUp((fn) => later(fn, RATING_LIGHT_MS)));
+    // Timers are not subscriptions: they are cleared with the component.
     this.destroyRef.onDestroy(() => {
       clearInterval(poll);
       for (const timer of pending) clearTimeout(timer);
-      activations.unsubscribe();
-      arrivals.unsubscribe();
     });
   }
 
