@@ -192,3 +192,18 @@ function numberOrText(value: unknown): number | string {
   const number = readDecimal(typed) ?? 0;
   return Number.isNaN(number) ? typed : number;
 }
+
+/**
+ * Why the class cannot be stored as entered, or nothing. More gymnasts in the ranking than a
+ * team may have would rank members who cannot exist and leave the team total wrong.
+ */
+export function classProblem(
+  competitionClass: Pick<CompetitionClass, 'participantsInRating' | 'maxParticipants'>,
+): string | undefined {
+  const inRating = Number(competitionClass.participantsInRating) || 0;
+  const max = Number(competitionClass.maxParticipants) || 0;
+  if (max > 0 && inRating > max) {
+    return `WK-Klasse nicht gespeichert: „TN in Wertung“ (${inRating}) ist größer als „TN max“ (${max}).`;
+  }
+  return undefined;
+}

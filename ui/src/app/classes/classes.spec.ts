@@ -139,6 +139,30 @@ describe('deleting a class that is still in use', () => {
 });
 
 describe('app-competition-class-edit', () => {
+  it.each([
+    { inRating: '5', max: '4', isStored: false },
+    { inRating: '4', max: '4', isStored: true },
+    { inRating: '5', max: '', isStored: true },
+  ])(
+    '"TN in Wertung" $inRating with "TN max" "$max" is stored: $isStored',
+    async ({ inRating, max, isStored }) => {
+      const backend = backendWith([classOf({ id: 1, name: 'TGW Jugend B' })]);
+      const screen = await openScreen('/classes/edit/1', ROUTES, backend);
+      await (await field(screen, 'TN max')).setValue(max);
+      await (await field(screen, 'TN in Wertung')).setValue(inRating);
+      await (await screen.loader.getHarness(OrvToolbarHarness)).clickSave();
+      await screen.settle();
+      expect(backend.argsOf('store:set').length > 0).toBe(isStored);
+      expect(screen.messages).toEqual(
+        isStored
+          ? []
+          : [
+              'error: WK-Klasse nicht gespeichert: „TN in Wertung“ (5) ist größer als „TN max“ (4).',
+            ],
+      );
+    },
+  );
+
   it('opens a new class empty; typed places offer only "-- Bitte wählen --" until chosen', async () => {
     const backend = backendWith([]);
     const screen = await openScreen('/classes/edit/0', ROUTES, backend);

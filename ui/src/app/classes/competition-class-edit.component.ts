@@ -18,6 +18,7 @@ import { Title } from '@angular/platform-browser';
 import { CLASS_SUB_NAME_CHOICES, GENDERS, type CompetitionClass } from '@velkor/models';
 import { ClassesService } from '../services/classes.service';
 import { DisciplinsService } from '../services/disciplins.service';
+import { MessageService } from '../services/message.service';
 import { SpinnerService } from '../services/spinner.service';
 import { MultiSelectComponent } from '../shared/multi-select.component';
 import { OrvButtonComponent } from '../shared/orv-button.component';
@@ -28,6 +29,7 @@ import { editScreen } from '../shared/screens';
 import {
   classForm,
   classOf,
+  classProblem,
   classWithTemplate,
   disciplinIdsForNames,
   formValuesOf,
@@ -68,6 +70,7 @@ export class CompetitionClassEditComponent {
   private readonly classes = inject(ClassesService);
   private readonly disciplinsService = inject(DisciplinsService);
   private readonly spinner = inject(SpinnerService);
+  private readonly messages = inject(MessageService);
   private readonly title = inject(Title);
 
   readonly genders = GENDERS;
@@ -160,6 +163,11 @@ export class CompetitionClassEditComponent {
    * so the next "Speichern" updates it instead of adding it twice.
    */
   private async store(competitionClass: CompetitionClass): Promise<CompetitionClass> {
+    const problem = classProblem(competitionClass);
+    if (problem) {
+      this.messages.add({ summary: problem, type: 'error' });
+      throw new Error(problem);
+    }
     const stored = await this.classes.save(competitionClass);
     const order = competitionClass.sequenceTable?.disciplinOrder ?? [];
     if (competitionClass.id === 0 && order.some((place) => place !== null)) {

@@ -26,6 +26,7 @@ import { evaluateFormula, FormulaError } from '@velkor/evaluation/formula-evalua
 import { ClassesService } from '../services/classes.service';
 import { CompetitionsService } from '../services/competitions.service';
 import { DisciplinsService } from '../services/disciplins.service';
+import { MessageService } from '../services/message.service';
 import { SpinnerService } from '../services/spinner.service';
 import { OrvButtonComponent } from '../shared/orv-button.component';
 import { OrvFormFieldComponent } from '../shared/orv-form-field.component';
@@ -44,7 +45,12 @@ import {
   type EditedDisciplin,
 } from './disciplin-form';
 import { DisciplinFormularEditorComponent } from './disciplin-formular-editor.component';
-import { classFormulaProblem, isFormulaList, type FormulaListValue } from './formula-list';
+import {
+  classFormulaProblem,
+  formulasProblem,
+  isFormulaList,
+  type FormulaListValue,
+} from './formula-list';
 
 /**
  * One discipline: limits, rating parts, class formulas (tried out on the spot with "test") and,
@@ -71,6 +77,7 @@ export class DisciplinEditComponent {
   private readonly disciplins = inject(DisciplinsService);
   private readonly competitions = inject(CompetitionsService);
   private readonly classesService = inject(ClassesService);
+  private readonly messages = inject(MessageService);
   private readonly spinner = inject(SpinnerService);
   private readonly title = inject(Title);
 
@@ -210,6 +217,11 @@ export class DisciplinEditComponent {
   }
 
   private store(disciplin: EditedDisciplin): Promise<EditedDisciplin> {
+    const problem = formulasProblem(Object.values(this.partProblems()), disciplin.formula);
+    if (problem) {
+      this.messages.add({ summary: problem, type: 'error' });
+      return Promise.reject(new Error(problem));
+    }
     return this.disciplins.save(disciplin) as Promise<EditedDisciplin>;
   }
 }

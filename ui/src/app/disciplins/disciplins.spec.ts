@@ -275,6 +275,27 @@ describe('app-disciplin-edit', () => {
     expect(await partB.getError()).toMatch(/keine Formel/);
   });
 
+  it.each([
+    { where: 'a class formula', label: undefined, typed: '(y-12' },
+    { where: 'a part formula', label: 'Formel b', typed: 'a*2' },
+  ])(
+    'refuses to store the discipline with $where rating entry would refuse',
+    async ({ label, typed }) => {
+      const backend = backendWith([
+        disciplin({ id: 4, name: 'Weitsprung', formula: [{ class: 2, formula: '(y-10)/2' }] }),
+      ]);
+      const screen = await openScreen('/disciplins/edit/4', ROUTES, backend);
+      const input = label ? await field(screen, label) : (await formulaFields(screen))[0]!;
+      await input.setValue(typed);
+      await clickSave(screen);
+      expect(backend.argsOf('store:set')).toEqual([]);
+      expect(screen.messages).toHaveLength(1);
+      expect(screen.messages[0]).toMatch(
+        /^error: Disziplin nicht gespeichert: Formel „.*“ ungültig/,
+      );
+    },
+  );
+
   it('shows the class formulas of an imported measurable discipline that has none yet', async () => {
     const backend = backendWith([disciplin({ id: 4, formula: {} })]);
     const screen = await openScreen('/disciplins/edit/4', ROUTES, backend);

@@ -95,3 +95,21 @@ function classNameOf(entry: Record<string, unknown>, classes: readonly Competiti
   const found = classes.find((candidate) => Number(candidate.id) === Number(entry['class']));
   return found?.name || NO_TITLE;
 }
+
+/**
+ * Why the discipline's formulas cannot be stored, or nothing: a formula rating entry would
+ * refuse counts 0 at the desk for every gymnast, unnoticed until the results.
+ */
+export function formulasProblem(
+  partFormulas: readonly string[],
+  classFormulas: unknown,
+): string | undefined {
+  const part = partFormulas.find((problem) => problem !== '');
+  if (part) return `Disziplin nicht gespeichert: ${part}`;
+  for (const entry of formulaEntries(classFormulas) ?? []) {
+    if (!entry || typeof entry !== 'object') continue;
+    const problem = classFormulaProblem((entry as Record<string, unknown>)['formula']);
+    if (problem) return `Disziplin nicht gespeichert: ${problem}`;
+  }
+  return undefined;
+}
