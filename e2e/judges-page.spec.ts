@@ -3,6 +3,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { timeConversion } from '../app/evaluation/rating-input';
+import type { DevicesInfo } from '../app/interfaces/evaluation-handlers';
 import type { Rating } from '../app/models/rating';
 import type { ChannelClient } from '../backend/channel/testing/channel-client';
 import { EventWriter, channelOf, part } from './evaluation-fixture';
@@ -260,6 +261,33 @@ describe("judges' page on a phone", () => {
     // The first phone's 9 for 23 differs: the desk decides between the two.
     await expect.poll(() => queueStates(page)).toEqual(['vom Schreibtisch zu klären']);
     expect((await storedRatings(23)).map((rating) => rating.a)).toEqual([5]);
+    await context.close();
+  });
+
+  it('a device revoked with "Trennen" hears why, and keeps its ratings until it pairs again', async () => {
+    const context = await phone();
+    const page = await context.newPage();
+    await page.goto(`${program.httpAddress}/?key=${deviceKey}`);
+    await nameDevice(page, 'Kampfgericht Sprung');
+    await page.getByText('Verbunden. Alle Wertungen bestätigt.').waitFor();
+    const info = (await client.call('devices:info')) as DevicesInfo;
+    const device = info.devices.find((candidate) => candidate.name === 'Kampfgericht Sprung');
+    await client.call('devices:unpair', device!.id);
+
+    await page.getByLabel('Disziplin').selectOption({ label: 'Bodenturnen' });
+    await rate(page, 26, { Punkte: '6,5' });
+    await page.getByText('Nicht verbunden: 1 Wertung wartet.').waitFor();
+    await expect
+      .poll(() => page.locator('#pairing-text').innerText())
+      .toMatch(/^Dieses Gerät wurde am Wettkampf-Rechner getrennt\. Die Wertungen bleiben/);
+    expect(await queueStates(page)).toEqual(['wartet']);
+    expect((await storedRatings(26)).filter((rating) => rating.disciplin === ids.floor)).toEqual(
+      [],
+    );
+
+    await page.goto(`${program.httpAddress}/?key=${deviceKey}`);
+    await nameDevice(page, 'Kampfgericht Sprung');
+    await expect.poll(() => queueStates(page)).toEqual(['bestätigt']);
     await context.close();
   });
 

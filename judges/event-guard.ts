@@ -26,7 +26,7 @@ export class EventGuard {
       active = await this.active();
     } catch (error) {
       if (error instanceof ServiceError && error.status === 401) {
-        return { kind: 'unauthorized', message: KEY_REFUSED };
+        return { kind: 'unauthorized', message: error.message || KEY_REFUSED };
       }
       return { kind: 'retry', message: error instanceof Error ? error.message : NO_CONNECTION };
     }

@@ -56,6 +56,9 @@ const RELOAD_PAUSE_MS = 5000;
 const element = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 const statusLine = element<HTMLParagraphElement>('status');
 const pairing = element<HTMLElement>('pairing');
+const pairingText = element<HTMLParagraphElement>('pairing-text');
+/** What the pairing section says when the service gave no reason of its own. */
+const SCAN_AGAIN = pairingText.textContent?.trim() ?? '';
 const naming = element<HTMLElement>('naming');
 const nameInput = element<HTMLInputElement>('device-name');
 const namingError = element<HTMLParagraphElement>('naming-error');
@@ -105,6 +108,8 @@ async function loadData(): Promise<void> {
 function render(): void {
   const needsPairing = !needsName && (isKeyRefused || queue.pausedBecause() !== undefined);
   pairing.hidden = !needsPairing;
+  // A revoked device hears the service's reason: it was separated, its ratings stay on it.
+  pairingText.textContent = queue.pausedBecause() ?? SCAN_AGAIN;
   naming.hidden = !needsName;
   entry.hidden = data === undefined || needsName;
   eventName.textContent = data?.eventName ?? '';

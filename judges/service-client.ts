@@ -179,7 +179,9 @@ export async function readJson<P extends keyof DeviceReads>(
   } catch {
     throw new ServiceError(NO_CONNECTION, 0);
   }
-  if (answer.status === 401) throw new ServiceError(KEY_REFUSED, 401);
+  if (answer.status === 401) {
+    throw new ServiceError(refusedKeyText(await answerMessage(answer)), 401);
+  }
   if (!answer.ok) throw new ServiceError(await answerMessage(answer), answer.status);
   return (await answer.json()) as DeviceReads[P];
 }
