@@ -4,11 +4,12 @@ import type {
   PendingDeviceRatings,
   RatingHistoryEntry,
 } from '../../app/interfaces/evaluation-handlers';
-import type { Registration } from '../../app/models';
+import type { Rating, Registration } from '../../app/models';
 import { openRatingSideTables, type StoredProposal, type StoreTransaction } from '../models';
 import {
   countedRating,
   countedValuesOf,
+  listedRatingIdsOf,
   ratingIdsOf,
   rowIdOf,
   runAtomically,
@@ -19,6 +20,7 @@ import {
 /** What reading the pending list needs of the store: a registration with its team or gymnast. */
 export interface RegistrationReader {
   get(key: 'registrations', id: number): Promise<Registration | undefined>;
+  get(key: 'ratings', id: number): Promise<Rating | undefined>;
 }
 
 /** The source of the desk's own changes in the rating history. */
@@ -30,7 +32,7 @@ export const DESK_SOURCE = 'Schreibtisch';
  * Notes of a registration that no longer exists are left out.
  */
 export async function pendingDeviceRatings(
-  store: RegistrationReader & TransactionalStore,
+  store: RegistrationReader,
 ): Promise<PendingDeviceRatings[]> {
   const tables = openRatingSideTables();
   if (!tables) return [];
@@ -53,7 +55,8 @@ export async function pendingDeviceRatings(
   for (const [registrationID, { ratings, proposals }] of byRegistration) {
     const registration = await store.get('registrations', registrationID);
     if (!registration || !registration.id) continue;
-    const shownProposals = proposals.length > 0 ? withCounted(store, proposals) : [];
+    const shownProposals =
+      proposals.length > 0 ? await withCounted(store, registration, proposals) : [];
     pending.push({
       registrationID,
       ...lookupOf(registration),
@@ -68,15 +71,23 @@ export async function pendingDeviceRatings(
   return pending.sort((left, right) => left.receivedAt - right.receivedAt);
 }
 
-/** The proposals with the counted rating of their discipline, read in one transaction. */
-function withCounted(store: TransactionalStore, proposals: StoredProposal[]): DeviceProposal[] {
-  return runAtomically(store, (tx) =>
-    proposals.map((proposal) => {
-      const counted = countedRating(tx, proposal.registrationID, proposal.disciplin);
-      const { ratingKey: _key, deviceID: _device, ...shown } = proposal;
-      return { ...shown, counted: countedValuesOf(counted ?? {}) };
-    }),
+/**
+ * The proposals with the counted rating of their discipline (the last listed one). Read, not
+ * written: the desk reads this list after every arrival.
+ */
+async function withCounted(
+  store: RegistrationReader,
+  registration: Registration,
+  proposals: StoredProposal[],
+): Promise<DeviceProposal[]> {
+  const listed = await Promise.all(
+    listedRatingIdsOf(registration).map((id) => store.get('ratings', id)),
   );
+  return proposals.map((proposal) => {
+    const counted = listed.filter((rating) => rating?.disciplin === proposal.disciplin).at(-1);
+    const { ratingKey: _key, deviceID: _device, ...shown } = proposal;
+    return { ...shown, counted: countedValuesOf(counted ?? {}) };
+  });
 }
 
 /**
