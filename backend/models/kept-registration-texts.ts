@@ -27,12 +27,14 @@ export class KeptRegistrationTexts {
   async encodedList(): Promise<string> {
     const db = DB.getInstance();
     const fresh = new Map<number, KeptText>();
-    const texts: string[] = [];
+    // Joined a slice at a time: one join of 50,000 texts held the thread for tens of ms.
+    const slices: string[] = [];
     let isTagged = false;
     let after: SqlValue = -Infinity;
     for (;;) {
       const answer = db.allRawNow(READ_SLICE, [after]);
       const layout = layoutOf(answer);
+      const texts: string[] = [];
       // Another table layout (another event, a newer database) makes every kept text stale.
       const columns = answer.columns.map((column) => `${column.table}.${column.name}`).join();
       if (columns !== this.columns) this.kept.clear();
@@ -48,6 +50,7 @@ export class KeptRegistrationTexts {
         texts.push(entry.text);
         isTagged ||= !entry.isPlain;
       }
+      if (texts.length > 0) slices.push(texts.join(','));
       if (answer.rows.length < REGISTRATION_SLICE) break;
       after = Number(answer.rows[answer.rows.length - 1][layout.registration.idAt]);
       await new Promise((resolve) => setImmediate(resolve));
@@ -55,7 +58,7 @@ export class KeptRegistrationTexts {
     // Registrations gone since are forgotten with the old map.
     this.kept = fresh;
     // A plain record's text is its tagged text too, so the two kinds join in one list.
-    return `${isTagged ? 'T' : 'P'}[${texts.join(',')}]`;
+    return `${isTagged ? 'T' : 'P'}[${slices.join(',')}]`;
   }
 }
 
