@@ -148,6 +148,33 @@ describe('the schedule through the windows', () => {
     await second.close();
   });
 
+  it("the team editor stores one of a team's start times; the team's other starts stay", async () => {
+    const window = await openScheduleWindow();
+    const row = window.locator('app-team-orders tbody tr').first();
+    const teamNumber = Number(await row.getAttribute('data-team'));
+    const startsOf = async () =>
+      (await stored<Order>('orders'))
+        .filter((order) => order.teamID === teamNumber)
+        .map((order) => [order.id, Number(order.start)]);
+    const before = await startsOf();
+    await row.getByRole('button', { name: 'Startzeiten bearbeiten' }).click();
+    const times = window.locator('app-table-edit orv-form-field.start-time input');
+    await expect.poll(() => times.count()).toBe(before.length);
+    await times.first().fill('11:40');
+    await window.locator('orv-toolbar .orv-toolbar-close button').click();
+    await window.waitForFunction(`location.hash === '#/sequencetable'`);
+    // One start of the team moved; its other starts kept theirs.
+    const moved = async () =>
+      (await startsOf()).filter(([, start], index) => start !== before[index]?.[1]).length;
+    await expect.poll(moved).toBe(1);
+    await row.getByRole('button', { name: 'Startzeiten bearbeiten' }).click();
+    // The starts show in their order of time: the moved one among them.
+    const shownTimes = async () =>
+      Promise.all((await times.all()).map((input) => input.inputValue()));
+    await expect.poll(shownTimes).toContain('11:40');
+    await window.close();
+  });
+
   it('both lists are written as CSV with BOM, quoted cells and CR LF', async () => {
     await main.goto(main.url().replace(/#.*$/, '#/sequencetable'));
     await main.locator('app-sequencetable orv-button.jury-list button').click();
