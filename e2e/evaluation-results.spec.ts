@@ -127,6 +127,6 @@ describe('progress', () => {
   it('the footer shows the whole event weighted by registrations', async () => {
     await expect
       .poll(() => page.locator('app-footer .progress').innerText())
-      .toBe('aktuell ausgewertet: 70.00 %');
+      .toBe('aktuell ausgewertet: 70,00 %');
   });
 });

@@ -120,7 +120,7 @@ describe('making an event active', () => {
       'Kreiskinderturnfest Übach',
       'check_circle_outline',
       'Übach-Palenberg',
-      'TGM/TGW / single',
+      'TGM/TGW / Einzel',
     ]);
     await expect.poll(footerEvent).toBe('Kreiskinderturnfest Übach (TGM/TGW)');
 

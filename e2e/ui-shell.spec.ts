@@ -81,7 +81,7 @@ describe('dashboard and paths', () => {
       'Auswertung',
       'Statistik',
     ]);
-    await expect.poll(() => page.locator('app-footer').innerText()).toContain('0.00 %');
+    await expect.poll(() => page.locator('app-footer').innerText()).toContain('0,00 %');
     await expect.poll(() => page.locator('app-footer').innerText()).toContain(`V ${VERSION}`);
     expect(await page.title()).toBe('Velkor - Wettkampfauswertung');
   });

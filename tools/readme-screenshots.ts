@@ -125,7 +125,7 @@ async function makeScreenshots(day: DayPrograms): Promise<void> {
   await until(
     'the progress in the footer',
     () => main.locator('app-footer .progress').innerText(),
-    (text) => !text.includes(' 0.00 %'),
+    (text) => !text.includes(' 0,00 %'),
   );
   await main.getByRole('switch', { name: 'Ergebnisse veröffentlichen' }).click();
   await main.getByText('/live?ansicht=beamer', { exact: false }).waitFor(SETTLES);

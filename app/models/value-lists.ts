@@ -48,3 +48,12 @@ export const TEMPLATE_KINDS: readonly { value: TemplateKind; label: string }[] =
   { value: 'resultlist', label: 'Siegerliste' },
   { value: 'squadlist', label: 'Riegenliste' },
 ];
+
+/**
+ * The event list's "Typ": the kind of competition and the evaluation type in German, joined by
+ * " / " only when both are there ("TGM/TGW / Mannschaft", "Einzel").
+ */
+export function eventTypeText(type: string | undefined, evalType: string | undefined): string {
+  const evaluation = EVAL_TYPES.find((entry) => entry.value === evalType)?.label ?? evalType ?? '';
+  return [type ?? '', evaluation].filter((part) => part.trim() !== '').join(' / ');
+}

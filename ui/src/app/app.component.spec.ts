@@ -156,11 +156,11 @@ describe('the window shell', () => {
     fixture.detectChanges();
     const footer = element.querySelector('app-footer')!.textContent!;
     expect(footer).toContain('Gauturnfest (Turn10)');
-    expect(footer).toContain('aktuell ausgewertet: 37.50 %');
+    expect(footer).toContain('aktuell ausgewertet: 37,50 %');
     expect(footer).toContain('V 2.4.1');
   });
 
-  it('without an active event shows empty parentheses and 0.00 %', async () => {
+  it('without an active event shows no empty brackets and 0,00 %', async () => {
     const backend = new FakeBackend()
       .handle('store:get', () => [])
       .handle('statistics:get', () => [])
@@ -170,8 +170,8 @@ describe('the window shell', () => {
     await sleep(20);
     fixture.detectChanges();
     const footer = element.querySelector('app-footer')!;
-    expect(footer.querySelector('.event')!.textContent!.trim()).toBe('()');
-    expect(footer.textContent).toContain('aktuell ausgewertet: 0.00 %');
+    expect(footer.querySelector('.event')!.textContent!.trim()).toBe('');
+    expect(footer.textContent).toContain('aktuell ausgewertet: 0,00 %');
   });
 });
 

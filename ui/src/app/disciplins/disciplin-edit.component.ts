@@ -125,7 +125,7 @@ export class DisciplinEditComponent {
   readonly testProblem = computed(() => classFormulaProblem(this.testFormula()));
 
   constructor() {
-    // Every change of "Wert" or "Madchen" (a key released, a pasted number) tries the formula.
+    // Every change of "Wert" or "Mädchen" (a key released, a pasted number) tries the formula.
     merge(this.testForm.controls.value.valueChanges, this.testForm.controls.girls.valueChanges)
       .pipe(takeUntilDestroyed())
       .subscribe(() => this.runTest());
@@ -158,7 +158,7 @@ export class DisciplinEditComponent {
     this.testForm.setValue({ value: 0, girls: 0, result: 0 }, { emitEvent: false });
   }
 
-  /** Tries the test formula with "Wert" as y and "Madchen" as z; a refused one changes nothing. */
+  /** Tries the test formula with "Wert" as y and "Mädchen" as z; a refused one changes nothing. */
   runTest(): void {
     const formula = this.testFormula();
     if (!formula) return;

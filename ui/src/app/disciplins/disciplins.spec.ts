@@ -324,7 +324,7 @@ describe('app-disciplin-edit', () => {
     { formula: 'y*2', value: '3,26', girls: '0', result: '6.5' },
     { formula: 'y+z', value: '9,1', girls: '1', result: '10.1' },
     { formula: 'y*2', value: '9,1,2', girls: '0', result: '' },
-  ])('tries $formula with Wert $value, Madchen $girls: Ergebnis $result', async (c) => {
+  ])('tries $formula with Wert $value, Mädchen $girls: Ergebnis $result', async (c) => {
     const backend = backendWith([
       disciplin({ id: 4, formula: [{ class: 1, formula: c.formula }] }),
     ]);
@@ -339,7 +339,7 @@ describe('app-disciplin-edit', () => {
     const result = await field(screen, 'Ergebnis');
     expect(await result.isDisabled()).toBe(true);
     expect(await result.getValue()).toBe('0');
-    await (await field(screen, 'Madchen')).setValue(c.girls);
+    await (await field(screen, 'Mädchen')).setValue(c.girls);
     await (await field(screen, 'Wert')).setValue(c.value);
     expect(await result.getValue()).toBe(c.result);
   });

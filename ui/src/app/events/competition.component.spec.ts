@@ -73,7 +73,7 @@ describe('app-competition', () => {
     expect(rows['name'].text).toEqual(['Frühjahrsturnen', 'Gauturnfest']);
     expect(rows['active'].text).toEqual(['', 'check_circle_outline']);
     expect(rows['location'].text).toEqual(['Weißenburg', 'Günzenhausen']);
-    expect(rows['type'].text).toEqual(['Turn10 / team', 'TGM/TGW / single']);
+    expect(rows['type'].text).toEqual(['Turn10 / Mannschaft', 'TGM/TGW / Einzel']);
     expect(TestBed.inject(Title).getTitle()).toBe('Veranstaltungen');
     expect(router.routeNativeElement?.querySelector('h1')?.textContent).toBe('Veranstaltungen');
   });

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { MatIconModule } from '@angular/material/icon';
 import { MatTableModule } from '@angular/material/table';
 import { Title } from '@angular/platform-browser';
-import { Competition } from '@velkor/models';
+import { Competition, eventTypeText } from '@velkor/models';
 import { CompetitionsService } from '../services/competitions.service';
 import { DesktopService } from '../services/desktop.service';
 import { listen } from '../services/listen';
@@ -20,6 +20,7 @@ import { deleteQuestion } from './competition-form';
   styleUrl: './competition.component.scss',
 })
 export class CompetitionComponent {
+  readonly typeText = eventTypeText;
   private readonly competitionsService = inject(CompetitionsService);
   private readonly desktop = inject(DesktopService);
   private readonly messages = inject(MessageService);

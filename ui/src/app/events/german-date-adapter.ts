@@ -6,6 +6,7 @@ import {
   MatDateFormats,
   NativeDateAdapter,
 } from '@angular/material/core';
+import { MatDatepickerIntl } from '@angular/material/datepicker';
 
 /** Day, month and year as organisers type them: 8.3.2025, 08.03.25, with optional blanks. */
 const GERMAN_DATE = /^\s*(\d{1,2})\s*\.\s*(\d{1,2})\s*\.\s*(\d{2}|\d{4})\s*$/;
@@ -47,9 +48,35 @@ export class GermanDateAdapter extends NativeDateAdapter {
   }
 }
 
+/** The date picker's own labels in German, whatever language the browser runs in. */
+@Injectable()
+export class GermanDatepickerIntl extends MatDatepickerIntl {
+  override calendarLabel = 'Kalender';
+  override openCalendarLabel = 'Kalender öffnen';
+  override closeCalendarLabel = 'Kalender schließen';
+  override prevMonthLabel = 'Voriger Monat';
+  override nextMonthLabel = 'Nächster Monat';
+  override prevYearLabel = 'Voriges Jahr';
+  override nextYearLabel = 'Nächstes Jahr';
+  override prevMultiYearLabel = 'Vorige 24 Jahre';
+  override nextMultiYearLabel = 'Nächste 24 Jahre';
+  override switchToMonthViewLabel = 'Datum wählen';
+  override switchToMultiYearViewLabel = 'Monat und Jahr wählen';
+  override startDateLabel = 'Beginn';
+  override endDateLabel = 'Ende';
+  override comparisonDateLabel = 'Vergleich';
+  override formatYearRange(start: string, end: string): string {
+    return `${start} – ${end}`;
+  }
+  override formatYearRangeLabel(start: string, end: string): string {
+    return `${start} bis ${end}`;
+  }
+}
+
 /** The German date picker for the screens of this area. */
 export function provideGermanDateAdapter(): Provider[] {
   return [
+    { provide: MatDatepickerIntl, useClass: GermanDatepickerIntl },
     { provide: MAT_DATE_LOCALE, useValue: 'de-DE' },
     { provide: DateAdapter, useClass: GermanDateAdapter },
     { provide: MAT_DATE_FORMATS, useValue: GERMAN_DATE_FORMATS },

@@ -66,8 +66,16 @@ export function classNamesOf(jury: Partial<Jury>, classes: readonly CompetitionC
     .join(', ');
 }
 
-/** A time in the machine's own format, as the jury list shows the working hours. */
-export function localTimeText(value: TimeValue | undefined): string {
-  const millis = toMillis(value);
-  return Number.isFinite(millis) ? new Date(millis).toLocaleTimeString() : '';
+/**
+ * A time of the jury list as German hours and minutes ("09:00"), whatever language the browser
+ * runs in; an empty time shows nothing.
+ */
+export function juryListTimeText(value: TimeValue | undefined): string {
+  return Number.isFinite(toMillis(value)) ? juryTimeText(value) : '';
+}
+
+/** The break: "keine" for none (00:00, the blank jury's value), which would read as midnight. */
+export function juryBreakText(value: TimeValue | undefined): string {
+  const text = juryListTimeText(value);
+  return text === '00:00' ? 'keine' : text;
 }

@@ -10,7 +10,7 @@ import { LocationsService } from '../services/locations.service';
 import { MessageService } from '../services/message.service';
 import { OrvButtonComponent } from '../shared/orv-button.component';
 import { listScreen } from '../shared/screens';
-import { classNamesOf, localTimeText } from './judges-form';
+import { classNamesOf, juryBreakText, juryListTimeText } from './judges-form';
 
 /** The jury list ("Kampfgerichte"): open, create and delete juries. */
 @Component({
@@ -44,7 +44,8 @@ export class JudgesComponent {
     },
     defaultValue: { classes: [], disciplins: [], locations: [] },
   });
-  readonly timeText = localTimeText;
+  readonly timeText = juryListTimeText;
+  readonly breakText = juryBreakText;
 
   constructor() {
     inject(Title).setTitle('Kampfgerichte');

@@ -1,4 +1,4 @@
-import { timeOfDay, type Jury } from '@velkor/models';
+import { MIDNIGHT_1899_CET, timeOfDay, type Jury } from '@velkor/models';
 import {
   MultiSelectHarness,
   OrvButtonHarness,
@@ -8,7 +8,12 @@ import {
 } from '../shared/testing';
 import { openScreen, type ScreenTest } from '../testing/screen-test';
 import { StoreFake } from '../testing/store-fake';
-import { firstClassIdsForNames, juryTimeText } from './judges-form';
+import {
+  firstClassIdsForNames,
+  juryBreakText,
+  juryListTimeText,
+  juryTimeText,
+} from './judges-form';
 import judgesRoutes from './judges.routes';
 
 const at = (hours: number, minutes: number) => timeOfDay(hours, minutes).getTime();
@@ -132,5 +137,16 @@ describe('app-judges-edit', () => {
     expect(screen.messages).toEqual([expect.stringContaining('"Bis:" liegt vor "Von:"')]);
     expect(screen.url()).toBe('/judges/edit/0');
     expect(backend.argsOf('store:add')[0][1]).toMatchObject({ id: 0, competitionClassIDs: '' });
+  });
+});
+
+describe('the jury list writes times in German', () => {
+  it.each([
+    { time: timeOfDay(9, 0).getTime(), start: '09:00', pause: '09:00' },
+    { time: timeOfDay(12, 0).getTime(), start: '12:00', pause: '12:00' },
+    { time: MIDNIGHT_1899_CET, start: '00:00', pause: 'keine' },
+    { time: timeOfDay(0, 0).getTime(), start: '00:00', pause: 'keine' },
+  ])('$start, as a break "$pause"', ({ time, start, pause }) => {
+    expect([juryListTimeText(time), juryBreakText(time)]).toEqual([start, pause]);
   });
 });

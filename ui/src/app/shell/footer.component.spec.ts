@@ -25,7 +25,7 @@ describe('app-footer', () => {
     const reads = () => backend.argsOf('statistics:get').length;
     expect(reads()).toBe(1);
     fixture.detectChanges();
-    expect(element.textContent).toContain('aktuell ausgewertet: 37.50 %');
+    expect(element.textContent).toContain('aktuell ausgewertet: 37,50 %');
 
     percentage = 0.5;
     await vi.advanceTimersByTimeAsync(30000);
@@ -41,15 +41,16 @@ describe('app-footer', () => {
     expect(reads()).toBe(3);
     fixture.detectChanges();
     expect(element.querySelector('.event')?.textContent).toBe('Herbstcup (Turn10)');
-    expect(element.textContent).toContain('aktuell ausgewertet: 50.00 %');
+    expect(element.textContent).toContain('aktuell ausgewertet: 50,00 %');
     fixture.destroy();
   });
 
   it.each([
-    [37.5, '37.50'],
-    [0, '0.00'],
-    [100, '100.00'],
-    [33.333333, '33.33'],
+    [37.5, '37,50'],
+    [0, '0,00'],
+    [100, '100,00'],
+    [33.333333, '33,33'],
+    [63.6363, '63,64'],
   ])('writes %d per cent as %s', (value, text) => {
     expect(progressText(value)).toBe(text);
   });

@@ -19,9 +19,15 @@ export const PROGRESS_POLL_MS = 30000;
 export const REREAD_AFTER_ACTIVATION_MS = 500;
 export const RATING_LIGHT_MS = 500;
 
-/** Per cent with exactly two decimals and a decimal point (37.5 reads 37.50). */
+/** Per cent with exactly two decimals and the German decimal comma (37.5 reads 37,50). */
 export function progressText(percentage: number): string {
-  return percentage.toFixed(2);
+  return percentage.toFixed(2).replace('.', ',');
+}
+
+/** The event and, in brackets, its kind of competition: no empty "()" when it has none. */
+export function eventText(competition: Pick<Competition, 'name' | 'type'>): string {
+  const type = String(competition.type ?? '').trim();
+  return type ? `${competition.name} (${type})` : String(competition.name ?? '');
 }
 
 /** The bar at the bottom: event, evaluation progress, version and the rating indicator. */
@@ -30,7 +36,7 @@ export function progressText(percentage: number): string {
   imports: [MatIconModule],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <div class="event">{{ competition().name }} ({{ competition().type }})</div>
+    <div class="event">{{ eventText(competition()) }}</div>
     <div class="progress">aktuell ausgewertet: {{ progress() }} %</div>
     <div class="version">V {{ version() }}</div>
     <div class="indicator">
@@ -79,6 +85,7 @@ export function progressText(percentage: number): string {
   `,
 })
 export class FooterComponent implements OnInit {
+  readonly eventText = eventText;
   private readonly settingsService = inject(SettingsService);
   private readonly statisticsService = inject(StatisticsService);
   private readonly connectionService = inject(ConnectionService);
