@@ -92,19 +92,21 @@ function postFrom(localAddress: string): Promise<{ status: number; ms: number }>
 const countOpen = () => sockets.filter((socket) => !socket.destroyed && !socket.closed).length;
 
 describe.skipIf(process.platform !== 'linux')('a flood of idle connections from one peer', () => {
-  it("leaves another peer's rating answered within 1 s", async () => {
+  // A starved peer would wait for the flood's connections to go (60 s here); the bound only tells
+  // that apart and leaves a loaded machine its time.
+  it("leaves another peer's rating answered while the flood holds its connections", async () => {
     // As a flooding tablet would: batch after batch, each held open.
     for (let batch = 0; batch < 15; batch += 1) await flood(200, '127.0.0.2');
     const answer = await postFrom('127.0.0.3');
     expect(answer.status).toBe(200);
-    expect(answer.ms).toBeLessThan(1000);
+    expect(answer.ms).toBeLessThan(10_000);
     // The flooding peer holds no more than its share.
     await expect
       .poll(countOpen, { timeout: 10_000 })
       .toBeLessThanOrEqual(CONNECTION_LIMITS.perPeer);
     const after = await postFrom('127.0.0.3');
     expect(after.status).toBe(200);
-    expect(after.ms).toBeLessThan(1000);
+    expect(after.ms).toBeLessThan(10_000);
   });
 
   it('is closed once the header time is up', async () => {
