@@ -66,6 +66,7 @@ async function buildProgram(target) {
       { in: 'backend/main.ts', out: 'main' },
       { in: 'backend/sequencetable/schedule-worker.ts', out: 'schedule-worker' },
       { in: 'backend/pdf/print-worker.ts', out: 'print-worker' },
+      { in: 'backend/exporter/results-workbook-worker.ts', out: 'results-workbook-worker' },
       { in: 'backend/importer/gymnet-xml-worker.mjs', out: 'gymnet-xml-worker' },
     ],
     absWorkingDir: root,
