@@ -194,3 +194,33 @@ describe('making an event active', () => {
     }
   });
 });
+
+describe('the day’s times in a browser in English', () => {
+  it('"09:00" and "1700" typed key by key as a German does are stored and shown as 09:00 and 17:00', async () => {
+    // A browser's own time input in English waits for AM/PM: "09:00" stayed empty there.
+    const browser = page.context().browser();
+    if (!browser) throw new Error('no browser');
+    const english = await browser.newContext({ locale: 'en-US' });
+    try {
+      const window = await english.newPage();
+      await window.goto(`${program.address.replace(/#.*$/, '')}#/events/edit/0`);
+      await window.locator('orv-form-field.name input').fill('Gaukinderturnfest Zeiten');
+      await window.locator('orv-form-field.start-time input').pressSequentially('09:00');
+      await window.locator('orv-form-field.end-time input').pressSequentially('1700');
+      await window.locator('orv-toolbar .orv-toolbar-close button').click();
+      await window.waitForURL(/#\/events$/);
+      await expect
+        .poll(() => storedEvents().find((event) => event.name === 'Gaukinderturnfest Zeiten'))
+        .toBeDefined();
+      await window
+        .locator('tr.competition-row', { hasText: 'Gaukinderturnfest Zeiten' })
+        .locator('td.mat-column-name')
+        .click();
+      const start = window.locator('orv-form-field.start-time input');
+      await expect.poll(() => start.inputValue()).toBe('09:00');
+      expect(await window.locator('orv-form-field.end-time input').inputValue()).toBe('17:00');
+    } finally {
+      await english.close();
+    }
+  });
+});

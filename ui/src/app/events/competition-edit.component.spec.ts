@@ -99,7 +99,7 @@ describe('app-competition-edit', () => {
       expect(await (await range.getEndInput()).getPlaceholder()).toBe('Ende');
       expect(text('mat-hint')).toBe('TT.MM.JJJJ – TT.MM.JJJJ');
       for (const label of ['Von:', 'Bis:']) {
-        expect(await (await field(label)).getType()).toBe('time');
+        expect(await (await field(label)).getInputAttribute('inputmode')).toBe('numeric');
         expect(await (await field(label)).getInputAttribute('step')).toBe('1200');
       }
       const switches = await loader.getAllHarnesses(MatSlideToggleHarness);

@@ -63,13 +63,42 @@ describe('orv-form-field', () => {
     expect(await field.getValue()).toBe('9,1');
   });
 
-  it('a time input writes back its text, not a time value', async () => {
+  // A browser's own time input in English wants AM/PM: "09:00" typed stayed empty there.
+  it.each([
+    ['09:00', '09:00', '09:00', ''],
+    ['9', '09:00', '09:00', ''],
+    ['9.30', '09:30', '09:30', ''],
+    ['0930', '09:30', '09:30', ''],
+    ['17:00', '17:00', '17:00', ''],
+    ['25:00', '25:00', '25:00', '„25:00“ ist keine Uhrzeit. Bitte wie 09:00 eingeben.'],
+    ['9:7', '9:7', '9:7', '„9:7“ ist keine Uhrzeit. Bitte wie 09:00 eingeben.'],
+  ])('a time input typed %s writes back %s as text', async (typed, written, shown, error) => {
     const { fixture, field } = await createField((host) => host.type.set('time'));
+    expect(await field.getType()).toBe('text');
+    await field.setValue(typed);
+    expect(fixture.componentInstance.value).toBe(written);
+    expect(await field.getValue()).toBe(typed);
+    expect(await field.getError()).toBe('');
+    await field.blur();
+    expect(await field.getValue()).toBe(shown);
+    expect(await field.getError()).toBe(error);
+  });
+
+  it.each([
+    ['ArrowUp', '08:40', '09:00'],
+    ['ArrowDown', '08:40', '08:20'],
+    ['ArrowDown', '00:00', '23:40'],
+  ])('a time input with a 20-minute step: %s from %s gives %s', async (key, from, to) => {
+    const { fixture, field } = await createField((host) => {
+      host.type.set('time');
+      host.limits.set({ min: '', max: '', step: 1200 });
+      host.value = from;
+    });
+    expect(await field.getValue()).toBe(from);
     const input = fixture.nativeElement.querySelector('input') as HTMLInputElement;
-    input.value = '08:30';
-    input.dispatchEvent(new Event('input'));
-    await field.getValue();
-    expect(fixture.componentInstance.value).toBe('08:30');
+    input.dispatchEvent(new KeyboardEvent('keydown', { key }));
+    expect(fixture.componentInstance.value).toBe(to);
+    expect(await field.getValue()).toBe(to);
   });
 
   it('shows a value the screen sets, numbers included', async () => {
