@@ -1,4 +1,5 @@
 import open from 'open';
+import { folderNotShownText, revealFolder } from './shell/reveal-folder';
 import { ActiveEvent } from './active-event';
 import { AppContext } from './app-context';
 import { startBackup, BACKUP_INTERVAL_MS, type BackupTimer } from './backup/backup';
@@ -304,7 +305,9 @@ async function main(): Promise<void> {
   registerShellHandlers(active);
   registerMenuHandlers(menu, {
     revealDataFolder: async () => {
-      await open(storageDir());
+      const folder = storageDir();
+      if (!(await revealFolder(folder)))
+        windows().notifyFocused('info', folderNotShownText(folder));
     },
     showChildWindow: (path) => windowManager.showChildWindow(path),
     closeFocusedWindow: () => windowManager.closeFocusedWindow(),

@@ -369,8 +369,21 @@ describe('app-competition-class-edit', () => {
     expect(({} as { polluted?: boolean }).polluted).toBeUndefined();
   });
 
-  it('changes nothing when the template request answers an empty record', async () => {
-    const backend = backendWith([classOf({ id: 4, name: 'WK Import', maxRating: 0 })]);
+  it('without a GymNet number asks for nothing and says what to do', async () => {
+    const backend = backendWith([classOf({ id: 4, name: 'WK Import', gymnet: 0 })]);
+    const screen = await openScreen('/classes/edit/4', ROUTES, backend);
+    await (await screen.loader.getHarness(OrvButtonHarness.with({ text: 'Fetch data' }))).click();
+    await screen.settle();
+    expect(backend.argsOf('template:class')).toEqual([]);
+    expect(screen.messages).toEqual([
+      'info: Zuerst die GymNet-Nummer eintragen, dann „Fetch data“.',
+    ]);
+  });
+
+  it('changes nothing when the template request answers an empty record, and says so', async () => {
+    const backend = backendWith([
+      classOf({ id: 4, name: 'WK Import', maxRating: 0, gymnet: 41101 }),
+    ]);
     backend.handle('template:class', () => ({}));
     const screen = await openScreen('/classes/edit/4', ROUTES, backend);
     await (await field(screen, 'Wertung max')).setValue('12');
@@ -378,7 +391,9 @@ describe('app-competition-class-edit', () => {
     await screen.settle();
     expect(await (await field(screen, 'Wertung max')).getValue()).toBe('12');
     expect(await (await field(screen, 'Name')).getValue()).toBe('WK Import');
-    expect(screen.messages).toEqual([]);
+    expect(screen.messages).toEqual([
+      'error: Keine Vorlage für GymNet-Nummer 41101 erhalten: der Verwaltungsdienst kennt sie nicht oder ist nicht erreichbar (Adresse und Zugangsschlüssel in den Einstellungen).',
+    ]);
   });
 
   it('says in red that the class was not stored when no event is open, and keeps the entry', async () => {

@@ -25,7 +25,7 @@ import { OrvButtonComponent } from '../shared/orv-button.component';
 import { OrvFormFieldComponent } from '../shared/orv-form-field.component';
 import { OrvSelectComponent } from '../shared/orv-select.component';
 import { OrvToolbarComponent } from '../shared/orv-toolbar.component';
-import { editScreen } from '../shared/screens';
+import { editScreen, fetchDataText } from '../shared/screens';
 import {
   classForm,
   classOf,
@@ -133,8 +133,17 @@ export class CompetitionClassEditComponent {
   async fetchData(): Promise<void> {
     const current = this.screen.record();
     if (!current) return;
-    const answer = await this.classes.getClassData(Number(this.form.controls.gymnet.value) || 0);
-    if (!isTemplate(answer)) return;
+    const gymnet = Number(this.form.controls.gymnet.value) || 0;
+    if (gymnet <= 0) {
+      this.messages.add({ summary: fetchDataText(gymnet, false), type: 'info' });
+      return;
+    }
+    const answer = await this.classes.getClassData(gymnet);
+    if (!isTemplate(answer)) {
+      this.messages.add({ summary: fetchDataText(gymnet, false), type: 'error' });
+      return;
+    }
+    this.messages.add({ summary: fetchDataText(gymnet, true), type: 'success' });
     const merged = classWithTemplate(this.edited(current), answer);
     this.screen.record.set(merged);
     this.fill(merged);

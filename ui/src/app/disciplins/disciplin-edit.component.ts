@@ -32,7 +32,7 @@ import { OrvButtonComponent } from '../shared/orv-button.component';
 import { OrvFormFieldComponent } from '../shared/orv-form-field.component';
 import { OrvSelectComponent } from '../shared/orv-select.component';
 import { OrvToolbarComponent } from '../shared/orv-toolbar.component';
-import { editScreen } from '../shared/screens';
+import { editScreen, fetchDataText } from '../shared/screens';
 import {
   disciplinForm,
   disciplinOf,
@@ -186,8 +186,17 @@ export class DisciplinEditComponent {
   async fetchData(): Promise<void> {
     const current = this.screen.record();
     if (!current) return;
-    const answer = await this.disciplins.getDisciplinData(Number(current.gymnet) || 0);
-    if (!isTemplate(answer)) return;
+    const gymnet = Number(current.gymnet) || 0;
+    if (gymnet <= 0) {
+      this.messages.add({ summary: fetchDataText(gymnet, false), type: 'info' });
+      return;
+    }
+    const answer = await this.disciplins.getDisciplinData(gymnet);
+    if (!isTemplate(answer)) {
+      this.messages.add({ summary: fetchDataText(gymnet, false), type: 'error' });
+      return;
+    }
+    this.messages.add({ summary: fetchDataText(gymnet, true), type: 'success' });
     const merged = prepareForEditing(
       disciplinWithTemplate(this.edited(current), answer, this.classes.value()),
       this.event(),

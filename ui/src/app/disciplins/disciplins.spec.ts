@@ -395,7 +395,7 @@ describe('app-disciplin-edit', () => {
     ]);
   });
 
-  it('changes nothing when the template request answers an empty record', async () => {
+  it('changes nothing when the template request answers an empty record, and says so', async () => {
     const backend = backendWith([disciplin({ id: 4, maxRating: 0 })]);
     backend.handle('template:disciplin', () => ({}));
     const screen = await openScreen('/disciplins/edit/4', ROUTES, backend);
@@ -403,7 +403,10 @@ describe('app-disciplin-edit', () => {
     await (await screen.loader.getHarness(OrvButtonHarness.with({ text: 'Fetch data' }))).click();
     await screen.settle();
     expect(await (await field(screen, 'Höchstwertung')).getValue()).toBe('8');
-    expect(screen.messages).toEqual([]);
+    expect(backend.argsOf('template:disciplin')).toEqual([[446]]);
+    expect(screen.messages).toEqual([
+      'error: Keine Vorlage für GymNet-Nummer 446 erhalten: der Verwaltungsdienst kennt sie nicht oder ist nicht erreichbar (Adresse und Zugangsschlüssel in den Einstellungen).',
+    ]);
   });
 
   it('says in red that the discipline was not stored when the write fails, and keeps the entry', async () => {

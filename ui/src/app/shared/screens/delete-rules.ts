@@ -31,3 +31,12 @@ export function classDeleteRefusal(registrations: number, teams: number): string
   }
   return undefined;
 }
+
+/** What "Fetch data" says: there was nothing to ask for, nothing came, or what came. */
+export function fetchDataText(gymnet: number, isFetched: boolean): string {
+  if (!(gymnet > 0)) return 'Zuerst die GymNet-Nummer eintragen, dann „Fetch data“.';
+  if (!isFetched) {
+    return `Keine Vorlage für GymNet-Nummer ${gymnet} erhalten: der Verwaltungsdienst kennt sie nicht oder ist nicht erreichbar (Adresse und Zugangsschlüssel in den Einstellungen).`;
+  }
+  return `Vorlage für GymNet-Nummer ${gymnet} übernommen: bitte prüfen und speichern.`;
+}

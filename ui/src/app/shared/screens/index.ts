@@ -1,4 +1,9 @@
 export { confirmDelete } from './confirm-delete';
 export { EditScreen, editScreen, type EditScreenOptions } from './edit-screen';
 export { ListScreen, listScreen, type ListScreenOptions } from './list-screen';
-export { classDeleteRefusal, clubDeleteQuestion, clubDeleteRefusal } from './delete-rules';
+export {
+  classDeleteRefusal,
+  clubDeleteQuestion,
+  clubDeleteRefusal,
+  fetchDataText,
+} from './delete-rules';
