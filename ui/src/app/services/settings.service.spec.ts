@@ -57,8 +57,8 @@ describe('SettingsService', () => {
     expect(backend.argsOf('event:activate')).toHaveLength(1);
 
     backend.notify('activeEventChanged', { id: 3, name: 'Herbstcup', active: true });
-    await new Promise((resolve) => setTimeout(resolve));
-    expect(announced).toEqual([1, 3]);
+    // The channel hands the notification out on its own turn: wait for what it shows.
+    await vi.waitFor(() => expect(announced).toEqual([1, 3]));
     expect(service.activeCompetition.name).toBe('Herbstcup');
     expect(backend.argsOf('event:activate')).toHaveLength(1);
   });

@@ -4,8 +4,6 @@ import { FakeBackend } from '../testing/fake-backend';
 import { MenuBarComponent } from './menu-bar.component';
 import { currentZoomLevel, resetZoom } from './window-roles';
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 const MENU: MenuModel = [
   {
     label: 'Datei',
@@ -32,9 +30,13 @@ async function showMenuBar() {
   TestBed.configureTestingModule({ imports: [MenuBarComponent], providers: backend.providers() });
   const fixture = TestBed.createComponent(MenuBarComponent);
   fixture.detectChanges();
-  await sleep(10);
-  await fixture.whenStable();
   const element = fixture.nativeElement as HTMLElement;
+  // The menu arrives with the backend's answer: wait until its titles are drawn.
+  await vi.waitFor(() => {
+    fixture.detectChanges();
+    expect(element.querySelectorAll('.menu-title').length).toBeGreaterThan(0);
+  });
+  await fixture.whenStable();
   const openMenu = async (label: string) => {
     const title = [...element.querySelectorAll('.menu-title')].find(
       (b) => b.textContent?.trim() === label,
@@ -68,8 +70,9 @@ describe('app-menu-bar', () => {
       'Einstellungen',
     );
     await clickEntry('file.settings');
-    await sleep(0);
-    expect(backend.oneWays).toEqual([{ label: 'menu:click', args: ['file.settings'] }]);
+    await vi.waitFor(() =>
+      expect(backend.oneWays).toEqual([{ label: 'menu:click', args: ['file.settings'] }]),
+    );
   });
 
   it('zooms the window itself and tells the backend nothing', async () => {
@@ -86,9 +89,7 @@ describe('app-menu-bar', () => {
     await openMenu('Hilfe');
     await clickEntry('help.about');
     const aboutText = () => document.querySelector('app-about-dialog')?.textContent ?? '';
-    for (let waited = 0; !aboutText().includes('Version') && waited < 2000; waited += 10) {
-      await sleep(10);
-    }
+    await vi.waitFor(() => expect(aboutText()).toContain('Version'), { timeout: 2000 });
     const text = aboutText();
     expect(text).toContain('Velkor');
     expect(text).toContain('Version 2.4.1');
