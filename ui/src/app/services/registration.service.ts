@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { Subject } from 'rxjs';
 import type { SavedRegistration } from '@velkor/interfaces/evaluation-handlers';
 import { DEFAULT_SERVER_URL, type Rating, type Registration } from '@velkor/models';
 import { doRanking } from '@velkor/evaluation/ranking';
@@ -22,6 +23,9 @@ export class RegistrationService extends DataService<'registrations'> {
   protected readonly key = 'registrations';
   protected readonly recordName = 'Die Meldung';
   private readonly competitionsService = inject(CompetitionsService);
+  private readonly ratingsSaved = new Subject<void>();
+  /** Ratings this window stored: the footer's progress follows them at once. */
+  readonly ratingsSaved$ = this.ratingsSaved.asObservable();
 
   async getRegistrations(): Promise<Registration[]> {
     return this.readList();
@@ -85,12 +89,14 @@ export class RegistrationService extends DataService<'registrations'> {
     delete record.team;
     delete record.participant;
     delete record.competition_class;
-    return this.desktopService.send(
+    const saved = await this.desktopService.send(
       'ratings:saveRegistration',
       record as Registration,
       ratings,
       lookedUpAt,
     );
+    this.ratingsSaved.next();
+    return saved;
   }
 
   async deleteRegistration(registration: RecordOrId): Promise<void> {

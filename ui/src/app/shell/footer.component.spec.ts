@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { Competition } from '@velkor/models';
+import { Competition, Registration } from '@velkor/models';
+import { RegistrationService } from '../services/registration.service';
 import { SettingsService } from '../services/settings.service';
 import { FakeBackend } from '../testing/fake-backend';
 import { FooterComponent, progressText } from './footer.component';
@@ -42,6 +43,33 @@ describe('app-footer', () => {
     fixture.detectChanges();
     expect(element.querySelector('.event')?.textContent).toBe('Herbstcup (Turn10)');
     expect(element.textContent).toContain('aktuell ausgewertet: 50,00 %');
+    fixture.destroy();
+  });
+
+  it('follows a rating saved in this window at once, without waiting for the poll', async () => {
+    let percentage = 0.25;
+    const backend = new FakeBackend()
+      .handle('store:get', () => [{ id: 1, name: 'Gauturnfest', type: 'Turn10', active: true }])
+      .handle('statistics:get', () => [
+        { classID: 0, name: 'total', percentage, rated: 2, total: 8 },
+      ])
+      .handle('app:info', () => ({ version: '2.4.1', devMode: false, localIP: '' }))
+      .handle('ratings:saveRegistration', () => {
+        percentage = 0.375;
+        return { ratings: [], saved: [] };
+      });
+    TestBed.configureTestingModule({ imports: [FooterComponent], providers: backend.providers() });
+    const fixture = TestBed.createComponent(FooterComponent);
+    const element = fixture.nativeElement as HTMLElement;
+    fixture.detectChanges();
+    await fixture.whenStable();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    fixture.detectChanges();
+    expect(element.textContent).toContain('aktuell ausgewertet: 25,00 %');
+    await TestBed.inject(RegistrationService).saveRatings(new Registration({ id: 5 }), []);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    fixture.detectChanges();
+    expect(element.textContent).toContain('aktuell ausgewertet: 37,50 %');
     fixture.destroy();
   });
 

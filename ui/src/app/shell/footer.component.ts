@@ -12,6 +12,7 @@ import { MatIconModule } from '@angular/material/icon';
 import { Competition } from '@velkor/models';
 import { ConnectionService } from '../services/connection.service';
 import { DesktopService } from '../services/desktop.service';
+import { RegistrationService } from '../services/registration.service';
 import { SettingsService } from '../services/settings.service';
 import { StatisticsService } from '../services/statistics.service';
 
@@ -89,6 +90,7 @@ export class FooterComponent implements OnInit {
   private readonly settingsService = inject(SettingsService);
   private readonly statisticsService = inject(StatisticsService);
   private readonly connectionService = inject(ConnectionService);
+  private readonly registrations = inject(RegistrationService);
   private readonly desktop = inject(DesktopService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly dialog = inject(MatDialog);
@@ -125,7 +127,14 @@ export class FooterComponent implements OnInit {
       );
     this.connectionService.messageReceived$
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => this.lightUp((fn) => later(fn, RATING_LIGHT_MS)));
+      .subscribe(() => {
+        this.lightUp((fn) => later(fn, RATING_LIGHT_MS));
+        void this.readProgress();
+      });
+    // A rating saved at the desk counts at once, not at the next poll.
+    this.registrations.ratingsSaved$
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => void this.readProgress());
     // Timers are not subscriptions: they are cleared with the component.
     this.destroyRef.onDestroy(() => {
       clearInterval(poll);
