@@ -9,8 +9,6 @@ import { SpinnerService } from './services/spinner.service';
 import { isHomeButtonShown } from './shell/notification-reactions';
 import { FakeBackend } from './testing/fake-backend';
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 function backendWith(evalType = 'team'): FakeBackend {
   return new FakeBackend()
     .handle('store:get', (key: string) =>
@@ -34,9 +32,16 @@ async function startWindow(backend: FakeBackend) {
   const element = fixture.nativeElement as HTMLElement;
   fixture.detectChanges();
   await TestBed.inject(Router).navigateByUrl('/');
-  await sleep(20);
   await fixture.whenStable();
   return { fixture, element };
+}
+
+/** Waits until `check` passes on the drawn window: notifications take their own turn. */
+function shows(fixture: { detectChanges(): void }, check: () => void): Promise<void> {
+  return vi.waitFor(() => {
+    fixture.detectChanges();
+    check();
+  });
 }
 
 function messageBar(): HTMLElement | null {
@@ -63,7 +68,7 @@ describe('the window shell', () => {
     await Promise.resolve();
     await Promise.resolve();
     expect(messageBar()).toBeNull();
-    await sleep(30);
+    await vi.waitFor(() => expect(messageBar()).not.toBeNull());
     const bar = messageBar();
     expect(bar?.textContent).toContain('PDF kann nicht bearbeitet werden. Ist es noch geöffnet?');
     const icon = bar?.querySelector('mat-icon') as HTMLElement;
@@ -75,12 +80,13 @@ describe('the window shell', () => {
     const backend = backendWith();
     await startWindow(backend);
     backend.notify('info', 'Plan erstellt');
-    await sleep(30);
+    await vi.waitFor(() => expect(messageBar()?.textContent).toContain('Plan erstellt'));
     backend.notify('error', 'Unbekannter Fehler aufgetreten');
-    await sleep(400);
-    const bars = document.querySelectorAll('app-message-bar');
-    expect(bars).toHaveLength(1);
-    expect(bars[0].textContent).toContain('Unbekannter Fehler aufgetreten');
+    await vi.waitFor(() => {
+      const bars = document.querySelectorAll('app-message-bar');
+      expect(bars).toHaveLength(1);
+      expect(bars[0].textContent).toContain('Unbekannter Fehler aufgetreten');
+    });
   });
 
   it('ends the busy state on a work-finished notification', async () => {
@@ -88,22 +94,18 @@ describe('the window shell', () => {
     const { fixture, element } = await startWindow(backend);
     TestBed.inject(SpinnerService).show();
     backend.notify('workFinished', 'finished');
-    await sleep(30);
-    fixture.detectChanges();
-    expect(element.querySelector('.busy')).toBeNull();
+    await shows(fixture, () => expect(element.querySelector('.busy')).toBeNull());
   });
 
   it('shows the title of a rendering document with the busy indicator, and ends with null', async () => {
     const backend = backendWith();
     const { fixture, element } = await startWindow(backend);
     backend.notify('rendering', 'Urkunden');
-    await sleep(10);
-    fixture.detectChanges();
-    expect(element.querySelector('.rendering-title')?.textContent).toContain('Urkunden');
+    await shows(fixture, () =>
+      expect(element.querySelector('.rendering-title')?.textContent).toContain('Urkunden'),
+    );
     backend.notify('rendering', null);
-    await sleep(10);
-    fixture.detectChanges();
-    expect(element.querySelector('.busy')).toBeNull();
+    await shows(fixture, () => expect(element.querySelector('.busy')).toBeNull());
   });
 
   describe('on the clock', () => {
@@ -152,12 +154,12 @@ describe('the window shell', () => {
 
   it('writes event, progress with two decimals and version into the footer', async () => {
     const { fixture, element } = await startWindow(backendWith());
-    await sleep(20);
-    fixture.detectChanges();
-    const footer = element.querySelector('app-footer')!.textContent!;
-    expect(footer).toContain('Gauturnfest (Turn10)');
-    expect(footer).toContain('aktuell ausgewertet: 37,50 %');
-    expect(footer).toContain('V 2.4.1');
+    await shows(fixture, () => {
+      const footer = element.querySelector('app-footer')!.textContent!;
+      expect(footer).toContain('Gauturnfest (Turn10)');
+      expect(footer).toContain('aktuell ausgewertet: 37,50 %');
+      expect(footer).toContain('V 2.4.1');
+    });
   });
 
   it('without an active event shows no empty brackets and 0,00 %', async () => {
@@ -167,11 +169,12 @@ describe('the window shell', () => {
       .handle('app:info', () => ({ version: '2.4.1', devMode: false, localIP: '' }))
       .handle('app:menu', () => []);
     const { fixture, element } = await startWindow(backend);
-    await sleep(20);
-    fixture.detectChanges();
-    const footer = element.querySelector('app-footer')!;
-    expect(footer.querySelector('.event')!.textContent!.trim()).toBe('');
-    expect(footer.textContent).toContain('aktuell ausgewertet: 0,00 %');
+    await shows(fixture, () => {
+      const footer = element.querySelector('app-footer')!;
+      expect(footer.textContent).toContain('V 2.4.1');
+      expect(footer.querySelector('.event')!.textContent!.trim()).toBe('');
+      expect(footer.textContent).toContain('aktuell ausgewertet: 0,00 %');
+    });
   });
 });
 
@@ -206,9 +209,9 @@ describe('route table', () => {
     });
     const harness = await RouterTestingHarness.create();
     await harness.navigateByUrl(url);
-    await sleep(20);
-    harness.detectChanges();
-    expect(harness.routeNativeElement?.tagName.toLowerCase()).toBe(screen);
+    await shows(harness, () =>
+      expect(harness.routeNativeElement?.tagName.toLowerCase()).toBe(screen),
+    );
   });
 
   it('shows the dashboard for a path of an area that has no such screen', async () => {
@@ -224,9 +227,9 @@ describe('route table', () => {
     });
     const harness = await RouterTestingHarness.create();
     await harness.navigateByUrl('/probe/edit/3');
-    await sleep(20);
-    harness.detectChanges();
-    expect(harness.routeNativeElement?.tagName.toLowerCase()).toBe('app-dashboard');
+    await shows(harness, () =>
+      expect(harness.routeNativeElement?.tagName.toLowerCase()).toBe('app-dashboard'),
+    );
   });
 
   it('adds an area with one line: its first segment loads its own routes', async () => {
