@@ -41,6 +41,7 @@ import {
   defaultRatingServiceDeps,
   startRatingService,
 } from './http/rating-service';
+import { publicNetworkWarning } from './http/windows-firewall';
 import { registerScheduleHandlers } from './sequencetable/register';
 import { closePdfBrowser } from './pdf/pdf-browser';
 import { tellDamagedFiles } from './handlers/damaged-files-notice';
@@ -332,6 +333,12 @@ async function main(): Promise<void> {
     // The device service starts before any window: a port in use would be told to nobody.
     const deviceServiceFailure = currentRatingService()?.error;
     if (deviceServiceFailure) windows().notifyMain('error', deviceServiceFailure);
+    const devicePort = currentRatingService()?.port;
+    if (devicePort !== undefined) {
+      void publicNetworkWarning(devicePort).then((warning) => {
+        if (warning) windows().notifyMain('info', warning);
+      });
+    }
   });
 
   const token = active.competition.database;

@@ -4,9 +4,11 @@
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import {
   chmodSync,
+  closeSync,
   existsSync,
   mkdirSync,
   mkdtempSync,
+  openSync,
   readdirSync,
   readFileSync,
   rmSync,
@@ -21,7 +23,16 @@ import { createInterface } from 'node:readline';
 import { promisify } from 'node:util';
 import { chromium } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Disciplin } from '../app/models/disciplin';
+import type { Registration } from '../app/models/registration';
+import type { Team } from '../app/models/team';
 import { findBrowser } from '../backend/browser-discovery';
+import { ChannelClient } from '../backend/channel/testing/channel-client';
+import { startAdminService } from './day/admin-service';
+import { messagesFrom } from './day/messages';
+import { enterValue, lookUp } from './day/rating-steps';
+import { deviceKeyFromWindow, SAMPLES } from './day/sample-day';
+import { createActiveEvent, importGymNet } from './day/window-steps';
 import { freePort } from './harness';
 
 const ROOT = join(import.meta.dirname, '..');
@@ -356,3 +367,169 @@ describe('the Linux packages', () => {
     expect(existsSync(join(program.dataDir, 'velkor.sock'))).toBe(false);
   });
 });
+
+/** A Windows path of a Linux one, as Wine's drive Z: shows the whole file system. */
+const onZ = (path: string) => `Z:${path.replaceAll('/', '\\')}`;
+
+// CI installs Debian's wine64; a developer machine without Wine skips this.
+describe.runIf(has('wine'))(
+  'the Windows package under Wine (not tested here: PDFs, which need a Windows browser, and the templates, whose fetch fails under Wine)',
+  () => {
+    it(
+      'unpacks, starts without a window, takes an event, the sample import, a desk and a device rating through its window and port, and stops the orderly way',
+      { timeout: 300_000 },
+      async () => {
+        const started = Date.now();
+        const zip = join(packageDir, `velkor-${version}-win-x64.zip`);
+        expect(statSync(zip).size).toBeGreaterThan(20 * MB);
+        const folder = join(work, 'windows');
+        await run('python3', ['-m', 'zipfile', '-e', zip, folder]);
+        const program = join(folder, `velkor-${version}-win-x64`);
+        for (const file of ['Velkor.vbs', 'Velkor einrichten.vbs', 'LIESMICH.txt', 'velkor.ico'])
+          expect(existsSync(join(program, file))).toBe(true);
+        expect(readFileSync(join(program, 'LIESMICH.txt'), 'utf8')).toContain('netsh advfirewall');
+
+        // A Wine prefix of its own, set to Windows 10; Wine's output goes to files (a pipe
+        // makes the runtime's output fail under Wine).
+        const wine = {
+          ...process.env,
+          WINEPREFIX: join(work, 'wineprefix'),
+          WINEDEBUG: '-all',
+          WINEDLLOVERRIDES: 'mscoree,mshtml=',
+          DISPLAY: '',
+          NODE_SKIP_PLATFORM_CHECK: '1',
+        };
+        await run('wineboot', ['-i'], { env: wine, timeout: 120_000 });
+        await run(
+          'wine',
+          ['reg', 'add', 'HKCU\\Software\\Wine', '/v', 'Version', '/d', 'win10', '/f'],
+          {
+            env: wine,
+          },
+        );
+        const dataDir = join(work, 'data-wine');
+        mkdirSync(dataDir);
+        const adminPort = await freePort();
+        const adminService = await startAdminService(dataDir, adminPort);
+        children.push(adminService);
+        const httpPort = await freePort();
+        const output = join(work, 'wine-output.txt');
+        const outputFd = openSync(output, 'w');
+        const backend = spawn(
+          'wine',
+          [
+            join(program, 'runtime', 'node.exe'),
+            join(program, 'backend', 'main.mjs'),
+            '--no-window',
+          ],
+          {
+            cwd: program,
+            env: {
+              ...wine,
+              VELKOR_DATA_DIR: onZ(dataDir),
+              VELKOR_HTTP_PORT: String(httpPort),
+              VELKOR_UI_PORT: '0',
+              VELKOR_NO_OPEN: '1',
+              VELKOR_ADMIN_URL: `http://127.0.0.1:${adminPort}`,
+            },
+            stdio: ['ignore', outputFd, outputFd],
+          },
+        );
+        children.push(backend);
+        const ended = new Promise<number | null>((resolve) => backend.once('exit', resolve));
+        const said = () => readFileSync(output, 'utf8');
+        await expect
+          .poll(() => /Velkor läuft: (\S+)/.exec(said())?.[1], { timeout: 120_000 })
+          .toBeDefined();
+        const address = /Velkor läuft: (\S+)/.exec(said())![1]!;
+        expect(said()).toContain(`auf Node.js ${process.versions.node}`);
+
+        const browser = await chromium.launch({ executablePath: findBrowser()!, headless: true });
+        let client: ChannelClient | undefined;
+        try {
+          const page = await browser.newPage();
+          await page.goto(address);
+          await createActiveEvent(page, {
+            name: 'Kreisturnfest Wendelsee',
+            evalType: 'Mannschaft',
+          });
+          const summary = await importGymNet(page, onZ(SAMPLES), 'gymnet-beispiel.xml', 4);
+          expect(summary).toContain('16 Mannschaften neu');
+          // Under Wine 8 the runtime's fetch fails to connect ("connect UNKNOWN") while node:http
+          // and node:net work: the administration service's templates do not arrive, so the totals
+          // stay 0 here. The typed values are checked instead; on Windows the fetch works.
+          expect(summary).toContain('Vorlagen fehlen');
+
+          await page.locator('a.tile[data-link="evaluations/rating"]').click();
+          await lookUp(page, '100');
+          await enterValue(page, 'Turnen', '9.1');
+          await enterValue(page, 'Gymnastik', '8.2');
+          await enterValue(page, 'Tanz', '6.6');
+          const saved = await messagesFrom(page);
+          await page.getByRole('button', { name: 'speichern' }).click();
+          await saved.waitFor('Wertungen gespeichert!');
+
+          // "Geräte verbinden" names the firewall rule on Windows, and gives the device key.
+          const key = await deviceKeyFromWindow(page);
+          await expect
+            .poll(() => page.locator('app-devices-dialog .firewall-command').innerText())
+            .toContain('netsh advfirewall firewall add rule');
+          const token = new URL(address).searchParams.get('token')!;
+          const secret = token.slice(0, token.lastIndexOf('.'));
+          client = await ChannelClient.connect(
+            `${new URL(address).origin.replace('http', 'ws')}/channel?token=${secret}.wine`,
+          );
+          const teams = (await client.call('store:get', 'teams')) as Team[];
+          const team = teams.find((candidate) => candidate.number === 200)!;
+          const registrations = (await client.call('store:get', 'registrations')) as Registration[];
+          const registration = registrations.find((candidate) => candidate.teamID === team.id)!;
+          const disciplins = (await client.call('store:get', 'disciplins')) as Disciplin[];
+          const jump = disciplins.find((candidate) => candidate.name === 'Standweitsprung')!;
+          const answer = await fetch(`http://127.0.0.1:${httpPort}/rating`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json', authorization: `Bearer ${key}` },
+            body: JSON.stringify({
+              registrationID: registration.id,
+              rating: { disciplin: jump.id, a: 26 },
+            }),
+          });
+          expect(answer.status).toBe(200);
+        } finally {
+          await client?.close();
+          await browser.close();
+        }
+
+        // The orderly stop: Wine hands Ctrl+C to the runtime as Windows does.
+        const { stdout: listing } = await run('ps', ['-eo', 'pid=,args=']);
+        const runtime = listing
+          .split('\n')
+          .map((line) => line.trim())
+          .find(
+            (line) =>
+              line.includes('node.exe') && line.includes('main.mjs') && !line.includes('wine '),
+          );
+        expect(runtime).toBeDefined();
+        process.kill(Number(runtime!.split(/\s+/)[0]), 'SIGINT');
+        await expect.poll(() => programLog(dataDir), { timeout: 30_000 }).toContain('program ends');
+        await Promise.race([ended, new Promise((resolve) => setTimeout(resolve, 30_000))]);
+        expect(backend.exitCode).toBe(0);
+        closeSync(outputFd);
+        expect(await isListening(httpPort)).toBe(false);
+
+        // The data folder holds the event database with both ratings.
+        const storage = join(dataDir, 'storage');
+        const database = readdirSync(storage).find((file) => file.endsWith('.sqlite'));
+        expect(database).toBeDefined();
+        const { DatabaseSync } = await import('node:sqlite');
+        const db = new DatabaseSync(join(storage, database!), { readOnly: true });
+        try {
+          const rows = db.prepare('SELECT a FROM ratings').all() as { a: number }[];
+          expect(rows.map((row) => row.a).sort((x, y) => x - y)).toEqual([6.6, 8.2, 9.1, 26]);
+        } finally {
+          db.close();
+        }
+        console.log(`Windows-Test unter Wine: ${((Date.now() - started) / 1000).toFixed(0)} s`);
+      },
+    );
+  },
+);

@@ -15,6 +15,8 @@ export interface DevicesInfo {
   /** False when the service could not start; `error` then says why (German). */
   isRunning: boolean;
   error?: string;
+  /** On Windows: why phones may be blocked, and the one command an administrator runs (German). */
+  firewall?: { note: string; command: string };
 }
 
 /** The answer of a desk save: the registration's rating identifiers as now stored. */

@@ -7,6 +7,7 @@ import {
 } from './device-key';
 import type { PairedDevices } from './paired-devices';
 import type { RatingService } from './rating-service';
+import { firewallNote } from './windows-firewall';
 
 /**
  * What the "Geräte verbinden" dialog shows: the address a device opens (with the key when it is
@@ -33,6 +34,8 @@ export async function devicesInfo(
     isRunning,
     devices: devices.list(),
   };
+  const firewall = firewallNote(port);
+  if (firewall) info.firewall = firewall;
   if (!isRunning) {
     info.error = service?.error ?? 'Der Wertungsempfang für Geräte läuft nicht.';
   }

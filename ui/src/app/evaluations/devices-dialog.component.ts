@@ -113,6 +113,12 @@ const CONTACT_TIME = new Intl.DateTimeFormat('de-DE', {
             neuer Schlüssel trennt alle Geräte.
           </p>
         }
+        @if (shown.firewall; as firewall) {
+          <p class="hint firewall">{{ firewall.note }}</p>
+          <p>
+            <code class="firewall-command">{{ firewall.command }}</code>
+          </p>
+        }
       }
       @if (failure()) {
         <p class="error" role="alert">{{ failure() }}</p>
