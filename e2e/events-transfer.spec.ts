@@ -182,7 +182,7 @@ describe('deleting an event', () => {
     await row('Bezirksfinale Mühlhausen').waitFor({ state: 'detached' });
     await expect.poll(storedEvents).toEqual([]);
     await expect.poll(() => existsSync(databaseFile(database))).toBe(false);
-    await expect.poll(() => page.locator('app-footer .event').innerText()).toBe('()');
+    await expect.poll(() => page.locator('app-footer .event').innerText()).toBe('');
     expect(await channel((client) => client.call('store:get', 'clubs'))).toEqual([]);
 
     await createEvent('Nachholtermin Mühlhausen', false);
