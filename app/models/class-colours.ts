@@ -17,3 +17,13 @@ export function classColour(classId: unknown): string {
   const id = Number(classId);
   return Number.isInteger(id) && id >= 1 ? (CLASS_COLOURS[id - 1] ?? '') : '';
 }
+
+/** Text on a class colour: black where white would not stand out (contrast of at least 4.4:1). */
+const DARK_TEXT_ON = new Set(['aqua', 'chocolate', 'cornflowerblue', 'grey', 'orange', 'peru']);
+
+/** The text colour for a class's colour, or the empty text when the class has none. */
+export function classTextColour(classId: unknown): string {
+  const colour = classColour(classId);
+  if (!colour) return '';
+  return DARK_TEXT_ON.has(colour) ? 'black' : 'white';
+}

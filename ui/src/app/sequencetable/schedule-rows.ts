@@ -1,5 +1,6 @@
 import {
   classColour,
+  classTextColour,
   type CompetitionClass,
   type Disciplin,
   type Order,
@@ -68,6 +69,8 @@ export interface JuryRow {
   className: string;
   /** The class colour, or the empty text when the class has none. */
   colour: string;
+  /** Text on that colour that stays readable (black on aqua, white on maroon). */
+  textColour: string;
   /** More teams start in this slot than the jury takes: the mark's text, else empty. */
   overfull: string;
 }
@@ -91,6 +94,7 @@ export function juryRowsOf(
       time: dateNumberToTimeString(order.start),
       className: names.get(order.classID) ?? '',
       colour: classColour(order.classID),
+      textColour: classTextColour(order.classID),
       overfull: count ? overfullText(count, maxTeams) : '',
     };
   });

@@ -56,6 +56,22 @@ describe('app-sequencetable', () => {
     expect(texts(screen, 'app-jury-orders')).toHaveLength(1);
   });
 
+  it('explains its colours: the gap warnings, overfull slots and each class by name', async () => {
+    const screen = await openScreen('/sequencetable', ROUTES, eventStore());
+    expect(texts(screen, '.legend .legend-entry')).toEqual([
+      'weniger als 80 Minuten nach dem vorigen Start',
+      'weniger als 120 Minuten',
+      'überbelegt: mehr Mannschaften als „Max. Mannschaften“',
+      'WK 2 Schüler',
+      'WK 1 Jugend',
+    ]);
+    const classEntry = (
+      screen.router.routeNativeElement as HTMLElement
+    ).querySelectorAll<HTMLElement>('.legend .class-colour')[1];
+    // Class 1 is aqua: black text on it, white would not stand out.
+    expect([classEntry?.style.backgroundColor, classEntry?.style.color]).toEqual(['aqua', 'black']);
+  });
+
   it("follows a new plan: the juries' counts change when the schedule is announced", async () => {
     const backend = eventStore();
     const screen = await openScreen('/sequencetable', ROUTES, backend);

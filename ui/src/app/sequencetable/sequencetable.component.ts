@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   PendingTasks,
+  computed,
   inject,
   resource,
   signal,
@@ -11,7 +12,7 @@ import { MatExpansionModule } from '@angular/material/expansion';
 import { MatTabsModule } from '@angular/material/tabs';
 import { Title } from '@angular/platform-browser';
 import { RouterLink } from '@angular/router';
-import type { CompetitionClass, Jury } from '@velkor/models';
+import { classColour, classTextColour, type CompetitionClass, type Jury } from '@velkor/models';
 import { ClassesService } from '../services/classes.service';
 import { DesktopService } from '../services/desktop.service';
 import { JudgesService } from '../services/judges.service';
@@ -56,6 +57,17 @@ export class SequencetableComponent {
 
   readonly classTabs = signal<ClassTab[]>([]);
   readonly judges = signal<Jury[]>([]);
+  /** The class colours of the jury tables, named, so that a colour can be read back. */
+  readonly legend = computed(() =>
+    this.classTabs()
+      .map(({ competitionClass }) => ({
+        id: competitionClass.id,
+        name: competitionClass.name,
+        colour: classColour(competitionClass.id),
+        textColour: classTextColour(competitionClass.id),
+      }))
+      .filter((entry) => entry.colour !== ''),
+  );
   /** Counts the announcements of a changed schedule; each one reads the overview again. */
   private readonly changes = signal(0);
 
