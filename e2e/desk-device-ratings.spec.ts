@@ -109,9 +109,9 @@ describe('device ratings at the desk', () => {
     await page.getByRole('button', { name: '31 · TV Hügelheim 1 (2 Wertungen)' }).click();
 
     await expect.poll(() => page.locator('mat-card-title').innerText()).toBe('TV Hügelheim 1 (31)');
-    expect(await row('Bodenturnen').locator('input.part-a').inputValue()).toBe('8.5');
-    expect(await row('Bodenturnen').locator('input.part-c').inputValue()).toBe('0.3');
-    expect(await row('Balken').locator('input.part-a').inputValue()).toBe('7.25');
+    expect(await row('Bodenturnen').locator('input.part-a').inputValue()).toBe('8,5');
+    expect(await row('Bodenturnen').locator('input.part-c').inputValue()).toBe('0,3');
+    expect(await row('Balken').locator('input.part-a').inputValue()).toBe('7,25');
     await expect.poll(() => page.locator('.card-total').innerText()).toBe('Gesamt: 15.45');
     if (process.env.VELKOR_SHOTS)
       await page.screenshot({ path: `${process.env.VELKOR_SHOTS}/desk-open.png` });

@@ -157,7 +157,7 @@ describe('rating entry', () => {
     await enter('Lauf 50 m', 'part-a', '1,05,7');
     await expect.poll(() => row('Weitsprung').locator('input.total').inputValue()).toBe('9.84');
     await expect.poll(() => row('Bodenturnen').locator('input.total').inputValue()).toBe('8.20');
-    await expect.poll(() => row('Lauf 50 m').locator('input.part-a').inputValue()).toBe('65.7');
+    await expect.poll(() => row('Lauf 50 m').locator('input.part-a').inputValue()).toBe('65,7');
     await expect.poll(() => page.locator('.card-total').innerText()).toBe('Gesamt: 83.74');
 
     const messages = await messagesFrom(page);
@@ -220,7 +220,7 @@ describe('rating entry', () => {
   });
 
   it('a start number without registration shows no grid', async () => {
-    const field = page.getByRole('spinbutton', { name: 'TN-Nummer' });
+    const field = page.getByRole('textbox', { name: 'TN-Nummer' });
     await field.fill('99');
     await field.press('Enter');
     await page.getByText('Keine Meldung für Nummer 99 gefunden.').waitFor();

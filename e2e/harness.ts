@@ -87,6 +87,8 @@ class OutputLines {
 export class VelkorProgram {
   private browser: Browser | undefined;
   private context: BrowserContext | undefined;
+  /** Contexts of other browser languages (`openMainWindowIn`). */
+  private readonly otherContexts: BrowserContext[] = [];
   private childLinesSeen = 0;
   private exited: Promise<number | null>;
 
@@ -168,6 +170,16 @@ export class VelkorProgram {
     return page;
   }
 
+  /** A main window in a browser running in another language, e.g. "en-US". */
+  async openMainWindowIn(locale: string, path = ''): Promise<Page> {
+    await this.browserContext();
+    const context = await this.browser!.newContext({ locale });
+    this.otherContexts.push(context);
+    const page = await context.newPage();
+    await page.goto(`${this.address.replace(/#.*$/, '')}#/${path}`);
+    return page;
+  }
+
   /**
    * Opens the next child window the program printed (waits for it). It is opened by a page of
    * the program, as a desktop window would be, so that the screen may close its own window.
@@ -204,6 +216,7 @@ export class VelkorProgram {
 
   /** Closes the browser, ends the program and removes its temp data folder. */
   async stop(): Promise<void> {
+    for (const context of this.otherContexts) await context.close().catch(() => undefined);
     await this.context?.close().catch(() => undefined);
     await this.browser?.close().catch(() => undefined);
     if (this.process.exitCode === null && this.process.signalCode === null) {

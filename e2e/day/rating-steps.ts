@@ -12,7 +12,7 @@ export function disciplinRow(page: Page, name: string) {
  * the number, since the grid of the number before stays until the new one is read.
  */
 export async function lookUp(page: Page, number: string): Promise<void> {
-  const field = page.getByRole('spinbutton', { name: 'TN-Nummer' });
+  const field = page.getByRole('textbox', { name: 'TN-Nummer' });
   await field.fill(number);
   await field.press('Enter');
   await until(

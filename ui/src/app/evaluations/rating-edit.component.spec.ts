@@ -4,8 +4,13 @@ import type { Message } from '@velkor/interfaces';
 import type { Rating, Registration } from '@velkor/models';
 import { MessageService } from '../services/message.service';
 import { FakeBackend } from '../testing/fake-backend';
-import { RatingEditComponent, SAVED_TEXT } from './rating-edit.component';
-import { sleep, storeBackend, teamEventData, type StoreData } from './testing/evaluation-fixture';
+import { FIX_MARKED_FIELDS, RatingEditComponent, SAVED_TEXT } from './rating-edit.component';
+import {
+  findByNumber,
+  storeBackend,
+  teamEventData,
+  type StoreData,
+} from './testing/evaluation-fixture';
 
 type SaveCall = [Registration, Rating[]];
 
@@ -26,8 +31,9 @@ async function showRatingEntry(data: StoreData, configure?: (backend: FakeBacken
   vi.spyOn(TestBed.inject(MessageService), 'add').mockImplementation((m) => void shown.push(m));
   const fixture = TestBed.createComponent(RatingEditComponent);
   const element = fixture.nativeElement as HTMLElement;
+  // Reads and saves are pending tasks of the screen: stable means answered and drawn.
   const settle = async () => {
-    await sleep(10);
+    fixture.detectChanges();
     await fixture.whenStable();
     fixture.detectChanges();
   };
@@ -48,11 +54,15 @@ async function showRatingEntry(data: StoreData, configure?: (backend: FakeBacken
     shown,
     summaries: () => shown.map((message) => message.summary),
     saves: () => backend.argsOf('ratings:saveRegistration') as SaveCall[],
-    async lookUp(number: string) {
+    /** Types a number and presses Enter, without waiting for the lookup. */
+    ask(number: string) {
       const field = input('input[name="tn-nummer"]');
       field.value = number;
       field.dispatchEvent(new Event('input'));
       field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    },
+    async lookUp(number: string) {
+      screen.ask(number);
       await settle();
     },
     /** Types into a row's input and commits it, as leaving the field does. */
@@ -83,6 +93,21 @@ async function showRatingEntry(data: StoreData, configure?: (backend: FakeBacken
     text: () => element.textContent ?? '',
   };
   return screen;
+}
+
+/** An answer held back until the test lets it go. */
+function gate(): { opened: Promise<void>; open: () => void } {
+  let open: () => void = () => undefined;
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  return { opened, open };
+}
+
+/** Waits for a condition the screen's own requests bring about, a turn of the loop at a time. */
+async function until(condition: () => boolean): Promise<void> {
+  for (let turn = 0; turn < 1000 && !condition(); turn++) {
+    await new Promise((resolve) => setTimeout(resolve));
+  }
+  expect(condition()).toBe(true);
 }
 
 describe('app-rating-edit', () => {
@@ -119,24 +144,20 @@ describe('app-rating-edit', () => {
 
   it('shows the number asked for last, also when an older lookup answers after it', async () => {
     const data = teamEventData();
-    let reads = 0;
+    const slow = gate();
     const screen = await showRatingEntry(data, (backend) =>
-      backend.handleAny('store:get', async (key: string, id?: number) => {
-        const records = (data[key] ?? []) as { id: number }[];
-        // The first read of the registrations is slow: it answers after the second lookup.
-        if (key === 'registrations' && id === undefined && reads++ === 0) await sleep(60);
-        if (id === undefined) return key === 'settings' ? undefined : records;
-        return records.find((record) => Number(record.id) === Number(id));
+      backend.handle('ratings:findByNumber', async (number: number) => {
+        // The lookup of 7 answers only after the one of 8.
+        if (number === 7) await slow.opened;
+        return findByNumber(data, number);
       }),
     );
-    const field = screen.element.querySelector('input[name="tn-nummer"]') as HTMLInputElement;
-    for (const number of ['7', '8']) {
-      field.value = number;
-      field.dispatchEvent(new Event('input'));
-      field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
-      await sleep(5);
-    }
-    await sleep(100);
+    const asked = () => screen.backend.argsOf('ratings:findByNumber').length;
+    screen.ask('7');
+    await until(() => asked() === 1);
+    screen.ask('8');
+    await until(() => asked() === 2);
+    slow.open();
     await screen.settle();
     expect(screen.element.querySelector('mat-card-title')?.textContent).toContain('(8)');
     expect(screen.summaries()).toEqual([]);
@@ -144,26 +165,19 @@ describe('app-rating-edit', () => {
 
   it('takes the grid away as soon as another number is asked for, until it is read', async () => {
     const data = teamEventData();
-    let isSlow = false;
+    const slow = gate();
     const screen = await showRatingEntry(data, (backend) =>
-      backend.handleAny('store:get', async (key: string, id?: number) => {
-        const records = (data[key] ?? []) as { id: number }[];
-        if (isSlow && key === 'registrations') await sleep(60);
-        if (id === undefined) return key === 'settings' ? undefined : records;
-        return records.find((record) => Number(record.id) === Number(id));
+      backend.handle('ratings:findByNumber', async (number: number) => {
+        if (number === 8) await slow.opened;
+        return findByNumber(data, number);
       }),
     );
     await screen.lookUp('7');
     expect(screen.element.querySelector('.grid')).not.toBeNull();
-    isSlow = true;
-    const field = screen.element.querySelector('input[name="tn-nummer"]') as HTMLInputElement;
-    field.value = '8';
-    field.dispatchEvent(new Event('input'));
-    field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
-    await sleep(10);
+    screen.ask('8');
     screen.draw();
     expect(screen.element.querySelector('.grid')).toBeNull();
-    await sleep(100);
+    slow.open();
     await screen.settle();
     expect(screen.element.querySelector('mat-card-title')?.textContent).toContain('(8)');
   });
@@ -191,7 +205,7 @@ describe('app-rating-edit', () => {
     await screen.enter('Weitsprung', 'part-a', '10');
     await screen.enter('Lauf 50 m', 'part-a', '1,05,7');
     expect(screen.total('Weitsprung')).toBe('9.84');
-    expect(screen.value('Lauf 50 m', 'part-a')).toBe('65.7');
+    expect(screen.value('Lauf 50 m', 'part-a')).toBe('65,7');
     expect(screen.text()).toContain('Gesamt: 82.54');
 
     await screen.clickSave();
@@ -214,17 +228,20 @@ describe('app-rating-edit', () => {
   });
 
   it('a number looked up while the save is under way stays shown when the save answers', async () => {
+    const slow = gate();
     const screen = await showRatingEntry(teamEventData(), (backend) =>
       backend.handle('ratings:saveRegistration', async (registration: Registration) => {
-        await sleep(60);
+        await slow.opened;
         return { ratings: registration.ratings ?? [], saved: [] };
       }),
     );
     await screen.lookUp('7');
     await screen.enter('Bodenturnen', 'part-a', '8');
-    await screen.clickSave();
-    await screen.lookUp('8');
-    await sleep(100);
+    (screen.element.querySelector('orv-button.save button') as HTMLButtonElement).click();
+    await until(() => screen.saves().length === 1);
+    screen.ask('8');
+    await until(() => screen.backend.argsOf('ratings:findByNumber').length === 2);
+    slow.open();
     await screen.settle();
     expect(screen.saves()).toHaveLength(1);
     expect(screen.summaries()).toEqual([SAVED_TEXT]);
@@ -348,5 +365,171 @@ describe('app-rating-edit', () => {
     await screen.enter('Bodenturnen', 'part-c', '0.3');
     // The maximum of 10 is applied before the deduction.
     expect(screen.total('Bodenturnen')).toBe('9.70');
+  });
+});
+
+describe('app-rating-edit typing as a German desk', () => {
+  it.each([
+    { typed: '9,1', stored: 9.1, total: '9.10' },
+    { typed: '9.1', stored: 9.1, total: '9.10' },
+    { typed: '9,10', stored: 9.1, total: '9.10' },
+    { typed: ' 8,25 ', stored: 8.25, total: '8.25' },
+  ])('reads $typed as $stored and saves it exactly', async (c) => {
+    const screen = await showRatingEntry(teamEventData());
+    await screen.lookUp('8');
+    await screen.enter('Bodenturnen', 'part-a', c.typed);
+    expect(screen.total('Bodenturnen')).toBe(c.total);
+    await screen.pressEnterIn('Bodenturnen', 'part-a');
+    expect(screen.summaries()).toEqual([SAVED_TEXT]);
+    const [, ratings] = screen.saves()[0];
+    // toBe: the very double of the typed decimal, never 9.0999 or 9.05.
+    expect(ratings[0].a).toBe(c.stored);
+    expect(ratings[0].total).toBe(c.stored);
+  });
+
+  it.each(['abc', '9,1,2', '9..1'])('refuses %j at the field and stores nothing', async (typed) => {
+    const screen = await showRatingEntry(teamEventData());
+    await screen.lookUp('8');
+    await screen.enter('Bodenturnen', 'part-a', '7');
+    await screen.enter('Bodenturnen', 'part-a', typed);
+    const field = screen.element.querySelector('.row input.part-a') as HTMLInputElement;
+    expect(field.value).toBe(typed);
+    expect(field.getAttribute('aria-invalid')).toBe('true');
+    const reason = `„${typed}“ ist keine Zahl. Bitte eine Zahl wie 9,1 eingeben.`;
+    expect(screen.element.querySelector('.row .mark')?.textContent).toBe(reason);
+    await screen.pressEnterIn('Bodenturnen', 'part-a');
+    expect(screen.saves()).toEqual([]);
+    expect(screen.summaries()).toEqual([`${FIX_MARKED_FIELDS} ${reason}`]);
+  });
+
+  it.each([
+    { typed: '11', mark: 'über dem Maximum 10', stored: 11, total: 10 },
+    { typed: '-1', mark: 'unter dem Minimum 0', stored: -1, total: 0 },
+  ])('marks $typed red and saves it only after "Trotzdem speichern"', async (c) => {
+    const screen = await showRatingEntry(teamEventData());
+    await screen.lookUp('8');
+    await screen.enter('Bodenturnen', 'part-a', c.typed);
+    expect(screen.element.querySelector('.row .mark')?.textContent).toBe(c.mark);
+    await screen.pressEnterIn('Bodenturnen', 'part-a');
+    expect(screen.saves()).toEqual([]);
+    const confirm = screen.element.querySelector('.confirm-save') as HTMLButtonElement;
+    expect(confirm.textContent?.trim()).toBe('Trotzdem speichern');
+    expect(screen.text()).toContain(`Bodenturnen: ${c.mark}`);
+    expect(document.activeElement).toBe(confirm);
+    confirm.click();
+    await screen.settle();
+    const [registration, ratings] = screen.saves()[0];
+    expect(ratings[0]).toMatchObject({ a: c.stored, total: c.total });
+    expect(registration.total_rating).toBe(c.total);
+    expect(screen.summaries()).toEqual([SAVED_TEXT]);
+  });
+
+  it('asks again when a value was changed after the question', async () => {
+    const screen = await showRatingEntry(teamEventData());
+    await screen.lookUp('8');
+    await screen.enter('Bodenturnen', 'part-a', '11');
+    await screen.pressEnterIn('Bodenturnen', 'part-a');
+    await screen.enter('Bodenturnen', 'part-a', '12');
+    expect(screen.element.querySelector('.confirm-save')).toBeNull();
+    await screen.pressEnterIn('Bodenturnen', 'part-a');
+    expect(screen.saves()).toEqual([]);
+    expect(screen.element.querySelector('.confirm-save')).not.toBeNull();
+  });
+
+  it('selects the value of the field it puts the focus in, so typing replaces it', async () => {
+    const data = teamEventData();
+    (data['ratings'][0] as { a: number }).a = 9.52;
+    const screen = await showRatingEntry(data);
+    await screen.lookUp('7');
+    const field = document.activeElement as HTMLInputElement;
+    expect(field).toBe(screen.element.querySelector('.row input.part-a'));
+    expect(field.value).toBe('9,52');
+    expect([field.selectionStart, field.selectionEnd]).toEqual([0, 4]);
+  });
+});
+
+describe('app-rating-edit single events', () => {
+  /** Hanna in two classes under two start numbers, Mira in two classes under her id. */
+  function singleEvent(): StoreData {
+    const data = teamEventData();
+    (data['competitions'][0] as { evalType: string }).evalType = 'single';
+    data['competitionClasses'].push({
+      ...(data['competitionClasses'][0] as object),
+      id: 12,
+      name: 'Einzel offen',
+      disciplins: [21],
+    });
+    (data['competitionClasses'][0] as { name: string }).name = 'Einzel Jahrgänge 2012/2013';
+    data['participants'] = [
+      { id: 9, firstname: 'Hanna', lastname: 'Böhm', participantID: 11 },
+      { id: 14, firstname: 'Mira', lastname: 'Kranich', participantID: 0 },
+    ];
+    data['registrations'] = [
+      { id: 43, classID: 11, participantID: 9, number: 11, total_rating: 0 },
+      { id: 44, classID: 12, participantID: 9, number: 21, total_rating: 0 },
+      { id: 45, classID: 11, participantID: 14, total_rating: 0 },
+      { id: 46, classID: 12, participantID: 14, total_rating: 0 },
+    ];
+    return data;
+  }
+
+  it.each([
+    ['11', 'Hanna Böhm (11)', 'WK-Klasse: Einzel Jahrgänge 2012/2013', 43],
+    ['21', 'Hanna Böhm (21)', 'WK-Klasse: Einzel offen', 44],
+  ])('opens %s: the registration of that start number', async (number, title, klasse, id) => {
+    const screen = await showRatingEntry(singleEvent());
+    await screen.lookUp(number);
+    expect(screen.element.querySelector('mat-card-title')?.textContent?.trim()).toBe(title);
+    expect(screen.text()).toContain(klasse);
+    expect(screen.element.querySelector('.grid')?.getAttribute('data-registration')).toBe(
+      String(id),
+    );
+  });
+
+  it.each([
+    { keys: ['2'], registration: '46', klasse: 'Einzel offen' },
+    { keys: ['1'], registration: '45', klasse: 'Einzel Jahrgänge 2012/2013' },
+    { keys: ['ArrowDown', 'Enter'], registration: '46', klasse: 'Einzel offen' },
+    { keys: ['ArrowDown', 'ArrowDown', 'Enter'], registration: '45', klasse: 'Einzel Jahrgänge' },
+  ])('asks which class for a number of two registrations: $keys', async (c) => {
+    const screen = await showRatingEntry(singleEvent());
+    await screen.lookUp('14');
+    expect(screen.element.querySelector('.grid')).toBeNull();
+    const choice = screen.element.querySelector('.class-choice') as HTMLElement;
+    expect(choice.querySelector('.choice-title')?.textContent).toBe(
+      'Mira Kranich: Einzel Jahrgänge 2012/2013 · Einzel offen',
+    );
+    expect(document.activeElement).toBe(choice);
+    for (const key of c.keys) {
+      choice.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+      screen.draw();
+    }
+    await screen.settle();
+    expect(screen.element.querySelector('.class-choice')).toBeNull();
+    expect(screen.element.querySelector('.grid')?.getAttribute('data-registration')).toBe(
+      c.registration,
+    );
+    expect(screen.text()).toContain(`WK-Klasse: ${c.klasse}`);
+    expect(document.activeElement).toBe(screen.element.querySelector('.row input.part-a'));
+  });
+
+  it('passes an empty "Abzug" by Tab where the discipline rates none', async () => {
+    const data = singleEvent();
+    const floor = data['disciplins'].find((d) => (d as { id: number }).id === 21) as {
+      ratingParts: Map<string, object>;
+    };
+    floor.ratingParts = new Map([
+      ['a', { formula: 'a', step: '0.05' }],
+      ['b', { formula: 'b', step: '0.05' }],
+    ]);
+    const screen = await showRatingEntry(data);
+    await screen.lookUp('21');
+    const field = (part: string) =>
+      screen.element.querySelector(`.row input.${part}`) as HTMLInputElement;
+    expect(field('part-b').getAttribute('tabindex')).toBeNull();
+    expect(field('part-c').getAttribute('tabindex')).toBe('-1');
+    expect(field('part-c').value).toBe('');
+    await screen.enter('Bodenturnen', 'part-c', '0,5');
+    expect(field('part-c').getAttribute('tabindex')).toBeNull();
   });
 });

@@ -1,5 +1,7 @@
 import type { CompetitionClass, Disciplin, DisciplinLabels, Team } from '@velkor/models';
 import { hasOwnFormula } from '@velkor/evaluation/formula-choice';
+import type { ScoredDisciplin } from '@velkor/evaluation/score';
+import type { Rating } from '@velkor/models';
 
 /** The column heads of the rating grid: the event's labels, or the usual words when empty. */
 export interface GridCaptions {
@@ -12,6 +14,29 @@ export interface GridCaptions {
 
 /** What the third column of a row offers. */
 export type ThirdColumn = 'b' | 'female' | 'none';
+
+/** The inputs of a grid row. */
+export type RatingPart = 'a' | 'b' | 'c' | 'female';
+
+/** What the desk typed into a field, and why it is marked red (empty when it is not). */
+export interface FieldEntry {
+  text: string;
+  /** The text is no number: it is not stored. */
+  problem: string;
+  /** The value lies outside the discipline's limits: stored after "Trotzdem speichern". */
+  range: string;
+}
+
+/** One line of the grid: the discipline, its working rating and how its inputs look. */
+export interface RatingRow extends ScoredDisciplin {
+  rating: Rating;
+  isTime: boolean;
+  third: ThirdColumn;
+  steps: { a: string; b: string; c: string };
+  /** Parts the discipline rates; an unused empty field is passed by Tab. */
+  hasPart: { b: boolean; c: boolean };
+  entries: Partial<Record<RatingPart, FieldEntry>>;
+}
 
 export function gridCaptions(labels: DisciplinLabels | undefined, isSingle: boolean): GridCaptions {
   return {

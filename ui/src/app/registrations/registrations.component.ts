@@ -1,3 +1,4 @@
+import { gymnastNumberOf } from '@velkor/evaluation/start-number';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -94,9 +95,13 @@ export class RegistrationsComponent {
     return !isSet(registration.inCompetition);
   }
 
-  /** The "#" cell: the participant's identifier, else the team's. */
+  /**
+   * The "#" cell: a gymnast's start number as the card prints it and the desk finds it
+   * (`gymnastNumberOf`); a team's identifier (its start number heads the name cell).
+   */
   numberOf(registration: Registration): number {
-    return registration.participantID || registration.teamID;
+    if (registration.teamID) return registration.teamID;
+    return gymnastNumberOf(registration, registration.participant);
   }
 
   clubName(registration: Registration): string {

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Subject } from 'rxjs';
-import type { SavedRegistration } from '@velkor/interfaces/evaluation-handlers';
+import type { NumberMatch, SavedRegistration } from '@velkor/interfaces/evaluation-handlers';
 import { DEFAULT_SERVER_URL, type Rating, type Registration } from '@velkor/models';
 import { doRanking } from '@velkor/evaluation/ranking';
 import { groupResults, type ResultGroup } from '@velkor/evaluation/result-groups';
@@ -46,6 +46,15 @@ export class RegistrationService extends DataService<'registrations'> {
       found = registrations.find((r) => r.participantID === query.participant);
     }
     return found;
+  }
+
+  /**
+   * The registrations a start number finds, as the card prints it (the backend's rule, shared
+   * with the judges' page); none outside the program's window.
+   */
+  async findByNumber(number: number): Promise<NumberMatch[]> {
+    if (!this.isDesktop) return [];
+    return this.desktopService.send('ratings:findByNumber', number);
   }
 
   /** The attached team and class are the backend's to attach, never to store. */

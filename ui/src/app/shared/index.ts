@@ -8,3 +8,4 @@ export { TYPE_HEAD_WAIT_MS } from './type-head-rules';
 export { MultiSelectComponent } from './multi-select.component';
 export { NO_TITLE } from './drag-lists';
 export { ParticipantUiComponent, type ParticipantAction } from './participant-ui.component';
+export { SelectOnFocusDirective } from './select-on-focus.directive';

@@ -2,10 +2,12 @@ import type {
   Competition,
   CompetitionClass,
   Disciplin,
+  Participant,
   Rating,
   Registration,
   Team,
 } from '@velkor/models';
+import { startsWithNumber } from '@velkor/evaluation/start-number';
 import { FakeBackend } from '../../testing/fake-backend';
 
 /** The collections a fake backend answers `store:get` from, by key. */
@@ -131,7 +133,26 @@ export function storeBackend(data: StoreData): FakeBackend {
       if (id === undefined) return key === 'settings' ? undefined : records;
       return records.find((record) => Number(record.id) === Number(id));
     })
-    .handle('results:publishState', () => ({ published: false, boardUrl: '' }));
+    .handle('results:publishState', () => ({ published: false, boardUrl: '' }))
+    .handle('ratings:findByNumber', (number: number) => findByNumber(data, number));
+}
+
+/** The backend's lookup of a start number: registrations with their team or participant. */
+export function findByNumber(data: StoreData, number: number) {
+  const byId = (key: string, id: unknown) =>
+    (data[key] as { id: number }[] | undefined)?.find((record) => record.id === Number(id));
+  const registrations = (data['registrations'] as Registration[]).map((registration) => ({
+    ...registration,
+    team: byId('teams', registration.teamID) as Team | undefined,
+    participant: byId('participants', registration.participantID) as Participant | undefined,
+  }));
+  return startsWithNumber(registrations, number).map((registration) => ({
+    registration,
+    className: String(
+      (byId('competitionClasses', registration.classID) as CompetitionClass | undefined)?.name ??
+        '',
+    ),
+  }));
 }
 
 export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
