@@ -333,6 +333,7 @@ export class RatingDesk {
   private async readLookup(request: LookupRequest): Promise<LookupResult> {
     // A number typed while the screen still reads its data waits for it.
     await this.opened;
+    if (request.pending) return this.readDeviceRegistration(request);
     const typed = Number(request.text);
     if (request.text === '' || !Number.isSafeInteger(typed)) return { request, kind: 'none' };
     const matches = await this.registrationService.findByNumber(typed);
@@ -348,7 +349,21 @@ export class RatingDesk {
       }
       return { request, kind: 'none' };
     }
-    const registration = chosen.registration;
+    return this.readShown(request, chosen.registration);
+  }
+
+  /** The registration of device ratings, by its identifier: the list names it by that. */
+  private async readDeviceRegistration(request: LookupRequest): Promise<LookupResult> {
+    const id = request.pending?.registrationID ?? 0;
+    const registration = await this.registrationService.getRegistration(id);
+    if (!registration.id) return { request, kind: 'none' };
+    return this.readShown(request, registration as Registration);
+  }
+
+  private async readShown(
+    request: LookupRequest,
+    registration: Registration,
+  ): Promise<LookupResult> {
     const competitionClass = await this.classesService.getClass(Number(registration.classID));
     const lookedUpAt = Date.now();
     const ratings = await this.readRatings(registration.ratings ?? []);

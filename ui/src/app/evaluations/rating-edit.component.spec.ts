@@ -47,6 +47,7 @@ async function showRatingEntry(data: StoreData, configure?: (backend: FakeBacken
     )!;
   const screen = {
     backend,
+    desk: fixture.componentInstance.desk,
     element,
     settle,
     /** Draws what the screen holds now, without waiting for reads under way. */
@@ -511,6 +512,24 @@ describe('app-rating-edit single events', () => {
     );
     expect(screen.text()).toContain(`WK-Klasse: ${c.klasse}`);
     expect(document.activeElement).toBe(screen.element.querySelector('.row input.part-a'));
+  });
+
+  it('opens the registration of device ratings by its identifier, with their values', async () => {
+    const screen = await showRatingEntry(singleEvent());
+    screen.desk.openDeviceRatings({
+      registrationID: 44,
+      number: 9,
+      name: 'Hanna Böhm',
+      ratings: [{ ratingID: 60, disciplin: 21, a: 8.5, b: 0, c: 0.3, receivedAt: 1 }],
+      receivedAt: 1,
+    });
+    await screen.settle();
+    expect(screen.element.querySelector('mat-card-title')?.textContent?.trim()).toBe(
+      'Hanna Böhm (21)',
+    );
+    expect(screen.value('Bodenturnen', 'part-a')).toBe('8,5');
+    expect(screen.value('Bodenturnen', 'part-c')).toBe('0,3');
+    expect(screen.total('Bodenturnen')).toBe('8.20');
   });
 
   it('passes an empty "Abzug" by Tab where the discipline rates none', async () => {

@@ -131,21 +131,31 @@ export function storeBackend(data: StoreData): FakeBackend {
     .handleAny('store:get', (key: string, id?: number) => {
       const records = (data[key] ?? []) as { id: number }[];
       if (id === undefined) return key === 'settings' ? undefined : records;
-      return records.find((record) => Number(record.id) === Number(id));
+      const found = records.find((record) => Number(record.id) === Number(id));
+      // The backend reads a registration with its team or participant, as in its list.
+      return key === 'registrations' && found ? withStart(data, found as Registration) : found;
     })
     .handle('results:publishState', () => ({ published: false, boardUrl: '' }))
     .handle('ratings:findByNumber', (number: number) => findByNumber(data, number));
+}
+
+function withStart(data: StoreData, registration: Registration): Registration {
+  const byId = (key: string, id: unknown) =>
+    (data[key] as { id: number }[] | undefined)?.find((record) => record.id === Number(id));
+  return {
+    ...registration,
+    team: byId('teams', registration.teamID) as Team | undefined,
+    participant: byId('participants', registration.participantID) as Participant | undefined,
+  };
 }
 
 /** The backend's lookup of a start number: registrations with their team or participant. */
 export function findByNumber(data: StoreData, number: number) {
   const byId = (key: string, id: unknown) =>
     (data[key] as { id: number }[] | undefined)?.find((record) => record.id === Number(id));
-  const registrations = (data['registrations'] as Registration[]).map((registration) => ({
-    ...registration,
-    team: byId('teams', registration.teamID) as Team | undefined,
-    participant: byId('participants', registration.participantID) as Participant | undefined,
-  }));
+  const registrations = (data['registrations'] as Registration[]).map((registration) =>
+    withStart(data, registration),
+  );
   return startsWithNumber(registrations, number).map((registration) => ({
     registration,
     className: String(
