@@ -62,8 +62,11 @@ async function typeInto(desk: Page, disciplin: string, text: string): Promise<vo
   await field.press('Tab');
 }
 
-/** The discipline editor: limits and the step of part a typed as Germans type them. */
-async function editTurnen(step: string): Promise<void> {
+/**
+ * The discipline editor: limits and the step of part a typed as Germans type them; a formula
+ * of part a makes the step cut its result.
+ */
+async function editTurnen(step: string, formula = ''): Promise<void> {
   await showScreen(page, `disciplins/edit/${ids.gymnastics}`);
   await untilEqual('the discipline editor', () => page.title(), 'Disziplin Turnen bearbeiten');
   const field = (label: string) =>
@@ -71,7 +74,7 @@ async function editTurnen(step: string): Promise<void> {
   await field('Mindestwert').locator('input').fill('0');
   await field('Höchstwertung').locator('input').fill('10');
   const partA = page.locator('.part-row[data-part="a"]');
-  await partA.locator('orv-form-field').first().locator('input').fill('y');
+  await partA.locator('orv-form-field').first().locator('input').fill(formula);
   await partA.locator('orv-form-field', { hasText: 'step' }).locator('input').fill(step);
   await page.getByRole('button', { name: 'Speichern & Schließen' }).click();
   await untilEqual('the discipline list', () => page.title(), 'Disziplinen');
@@ -278,6 +281,8 @@ describe('values typed as a German desk types them', () => {
   ])(
     '%s is marked "%s" and stored only after "Trotzdem speichern"',
     async (typed, mark, value, total) => {
+      const till = (await all<Participant>('participants')).find((p) => p.firstname === 'Till')!;
+      const before = await storedTurnen(await registrationOf(till.id, ids.young));
       await showScreen(page, 'evaluations/rating');
       await lookUp(page, '12');
       await typeInto(page, 'Turnen', typed);
@@ -285,9 +290,7 @@ describe('values typed as a German desk types them', () => {
       await disciplinRow(page, 'Turnen').locator('input.part-a').press('Enter');
       const confirm = page.getByRole('button', { name: 'Trotzdem speichern' });
       await expect.poll(() => confirm.evaluate(hasFocus)).toBe(true);
-      const till = (await all<Participant>('participants')).find((p) => p.firstname === 'Till')!;
-      const registration = await registrationOf(till.id, ids.young);
-      expect(await storedTurnen(registration)).toBeUndefined();
+      expect(await storedTurnen(await registrationOf(till.id, ids.young))).toEqual(before);
       const messages = await messagesFrom(page);
       await page.keyboard.press('Enter');
       await messages.waitFor('Wertungen gespeichert!');
@@ -339,7 +342,7 @@ describe('the rounding step typed with a decimal comma', () => {
     ['0,5', '8.50'],
     ['1,5', '7.50'],
   ])('step %s cuts 8,9 to %s', async (step, total) => {
-    await editTurnen(step);
+    await editTurnen(step, 'y');
     await showScreen(page, 'evaluations/rating');
     await lookUp(page, '21');
     await typeInto(page, 'Turnen', '8,9');

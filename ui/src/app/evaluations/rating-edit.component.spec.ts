@@ -522,6 +522,7 @@ describe('app-rating-edit single events', () => {
       name: 'Hanna Böhm',
       ratings: [{ ratingID: 60, disciplin: 21, a: 8.5, b: 0, c: 0.3, receivedAt: 1 }],
       receivedAt: 1,
+      proposals: [],
     });
     await screen.settle();
     expect(screen.element.querySelector('mat-card-title')?.textContent?.trim()).toBe(
