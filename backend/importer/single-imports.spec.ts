@@ -253,6 +253,19 @@ describe('the CSV import', () => {
     ]);
   });
 
+  it('keeps its classes without disciplines when an XML import stores disciplines later', async () => {
+    await CsvImportSingle.import(fixture('meldungen-bom.csv'), testTarget());
+    await GymNetImporterSingle.import(fixture('einzel.xml'), testTarget());
+    expect(sent.filter(([label]) => label === 'error')).toEqual([]);
+    expect((await all<{ id: number }>('disciplins')).length).toBeGreaterThan(0);
+    const csvClasses = (await all<CompetitionClass>('competitionClasses')).filter((c) =>
+      ['Kinderturnen 2014', 'Einzel; Jahrgang 2012'].includes(c.name),
+    );
+    expect(csvClasses.map((c) => c.disciplins)).toEqual([[], []]);
+    // Every class of both files is one of the event's.
+    expect(testEvent.competition.classes).toHaveLength(4);
+  });
+
   it('imported twice, registers nobody twice and follows a changed "in Wertung"', async () => {
     await CsvImportSingle.import(fixture('meldungen-bom.csv'), testTarget());
     await CsvImportSingle.import(fixture('meldungen-1252.csv'), testTarget());
