@@ -30,6 +30,12 @@ import { startUiServer, type UiServer } from './shell/ui-server';
 import { WindowManager } from './shell/window-manager';
 import { WindowTokens } from './shell/window-token';
 import { registerTransferHandlers } from './transfer/register';
+import {
+  installArchive,
+  installKind,
+  removeReplacedVersion,
+  waitForPredecessor,
+} from './updater/install-update';
 import { checkForUpdates } from './updater/update-check';
 // ---- The areas' handlers: one import per area, called in registerAreaHandlers below. ----
 import { registerImporterHandlers, registerTemplateHandlers } from './importer/register';
@@ -204,6 +210,8 @@ async function main(): Promise<void> {
   // A second start may knock before the windows exist; it is then told that none opened.
   const late: { windowManager?: WindowManager } = {};
 
+  // Started by an update: the old version lets go of the data folder first.
+  await waitForPredecessor();
   const outcome = await acquireInstanceLock(userDataDir(), async () => {
     if (!late.windowManager?.hasWindows) return 'no-window';
     await late.windowManager.openMainWindow();
@@ -294,8 +302,12 @@ async function main(): Promise<void> {
         currentVersion: context.version,
         isDevMode: context.devMode,
         whenMainWindowReady: mainReady,
-        installAndQuit: async (file) => {
+        kind: installKind(),
+        openFile: async (file) => {
           await open(file);
+        },
+        installAndQuit: async (file, release) => {
+          await installArchive(file, release, argv);
           await shutDown(running);
         },
       });
@@ -355,6 +367,9 @@ async function main(): Promise<void> {
       days: numberFromEnv('VELKOR_BACKUP_KEEP_DAYS', DEFAULT_BACKUP_BOUND.days),
     },
   );
+  // After an update the old version's folder goes once this one has started (with its window).
+  if (wantsWindows) void mainReady.then(() => removeReplacedVersion());
+  else removeReplacedVersion();
 }
 
 main().catch((error: unknown) => {

@@ -16,7 +16,9 @@ import {
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
-import { connect } from 'node:net';
+import { createHash } from 'node:crypto';
+import { createServer } from 'node:http';
+import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -533,3 +535,117 @@ describe.runIf(has('wine'))(
     );
   },
 );
+
+describe('an update of the archive', () => {
+  it(
+    'from a local feed: offered with both versions, downloaded and checked, unpacked beside the old one and started; the old folder goes once the new one runs',
+    { timeout: 240_000 },
+    async () => {
+      const parent = join(work, 'update');
+      mkdirSync(parent);
+      await run('tar', [
+        '-xJf',
+        join(packageDir, `velkor-${version}-linux-x64.tar.xz`),
+        '-C',
+        parent,
+      ]);
+      const oldFolder = join(parent, `velkor-${version}-linux-x64`);
+      // The next version: the same build under another number, packed as the build packs it.
+      const [major, minor, patch] = version.split('.').map(Number);
+      const next = `${major}.${minor}.${patch! + 1}`;
+      const staging = join(work, 'next');
+      mkdirSync(staging);
+      const nextName = `velkor-${next}-linux-x64`;
+      await run('cp', ['-a', oldFolder, join(staging, nextName)]);
+      const record = join(staging, nextName, 'package.json');
+      writeFileSync(
+        record,
+        readFileSync(record, 'utf8').replace(`"version": "${version}"`, `"version": "${next}"`),
+      );
+      const archive = join(staging, `${nextName}.tar.xz`);
+      await run('tar', ['-cJf', archive, '-C', staging, nextName], {
+        env: { ...process.env, XZ_OPT: '-0 -T0' },
+      });
+      const bytes = readFileSync(archive);
+      const sha256 = createHash('sha256').update(bytes).digest('hex');
+      const feedServer = createServer((request, response) => {
+        if (request.url === '/feed.json') {
+          response.end(
+            JSON.stringify({ version: next, url: `${origin}/${nextName}.tar.xz`, sha256 }),
+          );
+        } else if (request.url === `/${nextName}.tar.xz`) {
+          response.writeHead(200, { 'content-length': bytes.length });
+          response.end(bytes);
+        } else response.writeHead(404).end();
+      });
+      await new Promise<void>((done) => feedServer.listen(0, '127.0.0.1', done));
+      const origin = `http://127.0.0.1:${(feedServer.address() as AddressInfo).port}`;
+      try {
+        const dataDir = join(work, 'data-update');
+        mkdirSync(dataDir);
+        const httpPort = await freePort();
+        const old = spawn(join(oldFolder, 'velkor'), ['--no-window'], {
+          cwd: tmpdir(),
+          env: {
+            ...process.env,
+            VELKOR_DATA_DIR: dataDir,
+            VELKOR_HTTP_PORT: String(httpPort),
+            VELKOR_UI_PORT: '0',
+            VELKOR_NO_OPEN: '1',
+            VELKOR_UPDATE_FEED: `${origin}/feed.json`,
+            XDG_DATA_HOME: join(work, 'update-home'),
+          },
+          stdio: ['ignore', 'pipe', 'pipe'],
+        });
+        children.push(old);
+        const lines: string[] = [];
+        createInterface({ input: old.stdout! }).on('line', (line) => lines.push(line));
+        await expect
+          .poll(() => lines.find((line) => line.startsWith('Velkor läuft: ')), { timeout: 30_000 })
+          .toBeDefined();
+        const address = lines.find((line) => line.startsWith('Velkor läuft: '))!.slice(14);
+        const oldEnded = new Promise((done) => old.once('exit', done));
+
+        const browser = await chromium.launch({ executablePath: findBrowser()!, headless: true });
+        try {
+          const page = await browser.newPage();
+          await page.goto(address);
+          await page
+            .getByText(`Velkor ${next} ist verfügbar (installiert ist ${version})`)
+            .waitFor({ timeout: 30_000 });
+          await page.getByRole('button', { name: 'Update' }).click();
+          await page
+            .getByText(`Velkor ${next} wurde geladen und geprüft`)
+            .waitFor({ timeout: 60_000 });
+          await page.getByRole('button', { name: 'Neu starten' }).click();
+          await oldEnded;
+        } finally {
+          await browser.close();
+        }
+        // The new version runs from its own folder beside the old one, on the same data.
+        const newFolder = join(parent, nextName);
+        expect(existsSync(join(newFolder, 'velkor'))).toBe(true);
+        let backend: number | undefined;
+        await expect
+          .poll(
+            async () => {
+              const { stdout } = await run('ps', ['-eo', 'pid=,args=']);
+              const line = stdout
+                .split('\n')
+                .find((entry) => entry.includes(`${newFolder}/backend/main.mjs`));
+              backend = line ? Number(line.trim().split(/\s+/)[0]) : undefined;
+              return backend !== undefined && (await isListening(httpPort));
+            },
+            { timeout: 60_000 },
+          )
+          .toBe(true);
+        // The old one stays until the new one has started once, then goes.
+        await expect.poll(() => existsSync(oldFolder), { timeout: 30_000 }).toBe(false);
+        process.kill(backend!, 'SIGTERM');
+        await expect.poll(() => isAlive(backend!), { timeout: 15_000 }).toBe(false);
+      } finally {
+        feedServer.close();
+      }
+    },
+  );
+});
