@@ -101,7 +101,7 @@ export interface PairedDeviceInfo {
 /** A registration with device ratings that arrived after its last save at the desk. */
 export interface PendingDeviceRatings {
   registrationID: number;
-  /** What the desk types to open it: a team's start number, a gymnast's participant number. */
+  /** What the desk types to open it: a team's start number, a gymnast's number on her card. */
   number: number;
   name: string;
   ratings: DeviceRating[];

@@ -98,19 +98,30 @@ describe('device ratings awaiting the desk', () => {
     expect(await pendingDeviceRatings(store)).toEqual([]);
   });
 
-  it('names a gymnast by the participant number the desk types', async () => {
+  it.each([
+    ['the participant number, without a start number', 0, 0, 'id'],
+    ['her start number', 0, 412, 412],
+    ['the start number of her registration in the class', 21, 412, 21],
+  ])('names a gymnast by the number the desk types: %s', async (_, number, startNumber, shown) => {
     const participantID = Number(
-      await store.add('participants', new Participant({ firstname: 'Ida', lastname: 'Körner' })),
+      await store.add(
+        'participants',
+        new Participant({ firstname: 'Ida', lastname: 'Körner', participantID: startNumber }),
+      ),
     );
     const registrationID = Number(
       await store.add(
         'registrations',
-        new Registration({ classID: event.classIds[0], participantID }),
+        new Registration({ classID: event.classIds[0], participantID, number }),
       ),
     );
     addRating(store, registrationID, { disciplin: disciplin(0), a: 4 });
     expect(await pendingDeviceRatings(store)).toEqual([
-      expect.objectContaining({ registrationID, number: participantID, name: 'Ida Körner' }),
+      expect.objectContaining({
+        registrationID,
+        number: shown === 'id' ? participantID : shown,
+        name: 'Ida Körner',
+      }),
     ]);
   });
 

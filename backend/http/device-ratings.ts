@@ -4,6 +4,7 @@ import type {
   PendingDeviceRatings,
   RatingHistoryEntry,
 } from '../../app/interfaces/evaluation-handlers';
+import { gymnastNumberOf } from '../../app/evaluation/start-number';
 import type { Rating, Registration } from '../../app/models';
 import { openRatingSideTables, type StoredProposal, type StoreTransaction } from '../models';
 import {
@@ -169,13 +170,13 @@ export function ratingHistory(registrationID: number): RatingHistoryEntry[] {
   return openRatingSideTables()?.historyOf(registrationID) ?? [];
 }
 
-/** A team by its start number, a gymnast by the participant's identifier, as the desk types. */
+/** A team by its start number, a gymnast by the number on her card, as the desk types. */
 function lookupOf(registration: Registration): { number: number; name: string } {
   const team = registration.team;
   if (team && Number(team.id) > 0) return { number: Number(team.number), name: team.name };
   const participant = registration.participant;
   return {
-    number: Number(registration.participantID),
+    number: gymnastNumberOf(registration, participant),
     name: participant ? `${participant.firstname} ${participant.lastname}`.trim() : '',
   };
 }
