@@ -53,6 +53,11 @@ export async function exportEvent(competition: Competition): Promise<void> {
     const record = logoImage ? { ...competition, logoImage } : competition;
     await writeFile(join(folder, `${token}.json`), JSON.stringify(record), 'utf8');
     log.info({ id: competition.id }, 'event exported');
+    // Without a word the organiser cannot tell whether the stick holds the event.
+    windows().notifyFocused(
+      'info',
+      `Veranstaltung exportiert: ${token}.json und ${token}.sqlite in ${folder}`,
+    );
   } catch (error) {
     log.error({ err: error, id: competition.id }, 'event export failed');
     windows().notifyFocused('error', 'Die Veranstaltung konnte nicht exportiert werden.');

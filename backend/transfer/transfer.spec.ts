@@ -30,9 +30,11 @@ class FakeWindows implements WindowHub {
   boxAnswers: number[] = [];
   readonly boxes: MessageBoxOptions[] = [];
   readonly errors: string[] = [];
+  readonly infos: string[] = [];
 
   notifyFocused(label: string, value: unknown): void {
     if (label === 'error') this.errors.push(String(value));
+    if (label === 'info') this.infos.push(String(value));
   }
   notifyMain(): void {}
   notifyAll(): void {}
@@ -100,6 +102,9 @@ describe('event export', () => {
     expect(written).toEqual(JSON.parse(JSON.stringify(event)));
     expect(DB.getInstance().fileName).toBe(databasePath(TOKEN));
     expect(await Store.getInstance().get('clubs')).toHaveLength(1);
+    expect(hub.infos).toEqual([
+      `Veranstaltung exportiert: ${TOKEN}.json und ${TOKEN}.sqlite in ${exportFolder}`,
+    ]);
   });
 
   it('copies an event that is not active and leaves the active database open', async () => {
@@ -127,6 +132,7 @@ describe('event export', () => {
     await exportEvent(new Competition({ id: 3, database }));
     expect(existsSync(join(exportFolder, `${database}.json`))).toBe(false);
     expect(hub.errors).toHaveLength(errorCount);
+    expect(hub.infos).toEqual([]);
   });
 });
 
