@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, OnInit, input, output, signal } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  type TemplateRef,
+  input,
+  output,
+  signal,
+} from '@angular/core';
 import type { CompetitionClass } from '@velkor/models';
 import { OrvButtonComponent } from '../shared/orv-button.component';
 import { OrvFormFieldComponent } from '../shared/orv-form-field.component';
@@ -17,7 +26,7 @@ import {
  */
 @Component({
   selector: 'app-disciplin-formular-editor',
-  imports: [OrvButtonComponent, OrvFormFieldComponent],
+  imports: [NgTemplateOutlet, OrvButtonComponent, OrvFormFieldComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <h3 class="heading">Formeln</h3>
@@ -32,7 +41,12 @@ import {
           (valueChange)="setFormula($index, $event)"
           (keyup)="announce()"
         />
-        <orv-button text="test" (click)="test.emit(formulaOf(row))" />
+        <orv-button text="test" (click)="startTest($index, row)" />
+        @if ($index === testedIndex() && testPanel(); as panel) {
+          <div class="test-place">
+            <ng-container [ngTemplateOutlet]="panel" />
+          </div>
+        }
       </div>
     }
   `,
@@ -51,6 +65,11 @@ import {
       align-items: baseline;
       max-width: 1100px;
     }
+    /* Under the formula and its button: the result shows where the button was pressed. */
+    .test-place {
+      grid-column: 2 / -1;
+      margin-bottom: 12px;
+    }
   `,
 })
 export class DisciplinFormularEditorComponent implements OnInit {
@@ -62,6 +81,11 @@ export class DisciplinFormularEditorComponent implements OnInit {
   readonly update = output<string>();
   /** A formula to try out. */
   readonly test = output<string>();
+  /** The formula test's fields, shown under the row whose "test" was pressed. */
+  readonly testPanel = input<TemplateRef<unknown> | null>(null);
+
+  /** The row whose formula is being tried out; -1 for none. */
+  readonly testedIndex = signal(-1);
 
   readonly rows = signal<FormulaRow[]>([]);
 
@@ -85,6 +109,11 @@ export class DisciplinFormularEditorComponent implements OnInit {
     );
     // A paste from the context menu changes the field without a key release.
     this.announce();
+  }
+
+  startTest(index: number, row: FormulaRow): void {
+    this.testedIndex.set(index);
+    this.test.emit(this.formulaOf(row));
   }
 
   announce(): void {

@@ -20,44 +20,46 @@ import type { Club, Participant } from '@velkor/models';
   imports: [MatTableModule, MatPaginatorModule],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <table mat-table class="participant-table" [dataSource]="pageRows()">
-      <ng-container matColumnDef="id">
-        <th mat-header-cell *matHeaderCellDef>ID</th>
-        <td mat-cell *matCellDef="let p">{{ p.id }}</td>
-      </ng-container>
-      <ng-container matColumnDef="firstname">
-        <th mat-header-cell *matHeaderCellDef>Vorname</th>
-        <td mat-cell *matCellDef="let p">{{ p.firstname }}</td>
-      </ng-container>
-      <ng-container matColumnDef="lastname">
-        <th mat-header-cell *matHeaderCellDef>Nachname</th>
-        <td mat-cell *matCellDef="let p">{{ p.lastname }}</td>
-      </ng-container>
-      <ng-container matColumnDef="year">
-        <th mat-header-cell *matHeaderCellDef>Jahrgang</th>
-        <td mat-cell *matCellDef="let p">{{ p.year }}</td>
-      </ng-container>
-      <ng-container matColumnDef="club">
-        <th mat-header-cell *matHeaderCellDef>Verein</th>
-        <td mat-cell *matCellDef="let p">{{ clubNames().get(+p.club_id) ?? '' }}</td>
-      </ng-container>
-      <tr mat-header-row *matHeaderRowDef="columns"></tr>
-      <tr
-        mat-row
-        *matRowDef="let p; columns: columns"
-        class="participant-row"
-        tabindex="0"
-        [class.chosen]="p.id === chosenId()"
-        [attr.data-id]="p.id"
-        (click)="choose.emit(p)"
-        (keydown.enter)="choose.emit(p)"
-      ></tr>
-      <tr class="mat-mdc-row no-rows" *matNoDataRow>
-        <td class="mat-mdc-cell" [attr.colspan]="columns.length">
-          {{ isLoading() ? 'TN werden gelesen…' : 'Keine TN gefunden' }}
-        </td>
-      </tr>
-    </table>
+    <div class="rows">
+      <table mat-table class="participant-table" [dataSource]="pageRows()">
+        <ng-container matColumnDef="id">
+          <th mat-header-cell *matHeaderCellDef>ID</th>
+          <td mat-cell *matCellDef="let p">{{ p.id }}</td>
+        </ng-container>
+        <ng-container matColumnDef="firstname">
+          <th mat-header-cell *matHeaderCellDef>Vorname</th>
+          <td mat-cell *matCellDef="let p">{{ p.firstname }}</td>
+        </ng-container>
+        <ng-container matColumnDef="lastname">
+          <th mat-header-cell *matHeaderCellDef>Nachname</th>
+          <td mat-cell *matCellDef="let p">{{ p.lastname }}</td>
+        </ng-container>
+        <ng-container matColumnDef="year">
+          <th mat-header-cell *matHeaderCellDef>Jahrgang</th>
+          <td mat-cell *matCellDef="let p">{{ p.year }}</td>
+        </ng-container>
+        <ng-container matColumnDef="club">
+          <th mat-header-cell *matHeaderCellDef>Verein</th>
+          <td mat-cell *matCellDef="let p">{{ clubNames().get(+p.club_id) ?? '' }}</td>
+        </ng-container>
+        <tr mat-header-row *matHeaderRowDef="columns; sticky: true"></tr>
+        <tr
+          mat-row
+          *matRowDef="let p; columns: columns"
+          class="participant-row"
+          tabindex="0"
+          [class.chosen]="p.id === chosenId()"
+          [attr.data-id]="p.id"
+          (click)="choose.emit(p)"
+          (keydown.enter)="choose.emit(p)"
+        ></tr>
+        <tr class="mat-mdc-row no-rows" *matNoDataRow>
+          <td class="mat-mdc-cell" [attr.colspan]="columns.length">
+            {{ isLoading() ? 'TN werden gelesen…' : 'Keine TN gefunden' }}
+          </td>
+        </tr>
+      </table>
+    </div>
     <mat-paginator
       [length]="participants().length"
       [pageIndex]="pageIndex()"
@@ -69,8 +71,19 @@ import type { Club, Participant } from '@velkor/models';
     />
   `,
   styles: `
+    /* The rows scroll between their heading and the pager, so the pager stays in sight. */
     :host {
-      display: block;
+      display: flex;
+      flex-direction: column;
+      min-height: 0;
+    }
+    .rows {
+      flex: 1 1 auto;
+      min-height: 0;
+      overflow: auto;
+    }
+    mat-paginator {
+      flex: none;
     }
     table {
       width: 100%;

@@ -44,6 +44,7 @@ export function withClub(participant: Participant, clubs: readonly Club[]): Part
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './participants.component.html',
   styleUrl: './persons.scss',
+  host: { class: 'fills-content' },
 })
 export class ParticipantsComponent {
   private readonly participantsService = inject(ParticipantsService);

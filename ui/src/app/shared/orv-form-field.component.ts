@@ -61,7 +61,11 @@ export function readTimeText(text: string): string | null {
   ],
   host: { class: 'orv-form-field' },
   template: `
-    <mat-form-field [appearance]="appearance()">
+    <!-- An error of more lines moves what follows down instead of running over it. -->
+    <mat-form-field
+      [appearance]="appearance()"
+      [subscriptSizing]="shownError() ? 'dynamic' : 'fixed'"
+    >
       <mat-label>{{ label() }}</mat-label>
       <input
         #input
