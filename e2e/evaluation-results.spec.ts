@@ -117,7 +117,7 @@ describe('progress', () => {
     expect(await classA.locator('mat-progress-bar').getAttribute('aria-valuenow')).toBe('62.5');
     const texts = await page.locator('tbody button').allInnerTexts();
     // The class without registrations is not listed; the whole event comes last.
-    expect(texts).toEqual(['A (4 / 2.50)', 'B (1 / 1.00)', 'total (5 / 3.50)']);
+    expect(texts).toEqual(['A (4 / 2.50)', 'B (1 / 1.00)', 'Gesamt (5 / 3.50)']);
 
     await classA.locator('button').click();
     await page.waitForURL(new RegExp(`#/evaluations\\?class=${classes.a}$`));

@@ -51,7 +51,7 @@ describe('app-statistics', () => {
     expect(rows()).toEqual([
       { button: 'A (4 / 2.50)', text: '62.50%', bar: '62.5', isTotal: false },
       { button: 'B (1 / 1.00)', text: '100.00%', bar: '100', isTotal: false },
-      { button: 'total (5 / 3.50)', text: '70.00%', bar: '70', isTotal: true },
+      { button: 'Gesamt (5 / 3.50)', text: '70.00%', bar: '70', isTotal: true },
     ]);
   });
 

@@ -15,9 +15,11 @@ import { CompetitionsService } from '../services/competitions.service';
 import { StatisticsService } from '../services/statistics.service';
 import { plainAmount } from './amount-format';
 
-/** The button of a row: "A (4 / 2.50)". */
+/** The button of a row: "A (4 / 2.50)"; the whole event's record, named "total", says "Gesamt". */
 export function statisticCaption(statistic: Statistic): string {
-  return `${statistic.name} (${statistic.total} / ${plainAmount(statistic.rated)})`;
+  const isWholeEvent = statistic.name === 'total' && Number(statistic.classID) === 0;
+  const name = isWholeEvent ? 'Gesamt' : statistic.name;
+  return `${name} (${statistic.total} / ${plainAmount(statistic.rated)})`;
 }
 
 /** The bar's fill in per cent (0 to 100 for the bar itself). */
