@@ -110,6 +110,13 @@ describe('formula editor of a measured discipline at 1366×768', () => {
     await expect
       .poll(async () => intersects(await boxOf(error), await boxOf(nextField)))
       .toBe(false);
+    // The long page scrolls above the footer, which keeps its full height at the window's foot.
+    await expect
+      .poll(async () => {
+        const footer = await boxOf(page.locator('app-footer'));
+        return [footer.height, footer.y + footer.height];
+      })
+      .toEqual([50, 768]);
   });
 
   it('shows the test result under the button that was pressed, before the next class', async () => {
