@@ -303,7 +303,7 @@ describe('calcField', () => {
       name: 'no class entry while the value is above 0',
       part: {},
       formula: [{ class: 9, formula: 'y*2' }],
-      mentions: ['Weitsprung', 'Mädchen E', '"class":9'],
+      mentions: ['Weitsprung', 'Mädchen E', 'unter „Disziplinen“ eine Formel'],
     },
     {
       name: 'an empty expression in the class entry',
@@ -319,6 +319,8 @@ describe('calcField', () => {
     const result = calcField(subject, 'a', rating({ a: 5 }), klasse());
     expect(result.problem).toBeDefined();
     for (const text of mentions) expect(result.problem?.message).toContain(text);
+    // The stored JSON of class numbers means nothing at the desk.
+    expect(result.problem?.message).not.toContain('"class"');
   });
 });
 

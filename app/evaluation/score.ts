@@ -244,11 +244,12 @@ function missingEntry(
 ): FormulaProblem {
   const text = typeof formula === 'string' ? formula : JSON.stringify(formula);
   const className = competitionClass.name || String(competitionClass.id);
+  // The stored list is JSON of class numbers: the desk is told what to do, not shown the list.
   return {
     disciplinId: disciplin.id,
     disciplinName: disciplin.name,
     part: key,
     formula: text,
-    message: `Disziplin „${disciplin.name}“: keine Formel für die WK-Klasse „${className}“ in „${text}“`,
+    message: `Disziplin „${disciplin.name}“: keine Formel für die WK-Klasse „${className}“. Bitte unter „Disziplinen“ eine Formel für diese WK-Klasse eintragen.`,
   };
 }
