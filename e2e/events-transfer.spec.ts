@@ -247,25 +247,37 @@ describe('importing an event', () => {
     await box.locator('button', { hasText: 'Abbrechen' }).click();
     await box.waitFor({ state: 'detached' });
     expect(statSync(databaseFile(token)).mtimeMs).toBe(written);
-    // The event record still arrives; the list is read again once the import has ended.
-    await expect.poll(() => storedEvents().length).toBe(before + 1);
-    await expect.poll(() => page.locator('tr.competition-row').count()).toBe(before + 1);
+    // No second event on the same database (its first delete would take the other's data).
+    await expect
+      .poll(() => page.locator('app-message-bar').allInnerTexts())
+      .toContainEqual(expect.stringContaining('ist schon vorhanden und bleibt, wie sie war'));
+    expect(storedEvents()).toHaveLength(before);
+    await expect.poll(() => page.locator('tr.competition-row').count()).toBe(before);
     await expect.poll(() => box.count()).toBe(0);
   });
 
-  it.each([
-    ['the JSON file alone', () => exportFolder, () => `${token}.json`, 1],
-    ['a record with the token "../x"', () => sources, () => 'fremd.json', 0],
-  ])('of %s shows the warning box', async (_case, folder, name, added) => {
-    const before = storedEvents().length;
-    await importThroughMenu(folder(), [name()]);
-    const box = page.locator('app-message-box');
+  it('of the JSON file alone of an event already here keeps it and says so', async () => {
+    const before = storedEvents();
+    await importThroughMenu(exportFolder, [`${token}.json`]);
     await expect
-      .poll(() => box.locator('.message').innerText())
-      .toBe('Die Veranstaltung konnte nicht importiert werden!');
-    await box.locator('button', { hasText: 'OK' }).click();
-    await box.waitFor({ state: 'detached' });
-    expect(storedEvents()).toHaveLength(before + added);
-    expect(storedEvents().some((event) => event.database === '../x')).toBe(false);
+      .poll(() => page.locator('app-message-bar').allInnerTexts())
+      .toContainEqual(expect.stringContaining('ist schon vorhanden und bleibt, wie sie war'));
+    expect(storedEvents()).toEqual(before);
   });
+
+  it.each([['a record with the token "../x"', () => sources, () => 'fremd.json', 0]])(
+    'of %s shows the warning box',
+    async (_case, folder, name, added) => {
+      const before = storedEvents().length;
+      await importThroughMenu(folder(), [name()]);
+      const box = page.locator('app-message-box');
+      await expect
+        .poll(() => box.locator('.message').innerText())
+        .toBe('Die Veranstaltung konnte nicht importiert werden!');
+      await box.locator('button', { hasText: 'OK' }).click();
+      await box.waitFor({ state: 'detached' });
+      expect(storedEvents()).toHaveLength(before + added);
+      expect(storedEvents().some((event) => event.database === '../x')).toBe(false);
+    },
+  );
 });

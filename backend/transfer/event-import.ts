@@ -38,23 +38,23 @@ async function askToReplace(name: string): Promise<boolean> {
 /**
  * Copies a database file into the data folder under its own name. Only event database names
  * are taken (`<32 hex digits>.sqlite`); an existing file is replaced only when the user agrees.
- * True when the data folder then holds the database.
+ * 'kept' when the data folder's own file stays; undefined when the data folder lacks it.
  */
-async function importDatabase(path: string): Promise<boolean> {
+async function importDatabase(path: string): Promise<'copied' | 'kept' | undefined> {
   const name = basename(path);
   if (!DATABASE_FILE.test(name)) {
     log.warn({ name }, 'event import: database file name is no event token');
-    return false;
+    return undefined;
   }
   if (!(await isSqliteFile(path))) {
     log.warn({ name }, 'event import: file is no SQLite database');
-    return false;
+    return undefined;
   }
   const target = join(storageDir(), name);
-  if (resolve(path) === resolve(target)) return true;
+  if (resolve(path) === resolve(target)) return 'kept';
   if (existsSync(target) && !(await askToReplace(name))) {
     log.info({ name }, 'event import: existing database kept');
-    return true;
+    return 'kept';
   }
   const db = DB.getInstance();
   const isOpenOne = db.isOpen && db.fileName !== undefined && resolve(db.fileName) === target;
@@ -64,7 +64,7 @@ async function importDatabase(path: string): Promise<boolean> {
     await rm(`${target}-wal`, { force: true });
     await rm(`${target}-shm`, { force: true });
     await copyFile(path, target);
-    return true;
+    return 'copied';
   } finally {
     if (isOpenOne) openEventDatabase(name.slice(0, -'.sqlite'.length));
   }
@@ -95,36 +95,77 @@ export function parseEventRecord(
   return isDatabaseToken(record.database) ? record : undefined;
 }
 
-/** Adds the event of a JSON file, never as the active one; true when it is stored. */
-async function importEventRecord(path: string): Promise<boolean> {
+/**
+ * Adds the event of a JSON file, never as the active one; true when it is stored. An event the
+ * data folder already holds on the same database is never added a second time (two records on
+ * one database would lose it with the first delete): it takes the file's record when its
+ * database was replaced now, and stays as it is when the user kept the database.
+ */
+async function importEventRecord(
+  path: string,
+  copiedDatabases: Set<string>,
+): Promise<'added' | 'existing' | undefined> {
   const record = parseEventRecord(await readFile(path, 'utf8'));
   if (record === 'prototype keys') {
     log.warn({ file: basename(path) }, 'event import: record with prototype keys refused');
     windows().notifyFocused('error', prototypeKeyRefusal(basename(path)));
-    return false;
+    return undefined;
   }
   if (!record) {
     log.warn({ file: basename(path) }, 'event import: no event record with a valid token');
-    return false;
+    return undefined;
   }
   const { logoImage, ...event } = record as Partial<Competition> & { logoImage?: unknown };
+  const store = Store.getInstance();
+  const existing = (await store.get('competitions')).find(
+    (competition) => competition.database === event.database,
+  );
+  if (existing) {
+    const isKept = !copiedDatabases.has(String(event.database));
+    if (!isKept) {
+      const logo = await storeLogoImage(logoImage);
+      await store.set('competitions', {
+        ...existing,
+        ...event,
+        logo,
+        id: existing.id,
+        active: existing.active,
+      });
+    }
+    windows().notifyFocused(
+      'info',
+      isKept
+        ? `Die Veranstaltung „${existing.name}“ ist schon vorhanden und bleibt, wie sie war.`
+        : `Die Veranstaltung „${existing.name}“ war schon vorhanden und wurde ersetzt.`,
+    );
+    return 'existing';
+  }
   // A logo name of another data folder means nothing here: only a brought image counts.
   const logo = await storeLogoImage(logoImage);
-  const store = Store.getInstance();
   const added = await store.add('competitions', {
     ...event,
     logo,
     active: false,
   });
-  if (!added?.id) return false;
-  return (await store.get('competitions', added.id)) !== undefined;
+  if (!added?.id) return undefined;
+  return (await store.get('competitions', added.id)) !== undefined ? 'added' : undefined;
 }
 
 /** One chosen file; a failure counts as that file not imported. */
-async function importFile(path: string): Promise<'database' | 'event' | undefined> {
+async function importFile(
+  path: string,
+  copiedDatabases: Set<string>,
+): Promise<'database' | 'event' | 'existing' | undefined> {
   try {
-    if (path.endsWith('.sqlite')) return (await importDatabase(path)) ? 'database' : undefined;
-    if (path.endsWith('.json')) return (await importEventRecord(path)) ? 'event' : undefined;
+    if (path.endsWith('.sqlite')) {
+      const outcome = await importDatabase(path);
+      if (outcome === 'copied') copiedDatabases.add(basename(path).slice(0, -'.sqlite'.length));
+      return outcome ? 'database' : undefined;
+    }
+    if (path.endsWith('.json')) {
+      const outcome = await importEventRecord(path, copiedDatabases);
+      return outcome === 'added' ? 'event' : outcome;
+    }
     log.warn({ file: basename(path) }, 'event import: file of another kind skipped');
   } catch (error) {
     log.error({ err: error, file: basename(path) }, 'event import: file failed');
@@ -148,11 +189,15 @@ export async function importEvent(): Promise<void> {
   const databasesFirst = [...paths].sort(
     (a, b) => Number(b.endsWith('.sqlite')) - Number(a.endsWith('.sqlite')),
   );
+  const copiedDatabases = new Set<string>();
   for (const path of databasesFirst) {
-    const kind = await importFile(path);
+    const kind = await importFile(path, copiedDatabases);
     if (kind) arrived.add(kind);
   }
-  if (arrived.has('event')) windows().notifyAll('eventsChanged', undefined);
-  if (arrived.has('database') && arrived.has('event')) return;
+  if (arrived.has('event') || arrived.has('existing')) {
+    windows().notifyAll('eventsChanged', undefined);
+  }
+  // An event the data folder already holds has its database there: nothing is missing.
+  if (arrived.has('existing') || (arrived.has('database') && arrived.has('event'))) return;
   await windows().ask('messageBox', { type: 'warning', message: IMPORT_FAILED, buttons: ['OK'] });
 }

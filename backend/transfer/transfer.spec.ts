@@ -146,20 +146,30 @@ describe('event import', () => {
     return event;
   }
 
-  it('of an exported pair gives a second, inactive event with the same token', async () => {
+  // Two records on one database would lose it with the first delete: the pair brought back
+  // into its own data folder never makes a second event.
+  it.each([
+    ['"Abbrechen" keeps the event as it is', 1, 'Gauliga', 'bleibt, wie sie war'],
+    ['"OK" gives the event the file\'s record', 0, 'Gauliga (Kopie)', 'wurde ersetzt'],
+  ])('of an exported pair into the same data folder: %s', async (_case, answer, name, notice) => {
     const event = await exportedPair();
-    hub.files = [join(exportFolder, `${TOKEN}.json`), join(exportFolder, `${TOKEN}.sqlite`)];
-    hub.boxAnswers = [1];
+    const json = join(exportFolder, `${TOKEN}.json`);
+    writeFileSync(json, JSON.stringify({ ...event, name: 'Gauliga (Kopie)', active: false }));
+    await Store.getInstance().set('competitions', { ...event, name: 'Gauliga' }, event.id);
+    hub.files = [json, join(exportFolder, `${TOKEN}.sqlite`)];
+    hub.boxAnswers = [answer];
 
     await importEvent();
 
     const events = (await Store.getInstance().get('competitions')) as Competition[];
-    expect(events).toHaveLength(2);
-    expect(events[1]).toMatchObject({ id: event.id + 1, database: TOKEN, active: false });
-    // The existing file was offered for replacing, and kept on "Abbrechen": no failure box.
+    expect(events).toEqual([
+      expect.objectContaining({ id: event.id, database: TOKEN, active: true, name }),
+    ]);
+    // The existing file was offered for replacing; no failure box either way.
     expect(hub.boxes.map((box) => box.message)).toEqual([
       `Die Datenbank ${TOKEN}.sqlite ist schon vorhanden. Ersetzen?`,
     ]);
+    expect(hub.infos).toContainEqual(expect.stringContaining(notice));
   });
 
   it("carries the event's logo to another data folder, where it is kept under a name of its own", async () => {
