@@ -234,6 +234,9 @@ export class DesktopProgram {
         VELKOR_UI_PORT: '0',
         VELKOR_HTTP_PORT: String(httpPort),
         VELKOR_NO_OPEN: '1',
+        // A busy machine may take longer than a user's 20 s to show the first window; the
+        // tests wait for the windows themselves.
+        VELKOR_FIRST_WINDOW_MS: '120000',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });

@@ -512,7 +512,8 @@ describe.runIf(has('wine'))(
           );
         expect(runtime).toBeDefined();
         process.kill(Number(runtime!.split(/\s+/)[0]), 'SIGINT');
-        await expect.poll(() => programLog(dataDir), { timeout: 30_000 }).toContain('program ends');
+        // Wine on a busy machine takes its time to pass the stop on.
+        await expect.poll(() => programLog(dataDir), { timeout: 60_000 }).toContain('program ends');
         await Promise.race([ended, new Promise((resolve) => setTimeout(resolve, 30_000))]);
         expect(backend.exitCode).toBe(0);
         closeSync(outputFd);

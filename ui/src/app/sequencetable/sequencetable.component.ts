@@ -22,6 +22,7 @@ import { TeamsService } from '../services/teams.service';
 import { OrvButtonComponent } from '../shared/orv-button.component';
 import { JuryOrdersComponent } from './jury-orders.component';
 import { TeamOrdersComponent } from './team-orders.component';
+import { windowTitle } from '../services/window-address';
 
 export interface ClassTab {
   competitionClass: CompetitionClass;
@@ -72,7 +73,8 @@ export class SequencetableComponent {
   private readonly changes = signal(0);
 
   constructor() {
-    inject(Title).setTitle('Durchlaufplan');
+    // The schedule's own window is told apart from the main window in the window list.
+    inject(Title).setTitle(windowTitle('#/sequencetable') ?? 'Durchlaufplan');
     // A new plan changes the juries' counts: a window opened before it must not keep the old.
     listen('scheduleChanged', () => this.changes.update((count) => count + 1));
     // A read overtaken by a newer one is aborted: its late answers never replace newer ones.
