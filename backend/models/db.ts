@@ -145,7 +145,8 @@ export class DB {
   async all(sql: string, params: readonly SqlValue[] = []): Promise<Row[]> {
     if (!this.handle) {
       if (this.refused) throw this.refused;
-      log.warn({ sql }, 'no event database open: read answers empty');
+      // Normal before any event exists (the footer asks every 30 s): not worth the console.
+      log.debug({ sql }, 'no event database open: read answers empty');
       return [];
     }
     try {
@@ -160,7 +161,7 @@ export class DB {
   async get(sql: string, params: readonly SqlValue[] = []): Promise<Row | undefined> {
     if (!this.handle) {
       if (this.refused) throw this.refused;
-      log.warn({ sql }, 'no event database open: read answers nothing');
+      log.debug({ sql }, 'no event database open: read answers nothing');
       return undefined;
     }
     try {
