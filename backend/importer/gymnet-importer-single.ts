@@ -162,6 +162,8 @@ class SingleImport {
       fromFile.id = requireId(stored, `WK-Klasse „${fromFile.name}“`);
       if (key) this.classes.set(key, fromFile);
       this.summary.counts.note('classes', 'new', fromFile.id);
+      // The file names no disciplines: without them the desk has nothing to rate.
+      if (fromFile.disciplins.length === 0) this.summary.classWithoutDisciplins(fromFile.name);
       return fromFile;
     }
     // Limits, disciplines and formulas were set up for it; the file names only its header.

@@ -140,6 +140,20 @@ describe('the GymNet single-competition import', () => {
 
   it('imported again, updates and adds nothing, keeping ratings, and says so', async () => {
     await GymNetImporterSingle.import(fixture('einzel.xml'), testTarget());
+    // The first import's new classes have no disciplines yet: the summary leads to them.
+    expect(asked).toEqual([
+      [
+        'messageBox',
+        expect.objectContaining({
+          message: expect.stringContaining(
+            'Die neuen WK-Klassen „Einzel Jahrgänge 2012/2013“, „Einzel offen“ haben noch keine' +
+              ' Disziplinen',
+          ),
+          buttons: ['OK', 'WK-Klassen öffnen'],
+          links: [null, '/classes'],
+        }),
+      ],
+    ]);
     const once = await counts();
     const [first] = await all<Registration>('registrations');
     await Store.getInstance().set('registrations', { ...first, total_rating: 17.5, rank: 1 });
