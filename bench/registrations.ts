@@ -254,14 +254,14 @@ try {
   const devices = await measureDevices();
   const readRatio = read.storeMs / read.plainMs;
   console.log(
-    `Read of ${read.count} registrations: store ${round(read.storeMs)} ms, plain joined query ${round(read.plainMs)} ms, ×${round(readRatio * 100) / 100} (goal ≤ ${READ_RATIO_GOAL}); event loop held at most ${round(read.heldMs)} ms`,
+    `Read of ${read.count} registrations: store ${round(read.storeMs)} ms, plain joined query ${round(read.plainMs)} ms, ×${readRatio.toFixed(2)} (goal ≤ ${READ_RATIO_GOAL}); event loop held at most ${round(read.heldMs)} ms`,
   );
   console.log(
     `${DEVICES} devices loading ${DEVICE_EVENT} registrations ${GET_ROUNDS} times (${round(devices.loadsPerSecond)} loads/s): rating post median ${round(devices.postMedianMs)} ms, worst ${round(devices.postWorstMs)} ms over ${devices.posts} posts (goal ≤ ${POST_WORST_GOAL_MS} ms); without loads median ${round(devices.postIdleMedianMs)} ms, worst ${round(devices.postWorstIdleMs)} ms; event loop held at most ${round(devices.loopHeldMs)} ms`,
   );
   const changedRatio = read.changedMs / read.plainMs;
   console.log(
-    `The list as the windows get it, after one registration changed: ${round(read.changedMs)} ms, ×${round(changedRatio * 100) / 100} the plain query (goal ≤ ${READ_RATIO_GOAL}); event loop held at most ${round(read.changedHeldMs)} ms`,
+    `The list as the windows get it, after one registration changed: ${round(read.changedMs)} ms, ×${changedRatio.toFixed(2)} the plain query (goal ≤ ${READ_RATIO_GOAL}); event loop held at most ${round(read.changedHeldMs)} ms`,
   );
   const ratio = Math.max(
     readRatio / READ_RATIO_GOAL,
