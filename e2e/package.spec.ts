@@ -18,7 +18,7 @@ import {
 } from 'node:fs';
 import { createHash } from 'node:crypto';
 import { createServer } from 'node:http';
-import { connect, type AddressInfo } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -35,7 +35,7 @@ import { messagesFrom } from './day/messages';
 import { enterValue, lookUp } from './day/rating-steps';
 import { deviceKeyFromWindow, SAMPLES } from './day/sample-day';
 import { createActiveEvent, importGymNet } from './day/window-steps';
-import { freePort } from './harness';
+import { freePort, isListening, programLog } from './harness';
 
 const ROOT = join(import.meta.dirname, '..');
 const run = promisify(execFile);
@@ -175,25 +175,6 @@ async function startUnpacked(folder: string, name: string): Promise<Started> {
   });
   address.catch(() => undefined);
   return { child, lines, dataDir, httpPort, address };
-}
-
-function isListening(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const socket = connect(port, '127.0.0.1');
-    socket.once('connect', () => {
-      socket.destroy();
-      resolve(true);
-    });
-    socket.once('error', () => resolve(false));
-  });
-}
-
-function programLog(dataDir: string): string {
-  const logs = join(dataDir, 'logs');
-  if (!existsSync(logs)) return '';
-  return readdirSync(logs)
-    .map((file) => readFileSync(join(logs, file), 'utf8'))
-    .join('\n');
 }
 
 /** The backend's own process: the launcher's child that runs main.mjs. */

@@ -12,14 +12,13 @@ import {
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
-import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { chromium } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { findBrowser } from '../backend/browser-discovery';
-import { freePort } from './harness';
+import { freePort, isListening, programLog } from './harness';
 
 const ROOT = join(import.meta.dirname, '..');
 const BROWSER_NAMES = /^(chromium|chromium-browser|google-chrome|microsoft-edge)/;
@@ -89,26 +88,6 @@ async function start(name: string, env: NodeJS.ProcessEnv, args: string[] = []):
   createInterface({ input: child.stderr! }).on('line', (line) => lines.push(line));
   const ended = new Promise<number | null>((resolve) => child.once('exit', resolve));
   return { child, lines, ended, dataDir, httpPort };
-}
-
-/** True while something accepts connections on the port. */
-function isListening(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const socket = connect(port, '127.0.0.1');
-    socket.once('connect', () => {
-      socket.destroy();
-      resolve(true);
-    });
-    socket.once('error', () => resolve(false));
-  });
-}
-
-function programLog(dataDir: string): string {
-  const logs = join(dataDir, 'logs');
-  if (!existsSync(logs)) return '';
-  return readdirSync(logs)
-    .map((file) => readFileSync(join(logs, file), 'utf8'))
-    .join('\n');
 }
 
 /** What an orderly end leaves: port closed, lock gone, its last words in the log. */

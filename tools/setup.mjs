@@ -2,7 +2,7 @@
 // they are missing or older than the lock file, and builds the window's user interface and the
 // judges' page when their sources are newer than the build. Runs on whatever Node the machine
 // has; everything after it runs on the pinned runtime.
-import { execFileSync, execSync, spawnSync } from 'node:child_process';
+import { execSync, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -67,18 +67,17 @@ function checkRuntime() {
     );
     process.exit(1);
   }
-  const binary = join(
-    root,
-    'node_modules',
-    runtimePackage,
-    'bin',
-    process.platform === 'win32' ? 'node.exe' : 'node',
-  );
+  // Read from the package, not by running it: this runs before every start.
+  const folder = join(root, 'node_modules', runtimePackage);
+  const binary = join(folder, 'bin', process.platform === 'win32' ? 'node.exe' : 'node');
   let installed = '';
   try {
-    installed = execFileSync(binary, ['--version'], { encoding: 'utf8' }).trim();
+    if (existsSync(binary)) {
+      const { version } = JSON.parse(readFileSync(join(folder, 'package.json'), 'utf8'));
+      installed = `v${String(version).replace(/^v/, '')}`;
+    }
   } catch {
-    // Missing or not runnable: told below.
+    // An unreadable package counts as missing: told below.
   }
   if (installed !== `v${pinned}`) {
     console.error(
